@@ -1,0 +1,2 @@
+// Registration, passwords, phone number, real-name authentication and the settlement card.
+export const accountEndpoints = {}

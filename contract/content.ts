@@ -1,0 +1,2 @@
+// Detail screens, promotion materials, guides, education, help and the level pages.
+export const contentEndpoints = {}

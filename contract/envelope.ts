@@ -1,0 +1,55 @@
+// The wire convention every backend call follows: form-encoded POST to
+// "/vexapi/" + name + ".action", answered with { code, msg, data }.
+
+/** Which session fields travel with a call, read from storage at the moment of the call. */
+export type SessionMode = 'both' | 'user' | 'none'
+
+/** A field value as the client sends it; on the wire every value is text. */
+export type FieldValue = string | number
+
+export interface Envelope<D = unknown> {
+  code: number
+  msg: string
+  data: D
+}
+
+/**
+ * One endpoint: the fields it takes, which session fields, and the `data` it answers.
+ * `F` and `D` are phantom types carried only for the type checker.
+ */
+export interface Endpoint<F extends object, D> {
+  readonly session: SessionMode
+  /** never set at run time; only carries the types */
+  readonly __types?: { fields: F; data: D }
+}
+
+export function endpoint<F extends object, D>(session: SessionMode): Endpoint<F, D> {
+  return { session }
+}
+
+export type FieldsOf<E> = E extends Endpoint<infer F, unknown> ? F : never
+export type DataOf<E> = E extends Endpoint<object, infer D> ? D : never
+
+export function endpointPath(name: string): string {
+  return `/vexapi/${name}.action`
+}
+
+/** The endpoint name inside a backend path, or undefined when the path is not one. */
+export function endpointName(path: string): string | undefined {
+  const match = /^\/vexapi\/(.+)\.action$/.exec(path)
+  return match?.[1]
+}
+
+/**
+ * What the client may rely on in an answer: any field may be missing or null.
+ * Lists stay lists of records whose fields may be missing.
+ */
+export type Loose<T> = T extends (infer U)[]
+  ? LooseRecord<U>[]
+  : T extends object
+    ? LooseRecord<T>
+    : T
+
+export type LooseRecord<T> = T extends object
+  ? { [K in keyof T]?: Loose<T[K]> | null }
+  : T

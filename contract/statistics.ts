@@ -1,0 +1,2 @@
+// The performance tab, its detail screens and lists.
+export const statisticsEndpoints = {}

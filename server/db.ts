@@ -1,0 +1,35 @@
+// The stand-in's SQLite database: created and seeded on first start.
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { StandInModule, StandInContext } from './module'
+
+export type Db = Database.Database
+
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'lumora.sqlite')
+}
+
+/** Opens the database, creating every module's tables; seeds once, on the first start. */
+export function openDatabase(dataDir: string, modules: StandInModule[], ctx: Omit<StandInContext, 'db'>): Db {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new Database(databaseFile(dataDir))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
+  for (const m of modules) if (m.schema) db.exec(m.schema)
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
+  if (!seeded) {
+    const full = { ...ctx, db }
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(full)
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+    })()
+  }
+  return db
+}
+
+/** Removes the database so that the next start creates and seeds it anew. */
+export function removeDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databaseFile(dataDir) + suffix, { force: true })
+}

@@ -1,0 +1,234 @@
+// Agents: accounts, profiles, balances and the team tree (referrer_id).
+import type { AccountRecord, UserRecord } from '../../contract'
+import type { Db } from '../db'
+import type { StandInModule } from '../module'
+import { checkPassword, hashPassword } from '../passwords'
+import { answer, ok, refuse } from '../route'
+import { openSession } from './sessions'
+
+export interface UserRow {
+  user_id: number
+  user_phone: string
+  password_hash: string | null
+  pay_password_hash: string | null
+  user_name: string
+  real_status: number
+  oper_id: number
+  user_level: string
+  bank_card: string
+  bank_name: string
+  company_name: string
+  corporate_account: string
+  bank_address: string
+  referrer_id: number | null
+  create_time: string
+  user_money: number
+  integral: number
+  yesterday_earnings: number
+  accumulate_earnings: number
+}
+
+export const usersModule: StandInModule = {
+  name: 'users',
+  schema: `
+    CREATE TABLE IF NOT EXISTS users (
+      user_id INTEGER PRIMARY KEY,
+      user_phone TEXT NOT NULL UNIQUE,
+      password_hash TEXT,
+      pay_password_hash TEXT,
+      user_name TEXT NOT NULL DEFAULT '',
+      real_status INTEGER NOT NULL DEFAULT 0,
+      oper_id INTEGER NOT NULL DEFAULT 0,
+      user_level TEXT NOT NULL DEFAULT '',
+      bank_card TEXT NOT NULL DEFAULT '',
+      bank_name TEXT NOT NULL DEFAULT '',
+      company_name TEXT NOT NULL DEFAULT '',
+      corporate_account TEXT NOT NULL DEFAULT '',
+      bank_address TEXT NOT NULL DEFAULT '',
+      referrer_id INTEGER REFERENCES users (user_id),
+      create_time TEXT NOT NULL,
+      user_money REAL NOT NULL DEFAULT 0,
+      integral INTEGER NOT NULL DEFAULT 0,
+      yesterday_earnings REAL NOT NULL DEFAULT 0,
+      accumulate_earnings REAL NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS users_referrer ON users (referrer_id);
+  `,
+  seed: ({ db, config }) => seedUsers(db, config.demoPassword),
+  routes(app, ctx) {
+    const { db } = ctx
+
+    answer(app, ctx, 'userLogin', (fields) => {
+      const phone = fields.user_phone ?? ''
+      const row = db.prepare('SELECT user_id, password_hash FROM users WHERE user_phone = ?').get(phone) as
+        | Pick<UserRow, 'user_id' | 'password_hash'>
+        | undefined
+      if (!row || !checkPassword(fields.password ?? '', row.password_hash)) return refuse('手机号或密码错误')
+      return ok({ user_id: row.user_id, login_token: openSession(db, row.user_id) }, '登录成功')
+    })
+
+    answer(app, ctx, 'userinfo', (_fields, caller, request) => {
+      const row = findUser(db, caller.user_id)
+      return row ? ok(userRecord(db, row, request.origin)) : refuse('用户不存在')
+    })
+
+    answer(app, ctx, 'getMyEarnings', (_fields, caller) => {
+      const row = findUser(db, caller.user_id)
+      return row ? ok(accountRecord(row)) : refuse('用户不存在')
+    })
+  },
+}
+
+export function findUser(db: Db, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+}
+
+export function userRecord(db: Db, row: UserRow, origin: string): UserRecord {
+  const referrer = row.referrer_id ? findUser(db, row.referrer_id) : undefined
+  return {
+    user_id: row.user_id,
+    user_name: row.user_name || row.user_phone,
+    user_phone: row.user_phone,
+    user_img: `${origin}/images/avatar/${row.user_id}.svg`,
+    real_status: row.real_status,
+    pay_pwd: row.pay_password_hash ? 1 : 0,
+    oper_id: row.oper_id,
+    user_level: row.user_level,
+    bank_card: row.bank_card,
+    bank_name: row.bank_name,
+    company_name: row.company_name,
+    corporate_account: row.corporate_account,
+    bank_address: row.bank_address,
+    referrer_name: referrer?.user_name ?? '',
+    referrer_id: referrer?.user_phone ?? '',
+    create_time: row.create_time,
+  }
+}
+
+export function accountRecord(row: UserRow): AccountRecord {
+  return {
+    user_money: row.user_money,
+    integral: row.integral,
+    yesterday_earnings: row.yesterday_earnings.toFixed(2),
+    accumulate_earnings: row.accumulate_earnings.toFixed(2),
+  }
+}
+
+/** A small deterministic generator, so every fresh database holds the same team. */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0
+    return s / 0x100000000
+  }
+}
+
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈'
+const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀英', '霞', '平', '刚', '桂英', '建华', '志强', '海燕', '文', '斌', '宇', '浩', '凯']
+
+export function formatTime(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+}
+
+function seedUsers(db: Db, demoPassword: string): void {
+  const insert = db.prepare(`
+    INSERT INTO users (user_id, user_phone, password_hash, pay_password_hash, user_name, real_status, oper_id, user_level,
+      bank_card, bank_name, company_name, corporate_account, bank_address, referrer_id, create_time,
+      user_money, integral, yesterday_earnings, accumulate_earnings)
+    VALUES (@user_id, @user_phone, @password_hash, @pay_password_hash, @user_name, @real_status, @oper_id, @user_level,
+      @bank_card, @bank_name, @company_name, @corporate_account, @bank_address, @referrer_id, @create_time,
+      @user_money, @integral, @yesterday_earnings, @accumulate_earnings)
+  `)
+  const blank = {
+    pay_password_hash: null,
+    oper_id: 0,
+    user_level: 'V1',
+    bank_card: '',
+    bank_name: '',
+    company_name: '',
+    corporate_account: '',
+    bank_address: '',
+    user_money: 0,
+    integral: 0,
+    yesterday_earnings: 0,
+    accumulate_earnings: 0,
+  }
+  const now = Date.now()
+  const day = 86_400_000
+  insert.run({
+    ...blank,
+    user_id: 1,
+    user_phone: '13800000001',
+    password_hash: hashPassword(demoPassword),
+    pay_password_hash: hashPassword('123456'),
+    user_name: '张伟',
+    real_status: 2,
+    oper_id: 1,
+    user_level: 'V5',
+    bank_card: '6222021234567890123',
+    bank_name: '中国工商银行',
+    company_name: '杭州鹿鸣支付服务有限公司',
+    corporate_account: '1202020109900012345',
+    bank_address: '中国工商银行杭州西湖支行',
+    referrer_id: null,
+    create_time: formatTime(new Date(now - 400 * day)),
+    user_money: 12580.5,
+    integral: 3260,
+    yesterday_earnings: 368.4,
+    accumulate_earnings: 86420.75,
+  })
+  insert.run({
+    ...blank,
+    user_id: 2,
+    user_phone: '13800000002',
+    password_hash: hashPassword(demoPassword),
+    user_name: '',
+    real_status: 0,
+    referrer_id: 1,
+    create_time: formatTime(new Date(now - 2 * day)),
+  })
+  insert.run({
+    ...blank,
+    user_id: 3,
+    user_phone: '13800000003',
+    password_hash: hashPassword(demoPassword),
+    user_name: '李娜',
+    real_status: 1,
+    user_level: 'V2',
+    referrer_id: 1,
+    create_time: formatTime(new Date(now - 30 * day)),
+    user_money: 860,
+    integral: 120,
+    yesterday_earnings: 12.5,
+    accumulate_earnings: 1520.3,
+  })
+
+  // The rest of the main agent's team: a few levels deep, a few hundred agents.
+  // They carry no password; they exist to be listed, counted and transferred to.
+  const random = seededRandom(20261223)
+  const parents = [1]
+  let id = 4
+  while (id <= 320) {
+    const parent = parents[Math.floor(random() * Math.min(parents.length, 60))]!
+    const status = random() < 0.8 ? 2 : random() < 0.5 ? 1 : 0
+    const name = SURNAMES[Math.floor(random() * SURNAMES.length)]! + GIVEN[Math.floor(random() * GIVEN.length)]!
+    insert.run({
+      ...blank,
+      user_id: id,
+      user_phone: `139${String(10000000 + id * 7919).slice(-8)}`,
+      password_hash: null,
+      user_name: status === 0 ? '' : name,
+      real_status: status,
+      user_level: `V${1 + Math.floor(random() * 4)}`,
+      bank_card: status === 2 ? `62170${String(1000000000 + id * 104729).slice(-10)}` : '',
+      bank_name: status === 2 ? '中国建设银行' : '',
+      referrer_id: parent,
+      create_time: formatTime(new Date(now - Math.floor(random() * 360) * day - Math.floor(random() * day))),
+      user_money: Math.round(random() * 500000) / 100,
+      integral: Math.floor(random() * 2000),
+    })
+    parents.push(id)
+    id++
+  }
+}
