@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, logInOnScreen, phone, startStandIn, topScreen, type RunningStandIn } from './support'
+
+let standIn: RunningStandIn
+let browser: Browser
+
+beforeAll(async () => {
+  standIn = await startStandIn()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await standIn?.close()
+})
+
+describe('the app shell, login and the mine tab', () => {
+  it('starts on the home tab, logs a guest in from the mine tab and keeps the login over a reload', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(standIn.url)
+
+    const tabs = page.locator('.tab-bar__item')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '分类', '业绩', '我的'])
+    await expect.poll(() => page.locator('.tab-bar__item--on').innerText()).toBe('首页')
+    const bar = await page.locator('.tab-bar').boundingBox()
+    expect(bar?.height).toBe(50)
+
+    await page.getByRole('button', { name: '我的' }).click()
+    const mine = topScreen(page)
+    await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('未登录')
+    await expect.poll(() => mine.locator('.van-cell__title').allInnerTexts()).toEqual(['使用帮助', '设置'])
+    expect(await mine.locator('.mine__figure strong').allInnerTexts()).toEqual(['0', '0'])
+
+    // two gated entries pressed at once open one login screen
+    await page.evaluate(() => {
+      const entries = document.querySelectorAll<HTMLElement>('.mine__entry')
+      entries[0]?.click()
+      entries[1]?.click()
+    })
+    await expect.poll(() => page.locator('.page-frame[data-path="/pages/public/login"]').count()).toBe(1)
+
+    // the browser's back closes the login screen
+    await page.goBack()
+    await expect.poll(() => page.locator('.page-frame[data-path="/pages/public/login"]').count()).toBe(0)
+
+    await mine.getByText('设置').click()
+    await expect.poll(() => page.url()).toContain('#/pages/public/login')
+    await logInOnScreen(page, '13800000001')
+    await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('张伟')
+    expect(await mine.locator('.mine__phone').innerText()).toBe('13800000001')
+    await expect.poll(() => mine.locator('.mine__figure strong').allInnerTexts()).toEqual(['12580.5', '3260'])
+    await expect
+      .poll(() => mine.locator('.van-cell__title').allInnerTexts())
+      .toEqual(['我的钱包', '等级说明', '变更结算卡', '地址管理', '分享', '使用帮助', '设置'])
+
+    await page.reload()
+    await expect.poll(() => topScreen(page).locator('.mine__name').innerText()).toBe('张伟')
+
+    // the back button does nothing on a tab root
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/user/user')
+    expect(await topScreen(page).locator('.mine__name').innerText()).toBe('张伟')
+    await context.close()
+  })
+})

@@ -1,0 +1,93 @@
+// Browser journeys: the stand-in on a free port over a fresh temporary database, and
+// Debian's Chromium driven by playwright-core at phone size with touch.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildStandIn, type StandIn } from '../server/app'
+import { configFromEnv, type StandInConfig } from '../server/config'
+
+export interface RunningStandIn extends StandIn {
+  url: string
+  dataDir: string
+  close(): Promise<void>
+}
+
+type ConfigOverrides = Partial<Omit<StandInConfig, 'edition'>> & { edition?: Partial<StandInConfig['edition']> }
+
+export async function startStandIn(overrides: ConfigOverrides = {}): Promise<RunningStandIn> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'))
+  const base = configFromEnv({ ...process.env, DATA_DIR: dataDir })
+  const config: StandInConfig = {
+    ...base,
+    ...overrides,
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    edition: { ...base.edition, ...overrides.edition },
+  }
+  const standIn = await buildStandIn(config, { logger: false })
+  const address = await standIn.app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    ...standIn,
+    url: address,
+    dataDir,
+    async close() {
+      await standIn.app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  return { context, page }
+}
+
+/** The top screen of the app (pushed screens and tab roots are all in the page). */
+export function topScreen(page: Page) {
+  return page.locator('.page-top')
+}
+
+/** Logs in through the login screen, which must be open. */
+export async function logInOnScreen(page: Page, phoneNumber: string, password = 'lumora123'): Promise<void> {
+  const screen = topScreen(page)
+  await screen.getByPlaceholder('请输入手机号码').fill(phoneNumber)
+  await screen.getByPlaceholder('6-16位不含特殊字符的数字、字母组合').fill(password)
+  await screen.getByRole('checkbox').click()
+  await screen.getByRole('button', { name: '登录' }).click()
+}

@@ -1,0 +1,94 @@
+// The App object: the session, the user and earnings records, the version check, the
+// way to the login screen, and the start of the program.
+import { device } from '../platform/device'
+import { feedback, toast } from '../platform/feedback'
+import { navigateTo } from '../platform/navigation/stack'
+import { pageBelowTop } from '../platform/navigation/lifecycle'
+import { pageUrl } from '../platform/navigation/url'
+import { updater } from '../platform/update/silentUpdate'
+import type { Loose, VersionRecord } from '../../contract'
+import { request } from './backend'
+import { globalData } from './globalData'
+import { dropSession } from './session'
+import { decideUpdate } from './version'
+
+export const LOGIN_PAGE = '/pages/public/login'
+export const UPDATE_PAGE = '/platform/update'
+
+/** Clears the session and opens the login screen, once however often it is called. */
+export function toLogin(): void {
+  if (globalData.logining) return
+  dropSession()
+  globalData.userInfo = null
+  globalData.isLogined = false
+  globalData.logining = true
+  void navigateTo(LOGIN_PAGE).then((opened) => {
+    if (!opened) globalData.logining = false
+  })
+}
+
+/** The login gate: true when a user is logged in; otherwise opens the login screen. */
+export function loginGate(): boolean {
+  if (globalData.isLogined) return true
+  toLogin()
+  return false
+}
+
+export async function requestUserInfo(callback?: () => void): Promise<void> {
+  const answer = await request('userinfo', {})
+  if (answer.kind !== 'answer' || answer.code !== 200 || !answer.data) return
+  globalData.userInfo = answer.data
+  globalData.isLogined = true
+  globalData.logining = false
+  callback?.()
+}
+
+export async function requestAccountInfo(callback?: () => void): Promise<void> {
+  const answer = await request('getMyEarnings', {})
+  if (answer.kind !== 'answer' || answer.code !== 200 || !answer.data) return
+  globalData.accountInfo = answer.data
+  callback?.()
+}
+
+export function checkUpdate(record: Loose<VersionRecord> | null | undefined): void {
+  const { issue, action } = decideUpdate(record, device.versionCode())
+  globalData.issue = issue
+  if (action === 'silent') updater.installSilently(String(record?.edition_url ?? ''))
+  else if (action === 'dialog') void navigateTo(pageUrl(UPDATE_PAGE, { obj: JSON.stringify(record) }))
+}
+
+export async function requestVersion(): Promise<void> {
+  const answer = await request('versionUpdate', { version_type: device.systemInfo().platform })
+  if (answer.kind === 'answer' && answer.code === 200) checkUpdate(answer.data)
+}
+
+/** The utility set every screen has. */
+export const $api = {
+  msg(title: string, duration = 1500, mask = false, icon: 'none' | 'success' | 'fail' | 'loading' = 'none'): void {
+    if (!title) return
+    if (icon === 'none' && !mask) toast(title, duration)
+    else feedback.toast({ title, duration, mask, icon })
+  },
+  /** what the screen just below the current one exposes, to hand it a result */
+  prePage(): Record<string, unknown> | undefined {
+    return pageBelowTop()?.exposed
+  },
+}
+
+/** Asks a logged-in user without real-name authentication to authenticate first. */
+export async function showRealNamePrompt(): Promise<void> {
+  const { confirm } = await feedback.modal({
+    title: '实名认证',
+    content: '\n欢迎来到Lumora联盟！\n请先完成实名认证，成为Lumora联盟代理商，开启您的支付之旅！\n',
+    cancelText: '知道了',
+    confirmText: '立即认证',
+  })
+  if (confirm) void navigateTo('/pages/authentication/authentication')
+}
+
+/** Start: the silent login with the stored session, and the version check now and at every return. */
+export function launch(): void {
+  void requestUserInfo()
+  void requestVersion()
+  device.onForeground(() => void requestVersion())
+}

@@ -1,0 +1,81 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import type { ActionSheetOptions, ModalOptions, ToastOptions } from './feedback'
+
+export function toast({ title, duration = 1500, mask = false, icon = 'none' }: ToastOptions): void {
+  const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+  showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word' })
+}
+
+export async function modal(o: ModalOptions): Promise<{ confirm: boolean }> {
+  const options = {
+    title: o.title,
+    message: o.content,
+    messageAlign: 'center' as const,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: o.confirmColor ?? '#077DE7',
+    cancelButtonColor: o.cancelColor,
+  }
+  try {
+    if (o.showCancel === false) await showDialog(options)
+    else await showConfirmDialog(options)
+    return { confirm: true }
+  } catch {
+    return { confirm: false }
+  }
+}
+
+export function actionSheet({ title, items }: ActionSheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      resolve(chosen)
+      // let the panel slide away before it is taken out
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+            if (!v) finish()
+          },
+          title,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          onSelect: (_: unknown, index: number) => {
+            chosen = index
+            show.value = false
+            finish()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export function showLoading({ title, mask = true }: { title?: string; mask?: boolean }): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export async function alert(content: string, title?: string): Promise<void> {
+  await showDialog({ title, message: content, confirmButtonText: '确定' }).catch(() => undefined)
+}

@@ -1,0 +1,63 @@
+// What a screen uses to hear of its own life: created with its page parameters,
+// shown, hidden, closed, pulled down, scrolled to the bottom, back pressed.
+import { inject, type InjectionKey } from 'vue'
+import type { PageQuery } from './url'
+import type { PageInstance } from './stack'
+import { currentPages, topPage } from './stack'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function currentPage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('a screen composable was used outside a screen')
+  return page
+}
+
+export const onLoad = (hook: (query: PageQuery) => void) => void currentPage().hooks.load.push(hook)
+export const onShow = (hook: () => void) => void currentPage().hooks.show.push(hook)
+export const onHide = (hook: () => void) => void currentPage().hooks.hide.push(hook)
+export const onUnload = (hook: () => void) => void currentPage().hooks.unload.push(hook)
+export const onPullDownRefresh = (hook: () => void) => void currentPage().hooks.pullDownRefresh.push(hook)
+export const onReachBottom = (hook: () => void) => void currentPage().hooks.reachBottom.push(hook)
+/** return true to keep the screen open */
+export const onBackPress = (hook: () => boolean | void) => void currentPage().hooks.backPress.push(hook)
+export const onTitleBarButtonTap = (hook: (index: number) => void) => void currentPage().hooks.titleBarButton.push(hook)
+export const onSearchFieldTap = (hook: () => void) => void currentPage().hooks.searchFieldTap.push(hook)
+
+export interface PageHandle {
+  path: string
+  query: PageQuery
+  setTitle(title: string): void
+  /** shows the refresh indicator and runs the screen's pull-down handler */
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  /** offers values to the screen above (it reaches them through `$api.prePage`) */
+  expose(values: Record<string, unknown>): void
+  isTop(): boolean
+}
+
+export function handleOf(page: PageInstance): PageHandle {
+  return {
+    path: page.path,
+    query: page.query,
+    setTitle: (title) => (page.title.value = title),
+    startPullDownRefresh() {
+      if (page.refreshing.value) return
+      page.refreshing.value = true
+      for (const hook of page.hooks.pullDownRefresh) hook()
+    },
+    stopPullDownRefresh: () => (page.refreshing.value = false),
+    expose: (values) => Object.assign(page.exposed, values),
+    isTop: () => topPage() === page,
+  }
+}
+
+export function usePage(): PageHandle {
+  return handleOf(currentPage())
+}
+
+/** The screen just below the top one, or undefined on a root. */
+export function pageBelowTop(): PageInstance | undefined {
+  const pages = currentPages()
+  return pages.length > 1 ? pages[pages.length - 2] : undefined
+}

@@ -1,0 +1,274 @@
+// The navigation stack. Tab roots are mounted once and keep their state; pushed
+// screens stay mounted and hidden beneath the top one. Each screen learns of its
+// life through the hooks of its page context (see lifecycle.ts).
+import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue'
+import { parsePageUrl, type PageQuery } from './url'
+import type { ScreenEntry, TabBar } from './types'
+
+export interface PageHooks {
+  load: ((query: PageQuery) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDownRefresh: (() => void)[]
+  reachBottom: (() => void)[]
+  backPress: (() => boolean | void)[]
+  titleBarButton: ((index: number) => void)[]
+  searchFieldTap: (() => void)[]
+}
+
+export interface PageInstance {
+  id: number
+  path: string
+  url: string
+  query: PageQuery
+  entry: ScreenEntry
+  component: Component | null
+  isTab: boolean
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  hooks: PageHooks
+  /** what the screen offers to the screen above it (see `$api.prePage`) */
+  exposed: Record<string, unknown>
+  loaded: boolean
+}
+
+const registry = new Map<string, ScreenEntry>()
+const tabBar = shallowRef<TabBar | null>(null)
+let nextId = 1
+
+export const nav = shallowReactive({
+  /** tab roots mounted so far, in the order they were first opened */
+  tabs: shallowReactive<PageInstance[]>([]),
+  currentTab: '',
+  /** screens pushed over the current tab, the top last */
+  pushed: shallowReactive<PageInstance[]>([]),
+})
+
+/** Called whenever the top screen changes (the address mirror listens). */
+export const topChanged = ref(0)
+
+export function registerScreens(entries: ScreenEntry[], bar: TabBar): void {
+  registry.clear()
+  for (const e of entries) registry.set(e.path, e)
+  tabBar.value = bar
+}
+
+export function screenEntry(path: string): ScreenEntry | undefined {
+  return registry.get(path)
+}
+
+export function useTabBar() {
+  return tabBar
+}
+
+export function isTabPath(path: string): boolean {
+  return !!tabBar.value?.items.some((t) => t.path === path)
+}
+
+function emptyHooks(): PageHooks {
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    backPress: [],
+    titleBarButton: [],
+    searchFieldTap: [],
+  }
+}
+
+function instance(entry: ScreenEntry, url: string, query: PageQuery, component: Component | null): PageInstance {
+  return markRaw<PageInstance>({
+    id: nextId++,
+    path: entry.path,
+    url,
+    query,
+    entry,
+    component: component ? markRaw(component) : null,
+    isTab: isTabPath(entry.path),
+    title: ref(entry.options.title ?? ''),
+    refreshing: ref(false),
+    hooks: emptyHooks(),
+    exposed: {},
+    loaded: false,
+  })
+}
+
+function run<T extends unknown[]>(list: ((...args: T) => unknown)[], ...args: T): void {
+  for (const hook of [...list]) {
+    try {
+      hook(...args)
+    } catch (error) {
+      console.error('screen hook failed', error)
+    }
+  }
+}
+
+export function topPage(): PageInstance | undefined {
+  return nav.pushed.at(-1) ?? nav.tabs.find((t) => t.path === nav.currentTab)
+}
+
+/** The stack from the tab root up to the top screen. */
+export function currentPages(): PageInstance[] {
+  const tab = nav.tabs.find((t) => t.path === nav.currentTab)
+  return [...(tab ? [tab] : []), ...nav.pushed]
+}
+
+/** Called by the page frame once the screen is mounted: its load, then its first show. */
+export function pageMounted(page: PageInstance): void {
+  if (page.loaded) return
+  page.loaded = true
+  run(page.hooks.load, page.query)
+  if (page === topPage()) run(page.hooks.show)
+}
+
+function show(page: PageInstance | undefined) {
+  if (page?.loaded) run(page.hooks.show)
+}
+
+function hide(page: PageInstance | undefined) {
+  if (page?.loaded) run(page.hooks.hide)
+}
+
+function unload(page: PageInstance) {
+  if (page.loaded) run(page.hooks.unload)
+}
+
+function changed() {
+  topChanged.value++
+}
+
+async function resolveScreen(url: string): Promise<{ entry: ScreenEntry; query: PageQuery; component: Component } | undefined> {
+  const { path, query } = parsePageUrl(url)
+  const entry = registry.get(path)
+  if (!entry) {
+    console.warn(`navigation: "${path}" is not a registered screen`)
+    return undefined
+  }
+  if (!entry.load) {
+    console.warn(`navigation: "${path}" has no screen yet`)
+    return undefined
+  }
+  try {
+    const mod = await entry.load()
+    return { entry, query, component: mod.default }
+  } catch (error) {
+    console.error(`navigation: "${path}" could not be loaded`, error)
+    return undefined
+  }
+}
+
+const pending = new Set<Promise<unknown>>()
+
+/** Keeps track of a navigation until it has happened (tests wait for them). */
+function tracked<A extends unknown[]>(op: (...args: A) => Promise<boolean>): (...args: A) => Promise<boolean> {
+  return (...args) => {
+    const p = op(...args)
+    pending.add(p)
+    void p.finally(() => pending.delete(p))
+    return p
+  }
+}
+
+/** Resolves once every navigation under way has happened. */
+export async function navigationSettled(): Promise<void> {
+  while (pending.size) await Promise.allSettled([...pending])
+}
+
+/** Pushes a screen. Resolves false when the path is unknown or has no screen yet. */
+export const navigateTo = tracked(async (url: string): Promise<boolean> => {
+  const { path } = parsePageUrl(url)
+  if (isTabPath(path)) {
+    console.warn(`navigation: "${path}" is a tab; use switchTab`)
+    return false
+  }
+  const screen = await resolveScreen(url)
+  if (!screen) return false
+  const below = topPage()
+  nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
+  hide(below)
+  changed()
+  return true
+})
+
+/** Replaces the top screen. Over a tab root it pushes, as a tab root cannot be closed. */
+export const redirectTo = tracked(async (url: string): Promise<boolean> => {
+  const screen = await resolveScreen(url)
+  if (!screen || isTabPath(screen.entry.path)) return false
+  const old = nav.pushed.pop()
+  if (old) unload(old)
+  else hide(topPage())
+  nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
+  changed()
+  return true
+})
+
+export function navigateBack(delta = 1): void {
+  const count = Math.min(Math.max(1, delta), nav.pushed.length)
+  if (!count) return
+  const gone = nav.pushed.splice(nav.pushed.length - count, count)
+  for (const page of gone.reverse()) unload(page)
+  show(topPage())
+  changed()
+}
+
+export const switchTab = tracked(async (url: string): Promise<boolean> => {
+  const { path } = parsePageUrl(url)
+  const entry = registry.get(path)
+  if (!entry || !isTabPath(path)) {
+    console.warn(`navigation: "${path}" is not a tab`)
+    return false
+  }
+  const gone = nav.pushed.splice(0)
+  for (const page of gone.reverse()) unload(page)
+  const previous = nav.tabs.find((t) => t.path === nav.currentTab)
+  let tab = nav.tabs.find((t) => t.path === path)
+  if (!tab) {
+    let component: Component | null = null
+    if (entry.load) {
+      try {
+        component = (await entry.load()).default
+      } catch (error) {
+        console.error(`navigation: tab "${path}" could not be loaded`, error)
+      }
+    }
+    tab = instance(entry, path, {}, component)
+    nav.tabs.push(tab)
+  }
+  if (previous && previous !== tab && !gone.length) hide(previous)
+  nav.currentTab = path
+  if (previous !== tab || gone.length) show(tab)
+  changed()
+  return true
+})
+
+/**
+ * The system back (the phone's back button, the browser's back): the top screen may
+ * refuse it; a tab root is left to the platform.
+ */
+export function systemBack(): 'closed' | 'stayed' | 'root' {
+  const top = topPage()
+  if (!top) return 'root'
+  if (top.entry.options.backDisabled) return 'stayed'
+  if (top.hooks.backPress.some((hook) => hook() === true)) return 'stayed'
+  if (!nav.pushed.length) return 'root'
+  navigateBack(1)
+  return 'closed'
+}
+
+/** Shows the top screen again when the app returns to the foreground. */
+export function appForeground(): void {
+  show(topPage())
+}
+
+/** Forgets every screen; for tests. */
+export function resetNavigation(): void {
+  for (const page of [...nav.pushed].reverse()) unload(page)
+  nav.pushed.splice(0)
+  nav.tabs.splice(0)
+  nav.currentTab = ''
+  changed()
+}
