@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { closeApp, flush, openApp } from '../harness'
+import { registerScreens } from '../../src/platform/navigation/stack'
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  usePage,
+} from '../../src/platform/navigation/lifecycle'
+import { screenEntries, tabBar } from '../../src/pages'
+import { $api } from '../../src/app/app'
+import { openSharePanel, share } from '../../src/platform/share'
+
+afterEach(closeApp)
+
+const life: string[] = []
+
+// A screen that records its life, to watch the frame and the stack from outside.
+const Probe = defineComponent({
+  setup() {
+    const page = usePage()
+    const stay = ref(false)
+    onLoad((q) => life.push(`load ${JSON.stringify(q)}`))
+    onShow(() => life.push('show'))
+    onHide(() => life.push('hide'))
+    onUnload(() => life.push('unload'))
+    onReachBottom(() => life.push('bottom'))
+    onPullDownRefresh(() => life.push('refresh'))
+    onBackPress(() => stay.value)
+    page.expose({ take: (v: string) => life.push(`took ${v}`) })
+    return () =>
+      h('div', [
+        h('button', { onClick: () => page.setTitle('新标题') }, '改标题'),
+        h('button', { onClick: () => (stay.value = true) }, '留下'),
+        h('button', { onClick: () => page.startPullDownRefresh() }, '刷新'),
+        h('button', { onClick: () => page.stopPullDownRefresh() }, '停止'),
+        h('div', { style: 'height: 3000px' }),
+      ])
+  },
+})
+
+async function withProbe() {
+  const app = await openApp()
+  registerScreens(
+    [
+      ...screenEntries,
+      { path: '/test/probe', options: { title: '探针', pullDownRefresh: true }, load: async () => ({ default: Probe }) },
+      { path: '/test/above', options: { title: '上层' }, load: async () => ({ default: defineComponent({ render: () => h('p', '上层') }) }) },
+    ],
+    tabBar,
+  )
+  life.length = 0
+  return app
+}
+
+describe('a screen on the stack', () => {
+  it('hears its load with the decoded query, then show, hide, show and unload', async () => {
+    const app = await withProbe()
+    await app.open('/test/probe?info=%7B%22a%22%3A%22x%26y%22%7D')
+    await app.open('/test/above')
+    await app.back()
+    await app.back()
+    expect(life).toEqual(['load {"info":"{\\"a\\":\\"x&y\\"}"}', 'show', 'hide', 'show', 'unload'])
+  })
+
+  it('keeps its title bar title settable, refuses the system back on request, and offers values to the screen above', async () => {
+    const app = await withProbe()
+    await app.open('/test/probe')
+    expect(app.top().find('.title-bar__title').text()).toBe('探针')
+    await app.tap('改标题')
+    expect(app.top().find('.title-bar__title').text()).toBe('新标题')
+    await app.open('/test/above')
+    ;($api.prePage()?.take as (v: string) => void)('地址')
+    expect(life).toContain('took 地址')
+    await app.back()
+    await app.tap('留下')
+    await app.back()
+    expect(app.topPath()).toBe('/test/probe')
+  })
+
+  it('runs its pull-down handler once per refresh and its reach-bottom handler at the bottom', async () => {
+    const app = await withProbe()
+    await app.open('/test/probe')
+    await app.tap('刷新')
+    await app.tap('刷新')
+    await app.tap('停止')
+    await app.tap('刷新')
+    expect(life.filter((e) => e === 'refresh')).toHaveLength(2)
+
+    const body = app.top().find('.page-frame__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 3000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 800, configurable: true })
+    body.scrollTop = 2190
+    body.dispatchEvent(new Event('scroll'))
+    body.dispatchEvent(new Event('scroll'))
+    await flush()
+    expect(life.filter((e) => e === 'bottom')).toHaveLength(1)
+  })
+})
+
+describe('sharing without WeChat', () => {
+  it.each([
+    ['the browser share sheet when there is one', true, { shared: true }],
+    ['the link copied with a toast otherwise', false, { toast: '链接已复制，请打开微信粘贴分享' }],
+  ])('uses %s', async (_name, hasWebShare, expected) => {
+    const app = await openApp()
+    const copied: string[] = []
+    const webShared: unknown[] = []
+    share.use({
+      panel: async (targets) => targets[0],
+      hasWeChat: () => false,
+      webShare: async (data) => {
+        if (hasWebShare) webShared.push(data)
+        return hasWebShare
+      },
+      copyText: async (text) => {
+        copied.push(text)
+        return true
+      },
+    })
+    await openSharePanel({ type: 'web', href: 'https://a.test/r?code=1', title: 'Lumora联盟', summary: '做支付', imageUrl: '' })
+    if (expected.shared) {
+      expect(webShared).toEqual([{ title: 'Lumora联盟', text: '做支付', url: 'https://a.test/r?code=1' }])
+      expect(app.toasts).toEqual([])
+    } else {
+      expect(copied).toEqual(['https://a.test/r?code=1'])
+      expect(app.toasts).toEqual([expected.toast])
+    }
+  })
+})
