@@ -4,6 +4,7 @@
 import { ref, type Ref } from 'vue'
 
 export function matches<T>(entry: T, fields: readonly (keyof T)[], query: string): boolean {
+  if (query === '') return true
   return fields.some((field) => {
     const value = entry[field]
     return value !== undefined && value !== null && String(value).includes(query)
