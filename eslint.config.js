@@ -26,4 +26,5 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  { files: ['tests/**', 'e2e/**'], rules: { 'vue/one-component-per-file': 'off' } },
 )

@@ -105,9 +105,9 @@ describe('a screen on the stack', () => {
 
 describe('sharing without WeChat', () => {
   it.each([
-    ['the browser share sheet when there is one', true, { shared: true }],
-    ['the link copied with a toast otherwise', false, { toast: '链接已复制，请打开微信粘贴分享' }],
-  ])('uses %s', async (_name, hasWebShare, expected) => {
+    ['the browser share sheet when there is one', true, [{ title: 'Lumora联盟', text: '做支付', url: 'https://a.test/r?code=1' }], [], []],
+    ['the link copied with a toast otherwise', false, [], ['https://a.test/r?code=1'], ['链接已复制，请打开微信粘贴分享']],
+  ])('uses %s', async (_name, hasWebShare, shared, copies, toasts) => {
     const app = await openApp()
     const copied: string[] = []
     const webShared: unknown[] = []
@@ -124,12 +124,8 @@ describe('sharing without WeChat', () => {
       },
     })
     await openSharePanel({ type: 'web', href: 'https://a.test/r?code=1', title: 'Lumora联盟', summary: '做支付', imageUrl: '' })
-    if (expected.shared) {
-      expect(webShared).toEqual([{ title: 'Lumora联盟', text: '做支付', url: 'https://a.test/r?code=1' }])
-      expect(app.toasts).toEqual([])
-    } else {
-      expect(copied).toEqual(['https://a.test/r?code=1'])
-      expect(app.toasts).toEqual([expected.toast])
-    }
+    expect(webShared).toEqual(shared)
+    expect(copied).toEqual(copies)
+    expect(app.toasts).toEqual(toasts)
   })
 })
