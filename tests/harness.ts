@@ -13,6 +13,7 @@ import { share, type ShareContent, type ShareTarget } from '../src/platform/shar
 import { device } from '../src/platform/device'
 import { updater } from '../src/platform/update/silentUpdate'
 import { clearBus } from '../src/platform/bus'
+import { restoreAllFacilities } from '../src/platform/facility'
 import {
   appForeground,
   currentPages,
@@ -297,7 +298,7 @@ export class TestApp {
   stop(): void {
     resetNavigation()
     this.wrapper?.unmount()
-    for (const f of [http, storage, feedback, share, device, updater]) f.restore()
+    restoreAllFacilities()
     clearBus()
     resetGlobalData()
     document.body.innerHTML = ''

@@ -5,6 +5,13 @@ export type Facility<T extends object> = T & {
   restore(): void
 }
 
+const every: Facility<object>[] = []
+
+/** Puts every facility's real implementation back; for tests. */
+export function restoreAllFacilities(): void {
+  for (const f of every) f.restore()
+}
+
 export function facility<T extends object>(real: T): Facility<T> {
   let current: T = real
   const handle = {
@@ -15,11 +22,13 @@ export function facility<T extends object>(real: T): Facility<T> {
       current = real
     },
   }
-  return new Proxy(handle, {
+  const proxied = new Proxy(handle, {
     get(target, key) {
       if (key === 'use' || key === 'restore') return target[key]
       const value = (current as Record<PropertyKey, unknown>)[key]
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(current) : value
     },
   }) as Facility<T>
+  every.push(proxied as Facility<object>)
+  return proxied
 }

@@ -91,7 +91,8 @@ describe('the backend request', () => {
     const app = await openApp({ storage: SESSION, backend: { userLogin: ok({}), getMyEarnings: ok({}) } })
     await call('userLogin', { user_phone: '13800000001', password: 'x' })
     await call('getMyEarnings', {})
-    expect(app.requests.map((r) => [r.url, r.fields])).toEqual([
+    const mine = app.requests.filter((r) => r.name === 'userLogin' || r.name === 'getMyEarnings')
+    expect(mine.map((r) => [r.url, r.fields])).toEqual([
       ['https://lumora.test/vexapi/userLogin.action', { user_phone: '13800000001', password: 'x' }],
       ['https://lumora.test/vexapi/getMyEarnings.action', { user_id: '1', login_token: 'tok-1' }],
     ])

@@ -6,6 +6,7 @@ import missingFace from '../../src/static/missing-face.svg'
 afterEach(closeApp)
 
 const MINE = '/pages/user/user'
+const AWAY = '/pages/category/category'
 const earnings = { user_money: 12580.5, integral: 3260, yesterday_earnings: '368.40' }
 
 function rowTitles(app: TestApp) {
@@ -14,7 +15,8 @@ function rowTitles(app: TestApp) {
 
 async function openMine(user: Record<string, unknown>, issue: boolean, options: AppOptions = {}) {
   const app = await openLoggedIn(user, {
-    tab: '/pages/index/index',
+    // start and step away on a tab that asks nothing of its own
+    tab: AWAY,
     backend: { userinfo: ok(user), getMyEarnings: ok(earnings), versionUpdate: ok({}) },
     ...options,
   })
@@ -76,14 +78,14 @@ describe('the mine tab for a logged-in agent', () => {
       cancelText: '知道了',
       confirmText: '立即认证',
     })
-    await app.switchTab('/pages/index/index')
+    await app.switchTab(AWAY)
     await app.switchTab(MINE)
     expect(app.modals).toHaveLength(2)
   })
 
   it('returns to the logged-out view when shown after the session was cleared', async () => {
     const app = await openMine(demoUser(), false)
-    await app.switchTab('/pages/index/index')
+    await app.switchTab(AWAY)
     globalData.isLogined = false
     await app.switchTab(MINE)
     expect(app.top().find('.mine__name').text()).toBe('未登录')
