@@ -1,0 +1,34 @@
+// The dev outbox: every text message the stand-in's gateway "sent", newest first,
+// so a code can be read without a phone.
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
+import { formatTime } from '../modules/users'
+import { PURPOSES, sentMessages } from './codes'
+
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+export function outboxRoutes(app: FastifyInstance, db: Db): void {
+  app.get<{ Querystring: { phone?: string } }>('/dev/outbox', (request, reply) => {
+    const phone = request.query.phone?.trim() || undefined
+    const rows = sentMessages(db, phone)
+      .map(
+        (m) =>
+          `<tr class="message" data-phone="${escapeHtml(m.user_phone)}" data-type="${m.type}"><td>${formatTime(new Date(m.sent_at))}</td><td>${escapeHtml(m.user_phone)}</td><td>${escapeHtml(PURPOSES[m.type] ?? String(m.type))}</td><td class="code">${escapeHtml(m.code)}</td><td>${escapeHtml(m.content)}</td></tr>`,
+      )
+      .join('')
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>短信发件箱（开发用）</title>
+<style>body{font:14px/1.5 sans-serif;margin:16px;color:#333}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ddd;padding:6px 8px;text-align:left;vertical-align:top}.code{font:bold 18px monospace;color:#077DE7}</style></head>
+<body><h1>短信发件箱（开发用）</h1>
+<form><input name="phone" placeholder="按手机号筛选" value="${escapeHtml(phone ?? '')}"> <button>筛选</button></form>
+<p>${rows ? '' : '还没有发送过短信。'}</p>
+<table><thead><tr><th>时间</th><th>手机号</th><th>用途</th><th>验证码</th><th>内容</th></tr></thead><tbody>${rows}</tbody></table>
+</body></html>`,
+      )
+  })
+}

@@ -1,0 +1,45 @@
+// The rows of the settings screen for a user record, in screen order.
+import type { Loose, UserRecord } from '../../contract'
+
+export type SettingsRowAction =
+  | { kind: 'open'; url: string }
+  | { kind: 'superMode' }
+  | { kind: 'none' }
+  | { kind: 'logout' }
+
+export interface SettingsRow {
+  title: string
+  action: SettingsRowAction
+  /** the tip on the right ("当前版本 …") */
+  tip?: string
+}
+
+const open = (url: string): SettingsRowAction => ({ kind: 'open', url })
+
+export function settingsRows(user: Loose<UserRecord> | null | undefined, versionNo: string): SettingsRow[] {
+  const realStatus = Number(user?.real_status ?? 0)
+  const payPwd = Number(user?.pay_pwd ?? 0)
+  const rows: (SettingsRow | false)[] = [
+    { title: '个人资料', action: open('/pages/userinfo/userinfo') },
+    { title: '收货地址', action: open('/pages/address/address?source=1') },
+    realStatus === 0 && { title: '实名认证', action: open('/pages/authentication/authentication') },
+    realStatus === 1 && { title: '绑定结算卡', action: open('/pages/authentication/bindSettleCard/bindSettleCard?source=1') },
+    realStatus >= 2 && { title: '变更结算卡', action: open('/pages/authentication/bindSettleCard/bindSettleCard?source=2') },
+    { title: '修改手机号', action: open('/pages/set/changePhone/verPhone') },
+    { title: '修改登录密码', action: open('/pages/set/changePassword/changePassword') },
+    payPwd === 0 && { title: '设置支付密码', action: open('/pages/set/changePaywod/changePaywod') },
+    payPwd === 1 && { title: '重置支付密码', action: open('/pages/set/changePaywod/changePaywod') },
+    { title: '账号注销', action: open('/pages/set/logout/logout') },
+    Number(user?.user_id) === 1 && { title: '超级模式', action: { kind: 'superMode' } },
+    { title: '清除缓存', action: { kind: 'none' } },
+    { title: '关于我们', action: open('/pages/set/about/about') },
+    { title: '检查更新', action: { kind: 'none' }, tip: `当前版本 ${versionNo}` },
+    { title: '退出登录', action: { kind: 'logout' } },
+  ]
+  return rows.filter((row): row is SettingsRow => row !== false)
+}
+
+/** The toast of the super-mode switch. */
+export function superModeToast(on: boolean): string {
+  return `${on ? '打开' : '关闭'}消息推送`
+}

@@ -1,0 +1,52 @@
+// Photos picked for upload: one picture at a time, compressed when it is large. In
+// the browser the screen's Vant uploader chooses the file; this prepares it.
+import { facility } from './facility'
+
+export interface PickedPhoto {
+  /** the local photo's address; also its name in object storage */
+  path: string
+  file: Blob
+}
+
+export interface Photo {
+  /** one chosen picture, made ready for upload */
+  prepare(file: File): Promise<PickedPhoto>
+  /** lets the local photo go once it is no longer shown */
+  release(photo: PickedPhoto): void
+}
+
+/** Larger pictures are drawn smaller and saved as JPEG; small ones travel untouched. */
+const MAX_EDGE = 1600
+const MAX_BYTES = 1024 * 1024
+const RASTER = /^image\/(jpeg|png|webp)$/
+
+async function compressed(file: File): Promise<Blob> {
+  if (!RASTER.test(file.type) || typeof createImageBitmap !== 'function') return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, MAX_EDGE / Math.max(bitmap.width, bitmap.height))
+    if (scale === 1 && file.size <= MAX_BYTES) {
+      bitmap.close()
+      return file
+    }
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
+    return blob && blob.size < file.size ? blob : file
+  } catch {
+    return file
+  }
+}
+
+export const photo = facility<Photo>({
+  async prepare(file) {
+    const blob = await compressed(file)
+    return { path: URL.createObjectURL(blob), file: blob }
+  },
+  release(picked) {
+    if (picked.path.startsWith('blob:')) URL.revokeObjectURL(picked.path)
+  },
+})
