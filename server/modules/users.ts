@@ -207,6 +207,12 @@ function seedUsers(db: Db, demoPassword: string): void {
   // The rest of the main agent's team: a few levels deep, a few hundred agents.
   // They carry no password; they exist to be listed, counted and transferred to.
   const random = seededRandom(20261223)
+  // the newest few joined today, so today's new agents are not always none
+  const startOfToday = new Date(now).setHours(0, 0, 0, 0)
+  const joined = (id: number) =>
+    id > 314
+      ? new Date(Math.max(startOfToday, now - (id - 314) * 600_000))
+      : new Date(now - Math.floor(random() * 360) * day - Math.floor(random() * day))
   const parents = [1]
   let id = 4
   while (id <= 320) {
@@ -224,7 +230,7 @@ function seedUsers(db: Db, demoPassword: string): void {
       bank_card: status === 2 ? `62170${String(1000000000 + id * 104729).slice(-10)}` : '',
       bank_name: status === 2 ? '中国建设银行' : '',
       referrer_id: parent,
-      create_time: formatTime(new Date(now - Math.floor(random() * 360) * day - Math.floor(random() * day))),
+      create_time: formatTime(joined(id)),
       user_money: Math.round(random() * 500000) / 100,
       integral: Math.floor(random() * 2000),
     })

@@ -1,0 +1,32 @@
+// Rows of the statistic lists: new agents, new terminals, new or activated merchants.
+import type { LooseRecord } from '../../contract/envelope'
+import type { MerchantStatRecord, NewAgentRecord, NewTerminalRecord } from '../../contract/statistics'
+
+export interface ListRow {
+  title: string
+  note: string
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v))
+
+export function agentRow(r: LooseRecord<NewAgentRecord>): ListRow {
+  return { title: `${text(r.user_name)} ${text(r.user_phone)}`, note: `注册时间：${text(r.create_time)}` }
+}
+
+export function terminalRow(r: LooseRecord<NewTerminalRecord>): ListRow {
+  return { title: text(r.sn), note: `入库时间：${text(r.create_time)}` }
+}
+
+/** Merchant rows for `query_type` 5 (joined) or 7 (activated); any other type shows no rows. */
+export function merchantRows(queryType: string | undefined, list: readonly LooseRecord<MerchantStatRecord>[]): ListRow[] {
+  if (queryType !== '5' && queryType !== '7') return []
+  return list.map((r) => ({
+    title: `${text(r.merchant_name)} ${text(r.sn)}`,
+    note: queryType === '5' ? `入网时间：${text(r.net_time)}` : `激活时间：${text(r.active_time)}`,
+  }))
+}
+
+/** The question before a call. */
+export function dialQuestion(r: LooseRecord<NewAgentRecord>): string {
+  return `是否拨号联系${text(r.user_name)}`
+}

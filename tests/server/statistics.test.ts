@@ -1,0 +1,391 @@
+// The statistics query: figures, chart and lists from seeded and hand-made business.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildStandIn } from '../../server/app'
+import { configFromEnv } from '../../server/config'
+import type { Db } from '../../server/db'
+import { openSession } from '../../server/modules/sessions'
+import { chartSlots, parsePeriod } from '../../server/statistics/periods'
+
+let app: FastifyInstance
+let db: Db
+let dataDir: string
+
+type Answer = { code: number; msg: string; data: unknown }
+type Figure = { product_id: number; own: number; team: number }
+type Fields = Record<string, string>
+
+async function post(fields: Fields): Promise<Answer> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/vexapi/inquiryTransaction.action',
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  return reply.json() as Answer
+}
+
+async function login(phone: string): Promise<Fields> {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/vexapi/userLogin.action',
+    payload: `user_phone=${phone}&password=lumora123`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  const { data } = reply.json() as { data: { user_id: number; login_token: string } }
+  return { user_id: String(data.user_id), login_token: data.login_token }
+}
+
+const p2 = (n: number) => String(n).padStart(2, '0')
+const dayOf = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
+const daysAgo = (n: number) => {
+  const now = new Date()
+  return dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n))
+}
+const sumOf = (list: Figure[]) => list.reduce((acc, r) => acc + r.own + r.team, 0)
+
+/**
+ * A small business of its own, far from the demo's dates: agent 900 with a direct
+ * recommendation 901 (verified) and 903 (not verified), 902 below 901, and an outsider 904.
+ */
+function insertFixture(): Fields {
+  const user = db.prepare(
+    `INSERT INTO users (user_id, user_phone, user_name, real_status, referrer_id, create_time)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  user.run(900, '13700000900', '周明', 2, null, '2020-01-01 08:00:00')
+  user.run(901, '13700000901', '吴杰', 2, 900, '2024-03-05 09:00:00')
+  user.run(902, '13700000902', '', 0, 901, '2024-03-05 10:00:00')
+  user.run(903, '13700000903', '', 0, 900, '2024-03-05 11:00:00')
+  user.run(904, '13700000904', '郑平', 2, null, '2024-03-05 12:00:00')
+  user.run(905, '13700000905', '冯勇', 2, 904, '2024-03-05 13:00:00')
+
+  const terminal = db.prepare(
+    `INSERT INTO terminals (sn, product_id, user_id, goods_name, goods_number, is_jf, create_time, end_time)
+     VALUES (?, ?, ?, '测试 1台装 标准版', 1, 0, ?, '2025-03-05 00:00:00')`,
+  )
+  terminal.run('FX001', 1, 900, '2024-03-05 08:00:00')
+  terminal.run('FX002', 1, 901, '2024-03-05 23:59:59')
+  terminal.run('FX003', 2, 902, '2024-03-06 00:00:00')
+  terminal.run('FX004', 1, 904, '2024-03-05 09:00:00')
+  terminal.run('FX005', 2, 900, '2024-02-29 12:00:00')
+
+  const merchant = db.prepare(
+    `INSERT INTO merchants (id, merchant_name, merchant_code, sn, net_time, active_time) VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  merchant.run(9001, '测试一号店', 'MFX001', 'FX001', '2024-03-05 10:00:00', '2024-03-06 11:00:00')
+  merchant.run(9002, '测试二号店', 'MFX002', 'FX002', '2024-03-05 12:00:00', '')
+  merchant.run(9004, '外人的店', 'MFX004', 'FX004', '2024-03-05 10:00:00', '2024-03-05 11:00:00')
+  merchant.run(9005, '测试五号店', 'MFX005', 'FX005', '2024-02-29 13:00:00', '2024-02-29 14:00:00')
+
+  const trade = db.prepare(
+    'INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  trade.run(9001, 'FX001', 1, 900, 100.1, '2024-03-05 10:30:00')
+  trade.run(9001, 'FX001', 1, 900, 200.2, '2024-03-06 09:00:00')
+  trade.run(9002, 'FX002', 1, 901, 50.05, '2024-03-05 13:00:00')
+  trade.run(9004, 'FX004', 1, 904, 999, '2024-03-05 10:30:00')
+  trade.run(9005, 'FX005', 2, 900, 10, '2024-02-29 15:00:00')
+
+  return { user_id: '900', login_token: openSession(db, 900) }
+}
+
+let fixture: Fields
+let demo: Fields
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-statistics-'))
+  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
+  fixture = insertFixture()
+  demo = await login('13800000001')
+})
+
+afterAll(async () => {
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('the session', () => {
+  it.each([
+    ['no session fields', {}],
+    ['a wrong token', { user_id: '1', login_token: 'not-a-token' }],
+    ['an empty token', { user_id: '1', login_token: '' }],
+  ])('answers 401 for %s', async (_label, session) => {
+    const answer = await post({ ...session, date: '2024-03-05', query_type: '1' })
+    expect(answer.code).toBe(401)
+    expect(answer.msg).not.toBe('')
+  })
+
+  it("refuses another agent's token for the main agent's id", async () => {
+    const answer = await post({ user_id: '1', login_token: fixture.login_token!, date: '2024-03-05', query_type: '1' })
+    expect(answer.code).toBe(401)
+  })
+})
+
+describe('figures by product, own and team', () => {
+  const figures = async (query_type: string, date: string) => {
+    const answer = await post({ ...fixture, date, query_type })
+    expect(answer.code).toBe(200)
+    const list = answer.data as Figure[]
+    // every product type comes back, zeros included
+    expect(list.map((r) => r.product_id)).toEqual([1, 2, 3, 4, 5])
+    return list.filter((r) => r.own || r.team).map(({ product_id, own, team }) => ({ product_id, own, team }))
+  }
+
+  it.each([
+    ['1', '2024-03-05', [{ product_id: 1, own: 100.1, team: 50.05 }]],
+    ['1', '2024-03', [{ product_id: 1, own: 300.3, team: 50.05 }]],
+    ['1', '2024-02', [{ product_id: 2, own: 10, team: 0 }]],
+    ['2', '2024-03-05', [{ product_id: 1, own: 1, team: 1 }]],
+    ['2', '2024-03', [{ product_id: 1, own: 1, team: 1 }, { product_id: 2, own: 0, team: 1 }]],
+    ['4', '2024-03-05', [{ product_id: 1, own: 1, team: 1 }]],
+    ['6', '2024-03-05', []],
+    ['6', '2024-03-06', [{ product_id: 1, own: 1, team: 0 }]],
+    ['6', '2024-02-29', [{ product_id: 2, own: 1, team: 0 }]],
+    ['2', '2024-04-01', []],
+  ])('type %s for %s counts only the agent and the team below', async (type, date, expected) => {
+    expect(await figures(type, date)).toEqual(expected)
+  })
+
+  it('splits new agents into direct recommendations and the team further down, by real-name state', async () => {
+    const answer = await post({ ...fixture, date: '2024-03-05', query_type: '11' })
+    expect(answer.data).toEqual([
+      { real_type: 0, own: 1, team: 1 },
+      { real_type: 1, own: 1, team: 0 },
+    ])
+  })
+
+  it('answers the income items of the period, nothing for a quiet day', async () => {
+    const busy = (await post({ ...fixture, date: '2024-03', query_type: '8' })).data as { title: string; in_amount: number }[]
+    expect(busy.map((r) => r.title)).toEqual(['交易分润', '激活返现', '推荐奖励'])
+    expect(busy.every((r) => r.in_amount > 0)).toBe(true)
+    const quiet = (await post({ ...fixture, date: '2019-01-01', query_type: '8' })).data as { in_amount: number }[]
+    expect(quiet.map((r) => r.in_amount)).toEqual([0, 0, 0])
+  })
+
+  it('answers a day the month does not have with zero figures and no records', async () => {
+    const trade = (await post({ ...fixture, date: '2024-02-31', query_type: '1' })).data as Figure[]
+    expect(sumOf(trade)).toBe(0)
+    expect((await post({ ...fixture, date: '2024-02-31', query_type: '3', type: '1', product_id: '1' })).data).toEqual([])
+    expect((await post({ ...fixture, date: '2024-02-31', query_type: '9' })).data).toEqual([])
+  })
+})
+
+describe('the chart', () => {
+  it('gives seven days ending on the chosen day, every day present', async () => {
+    const answer = await post({ ...fixture, date: '2024-03-05', query_type: '9' })
+    expect(answer.data).toEqual([
+      { date: '2024-02-28', total: 0 },
+      { date: '2024-02-29', total: 10 },
+      { date: '2024-03-01', total: 0 },
+      { date: '2024-03-02', total: 0 },
+      { date: '2024-03-03', total: 0 },
+      { date: '2024-03-04', total: 0 },
+      { date: '2024-03-05', total: 150.15 },
+    ])
+  })
+
+  it('gives six months ending on the chosen month', async () => {
+    const answer = await post({ ...fixture, date: '2024-03', query_type: '10' })
+    expect(answer.data).toEqual([
+      { date: '2023-10', total: 0 },
+      { date: '2023-11', total: 0 },
+      { date: '2023-12', total: 0 },
+      { date: '2024-01', total: 0 },
+      { date: '2024-02', total: 10 },
+      { date: '2024-03', total: 350.35 },
+    ])
+  })
+})
+
+describe('the lists behind a row', () => {
+  const list = async (fields: Fields) => {
+    const answer = await post({ ...fixture, page: '1', rows: '999', ...fields })
+    expect(answer.code).toBe(200)
+    return answer.data as Record<string, unknown>[]
+  }
+
+  it.each([
+    [{ query_type: '3', type: '1', product_id: '1' }, ['FX001']],
+    [{ query_type: '3', type: '2', product_id: '1' }, ['FX002']],
+    [{ query_type: '3', type: '2', product_id: '2' }, ['FX003']],
+    [{ query_type: '3', type: '1', product_id: '2' }, []],
+    [{ query_type: '5', type: '1', product_id: '1' }, ['FX001']],
+    [{ query_type: '5', type: '2', product_id: '1' }, ['FX002']],
+    [{ query_type: '7', type: '1', product_id: '1' }, ['FX001']],
+    [{ query_type: '7', type: '2', product_id: '1' }, []],
+  ])('%o in March lists %o', async (fields, sns) => {
+    expect((await list({ date: '2024-03', ...fields })).map((r) => r.sn)).toEqual(sns)
+  })
+
+  it('lists activated merchants by the activation day, not the joining day', async () => {
+    expect(await list({ date: '2024-03-05', query_type: '7', type: '1', product_id: '1' })).toEqual([])
+    const [row] = await list({ date: '2024-03-06', query_type: '7', type: '1', product_id: '1' })
+    expect(row).toMatchObject({ merchant_name: '测试一号店', sn: 'FX001', active_time: '2024-03-06 11:00:00' })
+  })
+
+  it('gives terminal rows the entry time and merchant rows the joining time', async () => {
+    const [terminal] = await list({ date: '2024-03-05', query_type: '3', type: '1', product_id: '1' })
+    expect(terminal).toMatchObject({ sn: 'FX001', create_time: '2024-03-05 08:00:00' })
+    const [merchant] = await list({ date: '2024-03-05', query_type: '5', type: '2', product_id: '1' })
+    expect(merchant).toMatchObject({ merchant_name: '测试二号店', sn: 'FX002', net_time: '2024-03-05 12:00:00' })
+  })
+
+  it.each([
+    ['1', '0', ['13700000903']],
+    ['1', '1', ['13700000901']],
+    ['2', '0', ['13700000902']],
+    ['2', '1', []],
+  ])('new agents of type %s with real_type %s', async (type, real_type, phones) => {
+    const rows = await list({ date: '2024-03-05', query_type: '12', type, real_type })
+    expect(rows.map((r) => r.user_phone)).toEqual(phones)
+  })
+
+  it('names an agent without a verified name by the phone number', async () => {
+    const [row] = await list({ date: '2024-03-05', query_type: '12', type: '1', real_type: '0' })
+    expect(row).toMatchObject({ user_name: '13700000903', create_time: '2024-03-05 11:00:00' })
+  })
+})
+
+describe('refused fields', () => {
+  it.each([
+    [{ query_type: '1' }, '请选择正确的日期'],
+    [{ date: '2024-13', query_type: '1' }, '请选择正确的日期'],
+    [{ date: '2024/03/05', query_type: '1' }, '请选择正确的日期'],
+    [{ date: '2024-03-32', query_type: '1' }, '请选择正确的日期'],
+    [{ date: "2024-03-05' OR 1=1 --", query_type: '1' }, '请选择正确的日期'],
+    [{ date: '2024-03', query_type: '9' }, '请选择正确的日期'],
+    [{ date: '2024-03-05', query_type: '13' }, '不支持的查询类型'],
+    [{ date: '2024-03-05' }, '不支持的查询类型'],
+    [{ date: '2024-03-05', query_type: '3', product_id: '1' }, '请选择个人或盟友'],
+    [{ date: '2024-03-05', query_type: '5', type: '3', product_id: '1' }, '请选择个人或盟友'],
+    [{ date: '2024-03-05', query_type: '7', type: '1' }, '请选择产品类型'],
+    [{ date: '2024-03-05', query_type: '3', type: '1', product_id: '1 OR 1=1' }, '请选择产品类型'],
+    [{ date: '2024-03-05', query_type: '12', type: '1', real_type: 'x' }, '请选择实名状态'],
+    [{ date: '2024-03-05', query_type: '3', type: '1', product_id: '1', rows: '0' }, '分页参数不正确'],
+    [{ date: '2024-03-05', query_type: '3', type: '1', product_id: '1', page: 'abc' }, '分页参数不正确'],
+  ])('%o is refused with "%s"', async (fields, msg) => {
+    const answer = await post({ ...fixture, ...fields })
+    expect(answer).toEqual({ code: 500, msg, data: null })
+  })
+})
+
+describe('the demo business of the main agent', () => {
+  const query = async (fields: Fields) => {
+    const answer = await post({ ...demo, ...fields })
+    expect(answer.code).toBe(200)
+    return answer.data
+  }
+  const today = daysAgo(0)
+  const month = today.slice(0, 7)
+
+  it("has business today, at least as much this month, and other days' figures differ", async () => {
+    for (const type of ['1', '2', '4']) {
+      const day = sumOf((await query({ date: today, query_type: type })) as Figure[])
+      const whole = sumOf((await query({ date: month, query_type: type })) as Figure[])
+      expect(day).toBeGreaterThan(0)
+      // on the first of a month the two are the same
+      expect(whole).toBeGreaterThanOrEqual(day)
+    }
+    const volumes = new Set<number>()
+    for (const back of [0, 1, 2, 9, 40]) {
+      volumes.add(sumOf((await query({ date: daysAgo(back), query_type: '1' })) as Figure[]))
+    }
+    expect(volumes.size).toBe(5)
+  })
+
+  it('has own and team figures, each with business this month', async () => {
+    const trade = (await query({ date: month, query_type: '1' })) as Figure[]
+    expect(trade.some((r) => r.own > 0)).toBe(true)
+    expect(trade.some((r) => r.team > 0)).toBe(true)
+  })
+
+  it('draws columns for the last days and the last months', async () => {
+    const days = (await query({ date: today, query_type: '9' })) as { date: string; total: number }[]
+    expect(days.map((r) => r.date)).toEqual([6, 5, 4, 3, 2, 1, 0].map(daysAgo))
+    expect(days.every((r) => r.total > 0)).toBe(true)
+    const months = (await query({ date: month, query_type: '10' })) as { date: string; total: number }[]
+    expect(months).toHaveLength(6)
+    expect(months.at(-1)?.date).toBe(month)
+    expect(months.every((r) => r.total > 0)).toBe(true)
+  })
+
+  it.each([
+    ['2', '3'],
+    ['4', '5'],
+    ['6', '7'],
+  ])('lists as many records under type %s as the figure of type %s counts', async (figureType, listType) => {
+    const figures = (await query({ date: month, query_type: figureType })) as Figure[]
+    for (const figure of figures) {
+      for (const [type, expected] of [['1', figure.own], ['2', figure.team]] as const) {
+        const rows = (await query({
+          date: month,
+          query_type: listType,
+          type,
+          product_id: String(figure.product_id),
+          page: '1',
+          rows: '999',
+        })) as unknown[]
+        expect(rows).toHaveLength(expected)
+      }
+    }
+  })
+
+  it('lists as many new agents as the new-agent figure counts', async () => {
+    const figures = (await query({ date: month, query_type: '11' })) as { real_type: number; own: number; team: number }[]
+    for (const figure of figures) {
+      for (const [type, expected] of [['1', figure.own], ['2', figure.team]] as const) {
+        const rows = (await query({ date: month, query_type: '12', type, real_type: String(figure.real_type) })) as unknown[]
+        expect(rows).toHaveLength(expected)
+      }
+    }
+  })
+
+  it('pages a list by page and rows', async () => {
+    const fields = { date: month, query_type: '3', type: '2', product_id: '1' }
+    const all = (await query({ ...fields, page: '1', rows: '999' })) as { sn: string }[]
+    expect(all.length).toBeGreaterThan(2)
+    const second = (await query({ ...fields, page: '2', rows: '1' })) as { sn: string }[]
+    expect(second.map((r) => r.sn)).toEqual([all[1]!.sn])
+  })
+})
+
+describe('periods', () => {
+  it.each([
+    ['2024-03-05', { kind: 'day', start: '2024-03-05 00:00:00', end: '2024-03-06 00:00:00' }],
+    ['2024-02-29', { kind: 'day', start: '2024-02-29 00:00:00', end: '2024-03-01 00:00:00' }],
+    ['2024-12-31', { kind: 'day', start: '2024-12-31 00:00:00', end: '2025-01-01 00:00:00' }],
+    ['2024-12', { kind: 'month', start: '2024-12-01 00:00:00', end: '2025-01-01 00:00:00' }],
+  ])('%s covers the right local range', (text, { kind, start, end }) => {
+    const period = parsePeriod(text)
+    expect(period?.kind).toBe(kind)
+    expect(period?.range).toEqual({ start, end })
+  })
+
+  it('keeps a day the month lacks as a period without range', () => {
+    expect(parsePeriod('2023-02-29')).toMatchObject({ kind: 'day', range: undefined })
+  })
+
+  it('steps the chart columns back over month and year ends', () => {
+    expect(chartSlots(parsePeriod('2024-01-02')!, 'day').map((s) => s.date)).toEqual([
+      '2023-12-27',
+      '2023-12-28',
+      '2023-12-29',
+      '2023-12-30',
+      '2023-12-31',
+      '2024-01-01',
+      '2024-01-02',
+    ])
+    expect(chartSlots(parsePeriod('2024-02')!, 'month').map((s) => s.date)).toEqual([
+      '2023-09',
+      '2023-10',
+      '2023-11',
+      '2023-12',
+      '2024-01',
+      '2024-02',
+    ])
+  })
+})
