@@ -33,10 +33,10 @@ export const settings = {
   customerServiceCorpId: setting('VITE_CUSTOMER_SERVICE_CORP_ID', 'ww0000000000000000'),
   customerServiceUrl: setting('VITE_CUSTOMER_SERVICE_URL', 'https://work.weixin.qq.com/kfid/kfc0000000000000000'),
   get tavrixShareUrl() {
-    return setting('VITE_TAVRIX_SHARE_URL', `${origin()}/LumoraSign/html/tavrix.html`)
+    return setting('VITE_TAVRIX_SHARE_URL', `${origin()}/tavrix/invite.html`)
   },
   get tavrixShareImageUrl() {
-    return setting('VITE_TAVRIX_SHARE_IMAGE_URL', `${origin()}/images/icon/notice_logo.png`)
+    return setting('VITE_TAVRIX_SHARE_IMAGE_URL', `${origin()}/images/home/tavrix_share.png`)
   },
   get ocrUrl() {
     return setting('VITE_OCR_URL', `${origin()}/ocr`)

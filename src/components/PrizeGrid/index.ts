@@ -1,0 +1,2 @@
+export { default as PrizeGrid } from './PrizeGrid.vue'
+export * from './types'

@@ -1,0 +1,263 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildStandIn } from '../../server/app'
+import { configFromEnv } from '../../server/config'
+import type {
+  BannerRecord,
+  EmergencyNoticeRecord,
+  FunctionEntry,
+  HotProductRecord,
+  NoticeRecord,
+  NoticeTypeRecord,
+  NoviceTaskRecord,
+  PaymentCodeRecord,
+  RecommendTaskRecord,
+  TaskRewardEntry,
+  WinningRecord,
+} from '../../contract'
+
+let app: FastifyInstance
+let dir: string
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-home-'))
+  ;({ app } = await buildStandIn({ ...configFromEnv(), dataDir: dir }, { logger: false }))
+})
+
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+interface Answer<D> {
+  code: number
+  msg: string
+  data: D
+}
+
+async function call<D = unknown>(name: string, fields: Record<string, string | number> = {}): Promise<Answer<D>> {
+  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const res = await app.inject({
+    method: 'POST',
+    url: `/vexapi/${name}.action`,
+    payload,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  return res.json() as Answer<D>
+}
+
+async function login(phone: string): Promise<{ user_id: string; login_token: string }> {
+  const answer = await call<{ user_id: number; login_token: string }>('userLogin', { user_phone: phone, password: 'lumora123' })
+  return { user_id: String(answer.data.user_id), login_token: answer.data.login_token }
+}
+
+describe('home content', () => {
+  it('answers the carousel banners of type 0 with pictures on this host, paged', async () => {
+    const all = await call<BannerRecord[]>('getActivityInfo', { type: '0', page: 1, rows: 10 })
+    expect(all.code).toBe(200)
+    expect(all.data.length).toBeGreaterThan(1)
+    expect(all.data.every((b) => b.activity_id > 0 && b.ximg.startsWith('http://') && b.activity_status === '1')).toBe(true)
+    const second = await call<BannerRecord[]>('getActivityInfo', { type: '0', page: 2, rows: 2 })
+    expect(second.data.map((b) => b.activity_id)).toEqual(all.data.slice(2, 4).map((b) => b.activity_id))
+    expect((await call('getActivityInfo', { type: '0', page: 'x', rows: 10 })).code).not.toBe(200)
+  })
+
+  it('answers the whole function list, the entries guests do not see included', async () => {
+    const answer = await call<FunctionEntry[]>('getFunctionList')
+    expect(answer.data.map((f) => f.fun_name)).toEqual([
+      '机具申领', '推广专区', '注册流程', '学习讲堂', '活动中心', 'Tavrix', '运营中心', '商户wifi', '展业辅材', '开通商户',
+    ])
+    expect(answer.data.every((f) => f.fun_img.endsWith('.svg'))).toBe(true)
+  })
+
+  it('answers the hot products for type 2 and refuses other types', async () => {
+    const hot = await call<HotProductRecord[]>('productType', { type: 2 })
+    expect(hot.code).toBe(200)
+    expect(hot.data.length).toBeGreaterThanOrEqual(4)
+    expect(hot.data[0]).toMatchObject({ product_id: expect.any(Number), product_name: expect.any(String) })
+    expect((await call('productType', { type: 9 })).code).not.toBe(200)
+  })
+
+  it.each([
+    ['/images/home/banner/1.svg', 'image/svg+xml'],
+    ['/images/home/function/1.svg', 'image/svg+xml'],
+    ['/images/home/product/1.svg', 'image/svg+xml'],
+    ['/images/home/prize/3-8.svg', 'image/svg+xml'],
+    ['/images/home/quavlink/TX000001.svg', 'image/svg+xml'],
+    ['/images/activity_img/welcome.png', 'image/png'],
+    ['/images/notice_logo.png', 'image/png'],
+  ])('serves %s with CORS', async (url, type) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it.each(['/images/home/banner/99.svg', '/images/home/prize/4-1.svg', '/images/home/quavlink/..%2Fx.svg'])(
+    'answers 404 for the unknown picture %s',
+    async (url) => {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
+
+  it('gives each agent an own Tavrix code whose QR picture exists', async () => {
+    const one = await call<PaymentCodeRecord>('quavlink', await login('13800000001'))
+    const three = await call<PaymentCodeRecord>('quavlink', await login('13800000003'))
+    expect(one.data.id).not.toBe(three.data.id)
+    const picture = await app.inject({ method: 'GET', url: new URL(one.data.app_img).pathname })
+    expect(picture.body).toContain('<svg')
+    expect((await call('quavlink', { user_id: '1', login_token: 'forged' })).code).not.toBe(200)
+  })
+})
+
+describe('notices', () => {
+  it('offers the main agent an unread urgent notice whose text holds "&", "=" and "#" and scrolls', async () => {
+    const session = await login('13800000001')
+    const notice = await call<EmergencyNoticeRecord>('emergencyNotice', { user_id: session.user_id })
+    expect(notice.code).toBe(200)
+    expect(notice.data.notice_content).toMatch(/&/)
+    expect(notice.data.notice_content).toMatch(/=/)
+    expect(notice.data.notice_content).toMatch(/#/)
+    expect(notice.data.notice_content.length).toBeGreaterThan(300)
+  })
+
+  it('marks the urgent notice read once, after which none is offered', async () => {
+    const session = await login('13800000001')
+    const notice = await call<EmergencyNoticeRecord>('emergencyNotice', { user_id: session.user_id })
+    expect((await call('setReadStatus', { ...session, notice_id: notice.data.notice_id })).code).toBe(200)
+    const after = await call('emergencyNotice', { user_id: session.user_id })
+    expect(after.code).not.toBe(200)
+    expect(after.msg).not.toBe('')
+  })
+
+  it('refuses to mark a notice of another agent or an unknown one', async () => {
+    const main = await login('13800000001')
+    const other = await login('13800000003')
+    const [own] = (await call<NoticeRecord[]>('queryNoticeList', { ...main, type: 1, page: 1, rows: 1 })).data
+    expect((await call('setReadStatus', { ...other, notice_id: own!.notice_id })).code).not.toBe(200)
+    expect((await call('setReadStatus', { ...main, notice_id: 'abc' })).code).not.toBe(200)
+    expect((await call('setReadStatus', { user_id: main.user_id, notice_id: own!.notice_id })).code).not.toBe(200)
+  })
+
+  it('lists the types with the newest notice and the unread count, null for an empty type', async () => {
+    const session = await login('13800000001')
+    const types = (await call<NoticeTypeRecord[]>('queryNoticeType', session)).data
+    expect(types.map((t) => t.name)).toEqual(['系统公告', '紧急通知', '活动消息', '交易提醒'])
+    const system = types[0]!
+    const list = (await call<NoticeRecord[]>('queryNoticeList', { ...session, type: system.type, page: 1, rows: 999 })).data
+    expect(system.one).toEqual(list[0])
+    expect(system.noReadNum).toBe(list.filter((n) => n.notice_status === 0).length)
+    expect(types[3]).toMatchObject({ one: null, noReadNum: 0 })
+  })
+
+  it('holds 45 system notices, newest first, paged by page and rows', async () => {
+    const session = await login('13800000001')
+    const all = (await call<NoticeRecord[]>('queryNoticeList', { ...session, type: 1, page: 1, rows: 999 })).data
+    expect(all).toHaveLength(45)
+    const times = all.map((n) => Number(n.notice_time))
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    const third = (await call<NoticeRecord[]>('queryNoticeList', { ...session, type: 1, page: 3, rows: 20 })).data
+    expect(third.map((n) => n.notice_id)).toEqual(all.slice(40).map((n) => n.notice_id))
+  })
+
+  it('lowers the unread count when a notice is read', async () => {
+    const session = await login('13800000003')
+    const count = async () => (await call<NoticeTypeRecord[]>('queryNoticeType', session)).data[0]!.noReadNum
+    const before = await count()
+    const unread = (await call<NoticeRecord[]>('queryNoticeList', { ...session, type: 1, page: 1, rows: 999 })).data.find(
+      (n) => n.notice_status === 0,
+    )!
+    await call('setReadStatus', { ...session, notice_id: unread.notice_id })
+    expect(await count()).toBe(before - 1)
+  })
+
+  it.each([
+    [{ type: 99, page: 1, rows: 999 }],
+    [{ type: '1 OR 1=1', page: 1, rows: 999 }],
+    [{ type: 1, page: -1, rows: 999 }],
+  ])('refuses the notice list for %o', async (fields) => {
+    const session = await login('13800000001')
+    const answer = await call('queryNoticeList', { ...session, ...fields })
+    expect(answer.code).not.toBe(200)
+    expect(answer.msg).not.toBe('')
+  })
+})
+
+describe('tasks and lottery', () => {
+  const drawable = (t: RecommendTaskRecord) => t.status === 0 && t.task_status === 1 && t.reward_status === 0
+
+  it('shows the main agent both novice tasks finished and undrawn, and three drawable recommendation tasks', async () => {
+    const { user_id } = await login('13800000001')
+    const novice = (await call<NoviceTaskRecord>('noviceTaskProgress', { user_id, type: '1' })).data
+    expect(novice).toEqual({ status: 0, task_one_status: 1, one_reward_status: 0, task_two_status: 1, two_reward_status: 0 })
+    const tasks = (await call<RecommendTaskRecord[]>('noviceTaskProgress', { user_id, type: '2' })).data
+    expect(tasks.filter(drawable)).toHaveLength(3)
+    expect(tasks.some((t) => t.reward_status === 1)).toBe(true)
+    expect((await call('noviceTaskProgress', { user_id, type: '7' })).code).not.toBe(200)
+  })
+
+  it('gives an agent without novice progress a record with nothing done', async () => {
+    const { user_id } = await login('13800000002')
+    const novice = await call<NoviceTaskRecord>('noviceTaskProgress', { user_id, type: 1 })
+    expect(novice.data).toMatchObject({ status: 0, task_one_status: 0, task_two_status: 0 })
+  })
+
+  it.each([1, 2, 3])('lists eight prizes with cells 1–8 and pictures for task %i', async (task_id) => {
+    const prizes = (await call<TaskRewardEntry[]>('taskRewardList', { task_id })).data
+    expect(prizes.map((p) => p.reward_index)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(prizes.every((p) => /^\d+(\.\d+)?元$/.test(p.reward_conent) && p.img.includes('/images/home/prize/'))).toBe(true)
+  })
+
+  it('refuses the prizes of an unknown task', async () => {
+    expect((await call('taskRewardList', { task_id: 0 })).code).not.toBe(200)
+  })
+
+  it('draws a prize of the list, uses up the draw and ends it once', async () => {
+    const { user_id } = await login('13800000001')
+    const names = (await call<TaskRewardEntry[]>('taskRewardList', { task_id: 1 })).data.map((p) => p.reward_conent)
+    const win = await call<WinningRecord>('winningReward', { user_id, type: 1 })
+    expect(win.code).toBe(200)
+    expect(names).toContain(`${win.data.reward}元`)
+    const novice = (await call<NoviceTaskRecord>('noviceTaskProgress', { user_id, type: 1 })).data
+    expect(novice).toMatchObject({ one_reward_status: 1, two_reward_status: 0 })
+
+    const again = await call('winningReward', { user_id, type: 1 })
+    expect(again.code).not.toBe(200)
+    expect(again.msg).not.toBe('')
+
+    expect((await call('submitLottoEnd', { id: win.data.id, type: 1 })).code).toBe(200)
+    expect((await call('submitLottoEnd', { id: win.data.id, type: 1 })).code).toBe(200)
+    expect((await call('submitLottoEnd', { id: win.data.id, type: 3 })).code).not.toBe(200)
+    expect((await call('submitLottoEnd', { id: 999999, type: 1 })).code).not.toBe(200)
+    expect((await call('submitLottoEnd', { type: 1 })).code).not.toBe(200)
+  })
+
+  it('counts the recommendation draws down one per draw until none is left', async () => {
+    const { user_id } = await login('13800000001')
+    const left = async () =>
+      (await call<RecommendTaskRecord[]>('noviceTaskProgress', { user_id, type: 2 })).data.filter(drawable).length
+    const ids: number[] = []
+    for (let expected = 2; expected >= 0; expected--) {
+      const win = await call<WinningRecord>('winningReward', { user_id, type: 3 })
+      expect(win.code).toBe(200)
+      ids.push(win.data.id)
+      expect(await left()).toBe(expected)
+    }
+    expect(new Set(ids).size).toBe(3)
+    expect((await call('winningReward', { user_id, type: 3 })).code).not.toBe(200)
+  })
+
+  it.each([
+    [{ user_id: '3', type: 1 }, '李娜 drew the first novice task already'],
+    [{ user_id: '3', type: 3 }, '李娜 has no recommendation task'],
+    [{ user_id: '1', type: 4 }, 'no such lottery'],
+    [{ user_id: '0', type: 1 }, 'nobody'],
+  ])('refuses the draw %o (%s)', async (fields) => {
+    const answer = await call('winningReward', fields)
+    expect(answer.code).not.toBe(200)
+    expect(answer.msg).not.toBe('')
+  })
+})
