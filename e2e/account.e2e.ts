@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logInOnScreen, phone, startStandIn, topScreen, type RunningStandIn } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys, logInOnScreen, phone, topScreen } from './support'
 
-let standIn: RunningStandIn
-let browser: Browser
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
+const env = journeys()
 
 const NEW_AGENT = '13766660001'
 
@@ -21,7 +11,7 @@ const frameOf = (page: Page, path: string) => page.locator(`.page-frame[data-pat
 /** The newest code the dev outbox lists for a phone, read in a tab of its own. */
 async function codeFromOutbox(page: Page, phoneNumber: string): Promise<string> {
   const outbox = await page.context().newPage()
-  await outbox.goto(`${standIn.url}/dev/outbox?phone=${phoneNumber}`)
+  await outbox.goto(`${env.standIn.url}/dev/outbox?phone=${phoneNumber}`)
   const code = await outbox.locator('tr.message .code').first().innerText()
   await outbox.close()
   expect(code).toMatch(/^\d{6}$/)
@@ -30,7 +20,7 @@ async function codeFromOutbox(page: Page, phoneNumber: string): Promise<string> 
 
 /** Chooses one of the stand-in's sample card pictures in the n-th photo picker. */
 async function pickSample(page: Page, index: number, file: string) {
-  const response = await fetch(`${standIn.url}/ocr/samples/${file}`)
+  const response = await fetch(`${env.standIn.url}/ocr/samples/${file}`)
   const buffer = Buffer.from(await response.arrayBuffer())
   await topScreen(page).locator('input[type="file"]').nth(index).setInputFiles({ name: file, mimeType: 'image/svg+xml', buffer })
 }
@@ -39,8 +29,8 @@ const field = (page: Page, placeholder: string) => topScreen(page).getByPlacehol
 
 describe('a newcomer becomes an agent with a settlement card', () => {
   it('registers with a code from the outbox, authenticates, binds a card and changes the password', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url + '#/pages/user/user')
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#/pages/user/user')
     const mine = topScreen(page)
     await mine.getByText('设置').click()
     await expect.poll(() => frameOf(page, '/pages/public/login').count()).toBe(1)

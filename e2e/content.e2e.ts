@@ -1,30 +1,20 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logInOnScreen, phone, startStandIn, topScreen, type RunningStandIn } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys, logInOnScreen, phone, topScreen } from './support'
 
-let standIn: RunningStandIn
-let browser: Browser
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
+const env = journeys()
 
 /** Logs in from the mine tab, then opens a screen by its address on a fresh load. */
 async function loggedIn(phoneNumber: string, hash: string) {
-  const { context, page } = await phone(browser)
-  await page.goto(standIn.url + '#/pages/user/user')
+  const { context, page } = await phone(env.browser)
+  await page.goto(env.standIn.url + '#/pages/user/user')
   await topScreen(page).getByText('设置').click()
   await logInOnScreen(page, phoneNumber)
   await expect.poll(() => page.locator('.page-frame[data-path="/pages/public/login"]').count()).toBe(0)
   await page.goto('about:blank')
-  await page.goto(standIn.url + '#' + hash)
+  await page.goto(env.standIn.url + '#' + hash)
   await settle(page)
   return { context, page }
 }
@@ -40,7 +30,7 @@ async function settle(page: Page) {
 
 const screenTitle = (page: Page) => topScreen(page).locator('.title-bar__title').innerText()
 
-/** Draws the first poster for an agent, shares it and gives back the picture the browser saved. */
+/** Draws the first poster for an agent, shares it and gives back the picture the env.browser saved. */
 async function posterOf(phoneNumber: string): Promise<Buffer> {
   const { context, page } = await loggedIn(phoneNumber, '/pages/promotion/promotion')
   await topScreen(page).getByText('推广海报').click()
@@ -74,8 +64,8 @@ describe('promotion posters', () => {
     expect(first.equals(second)).toBe(false)
 
     // the two pictures differ only inside the QR square: x 39, y 554.9, side 117
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url + '/images/content/poster/1.png')
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '/images/content/poster/1.png')
     const box = await page.evaluate(
       async ([a, b]) => {
         const pixels = async (base64: string) => {
@@ -121,7 +111,7 @@ describe('promotion posters', () => {
 
   it('copies a promotion text and pages the 25 texts', async () => {
     const { context, page } = await loggedIn('13800000001', '/pages/promotion/wordList')
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.url })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.standIn.url })
     const screen = topScreen(page)
     await expect.poll(() => screen.locator('.word-list__row').count()).toBe(20)
     await screen.locator('.list-footer').click()
@@ -136,8 +126,8 @@ describe('promotion posters', () => {
 
 describe('guides, courses and help', () => {
   it('draws a guide item as one long picture, its parts one below the other', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url + '#/pages/guide/guide')
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#/pages/guide/guide')
     const screen = topScreen(page)
     await screen.getByText('完成实名认证').click()
     await expect.poll(() => screenTitle(page)).toBe('完成实名认证')
@@ -166,8 +156,8 @@ describe('guides, courses and help', () => {
   })
 
   it('plays a course video', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url + '#/pages/guide/guide')
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#/pages/guide/guide')
     await topScreen(page).getByText('注册流程视频讲解').click()
     const video = topScreen(page).locator('video')
     await expect.poll(() => video.count()).toBe(1)
@@ -198,8 +188,8 @@ describe('guides, courses and help', () => {
   })
 
   it('shows the level pictures', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url + '#/pages/levelInfo/levelInfo?source=2')
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#/pages/levelInfo/levelInfo?source=2')
     await expect.poll(() => screenTitle(page)).toBe('等级说明')
     const pictures = topScreen(page).locator('.stacked-pictures__picture')
     await expect.poll(() => pictures.evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).naturalWidth > 0).length)).toBe(3)

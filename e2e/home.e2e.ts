@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logInOnScreen, phone, startStandIn, topScreen, type RunningStandIn } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys, logInOnScreen, phone, topScreen } from './support'
 import { URGENT_NOTICE } from '../server/home/demoData'
 
-let standIn: RunningStandIn
-let browser: Browser
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
+const env = journeys()
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -26,8 +16,8 @@ async function logInFromHome(page: Page, phoneNumber: string) {
 
 describe('home tab, notices and the lottery', () => {
   it('shows a guest the reduced home and sends gated entries to the login screen', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url)
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url)
     const home = topScreen(page)
     await expect.poll(() => home.locator('.home__function span').allInnerTexts()).toEqual(['机具申领', '注册流程', '运营中心', '商户wifi', '展业辅材'])
     const banners = home.locator('.home__banner')
@@ -52,8 +42,8 @@ describe('home tab, notices and the lottery', () => {
   })
 
   it('shows the main agent the urgent notice, offers the lottery and draws the prize the backend decided', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url)
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url)
     await logInFromHome(page, '13800000001')
 
     // the urgent notice arrives whole on the dialog screen, its long text scrolling
@@ -83,7 +73,7 @@ describe('home tab, notices and the lottery', () => {
     await lottery.locator('.prize-grid__start').click()
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText(), { timeout: 15_000 }).toBe('红包奖励')
 
-    const draw = standIn.db.prepare('SELECT reward, reward_index, ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as {
+    const draw = env.standIn.db.prepare('SELECT reward, reward_index, ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as {
       reward: string
       reward_index: number
       ended_at: string | null
@@ -95,7 +85,7 @@ describe('home tab, notices and the lottery', () => {
 
     await dialog(page).getByText('好的').click()
     await expect.poll(() => lottery.locator('.lottery__count').innerText()).toBe('剩余抽奖次数：0')
-    const ended = standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as { ended_at: string | null }
+    const ended = env.standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as { ended_at: string | null }
     expect(ended.ended_at).not.toBeNull()
 
     // back home the notice is offered again; confirmed, it is read, and the second novice draw is offered
@@ -103,7 +93,7 @@ describe('home tab, notices and the lottery', () => {
     await expect.poll(() => modal.count()).toBe(1)
     await modal.getByText('我已知晓').click()
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText()).toBe('抽奖提醒')
-    const read = standIn.db.prepare('SELECT notice_status FROM notices WHERE user_id = 1 AND urgent = 1 AND notice_title = ?').get(URGENT_NOTICE.notice_title) as {
+    const read = env.standIn.db.prepare('SELECT notice_status FROM notices WHERE user_id = 1 AND urgent = 1 AND notice_title = ?').get(URGENT_NOTICE.notice_title) as {
       notice_status: number
     }
     expect(read.notice_status).toBe(1)
@@ -114,8 +104,8 @@ describe('home tab, notices and the lottery', () => {
   })
 
   it('leads an agent through the message centre to a notice, which is marked read', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url)
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url)
     await logInFromHome(page, '13800000003')
     await expect.poll(() => page.url()).not.toContain('#/pages/public/login')
     await topScreen(page).locator('.title-bar__button[data-glyph="icon-notification"]').click()
@@ -134,7 +124,7 @@ describe('home tab, notices and the lottery', () => {
     const message = frame(page, '/pages/message/message')
     await expect.poll(() => message.locator('.message__title').innerText()).toBe(title)
     await expect
-      .poll(() => (standIn.db.prepare('SELECT notice_status FROM notices WHERE user_id = 3 AND notice_title = ?').get(title) as { notice_status: number }).notice_status)
+      .poll(() => (env.standIn.db.prepare('SELECT notice_status FROM notices WHERE user_id = 3 AND notice_title = ?').get(title) as { notice_status: number }).notice_status)
       .toBe(1)
     await context.close()
   })

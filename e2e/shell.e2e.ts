@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, logInOnScreen, phone, startStandIn, topScreen, type RunningStandIn } from './support'
+import { describe, expect, it } from 'vitest'
+import { journeys, logInOnScreen, phone, startStandIn, topScreen } from './support'
 
-let standIn: RunningStandIn
-let browser: Browser
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
+const env = journeys()
 
 describe('the app shell, login and the mine tab', () => {
   it('starts on the home tab, logs a guest in from the mine tab and keeps the login over a reload', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url)
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url)
 
     const tabs = page.locator('.tab-bar__item')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['首页', '分类', '业绩', '我的'])
@@ -64,8 +53,8 @@ describe('the app shell, login and the mine tab', () => {
   })
 
   it('prompts a new agent for real-name authentication and opens the menus as action sheets', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url + '#/pages/user/user')
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#/pages/user/user')
     const mine = topScreen(page)
     await mine.getByText('设置').click()
     await logInOnScreen(page, '13800000002')
@@ -85,8 +74,8 @@ describe('the app shell, login and the mine tab', () => {
   })
 
   it('opens the agreements in the web screen', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(standIn.url + '#/pages/public/login')
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#/pages/public/login')
     await topScreen(page).getByText('《合作协议》').click()
     const frame = page.frameLocator('.page-top iframe')
     await expect.poll(() => frame.locator('h1').innerText()).toBe('Lumora联盟合作协议')
@@ -97,7 +86,7 @@ describe('the app shell, login and the mine tab', () => {
 describe('a newer edition', () => {
   it('is offered in the update dialog, which the back button does not close', async () => {
     const newer = await startStandIn({ edition: { number: 303, issue: 1, name: '3.0.3' } })
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(env.browser)
     await page.goto(newer.url)
     const dialog = page.locator('.page-frame[data-path="/platform/update"]')
     await expect.poll(() => dialog.getByText('发现新版本').count()).toBe(1)

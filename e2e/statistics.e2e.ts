@@ -1,29 +1,18 @@
 // The performance tab in Chromium against the stand-in: figures, chart, month mode,
 // a detail screen and a statistic list.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, logInOnScreen, phone, startStandIn, topScreen, type RunningStandIn } from './support'
+import { describe, expect, it } from 'vitest'
+import { journeys, logInOnScreen, phone, topScreen } from './support'
 
-let standIn: RunningStandIn
-let browser: Browser
-
-beforeAll(async () => {
-  standIn = await startStandIn()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await standIn?.close()
-})
+const env = journeys()
 
 describe('the performance tab', () => {
   it('shows the figures and a chart, switches to months and opens the team terminals of a product', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(env.browser)
     const scripts: string[] = []
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(response.url())
     })
-    await page.goto(standIn.url)
+    await page.goto(env.standIn.url)
     await expect.poll(() => page.locator('.tab-bar__item--on').innerText()).toBe('首页')
     // the chart library is not part of the home tab's load
     expect(scripts.some((url) => /echarts/i.test(url))).toBe(false)

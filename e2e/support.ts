@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildStandIn, type StandIn } from '../server/app'
 import { configFromEnv, type StandInConfig } from '../server/config'
@@ -90,4 +91,31 @@ export async function logInOnScreen(page: Page, phoneNumber: string, password = 
   await screen.getByPlaceholder('6-16位不含特殊字符的数字、字母组合').fill(password)
   await screen.getByRole('checkbox').click()
   await screen.getByRole('button', { name: '登录' }).click()
+}
+
+/**
+ * A journey file's fresh stand-in and browser, started before its tests and closed
+ * after them: `const env = journeys()`, then `env.standIn.url`, `phone(env.browser)`.
+ */
+export function journeys(overrides: ConfigOverrides = {}): { readonly standIn: RunningStandIn; readonly browser: Browser } {
+  let standIn: RunningStandIn | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    standIn = await startStandIn(overrides)
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await standIn?.close()
+  })
+  return {
+    get standIn() {
+      if (!standIn) throw new Error('the stand-in is not started yet')
+      return standIn
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched yet')
+      return browser
+    },
+  }
 }

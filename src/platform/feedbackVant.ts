@@ -1,9 +1,10 @@
-import { createApp, h, ref } from 'vue'
+import { h } from 'vue'
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './feedback'
+import { showPopup } from './popupHost'
 
 export function toast({ title, duration = 1500, mask = false, icon = 'none' }: ToastOptions): void {
   const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
@@ -30,42 +31,18 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean }> {
 }
 
 export function actionSheet({ title, items }: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen = -1
-    let done = false
-    const finish = () => {
-      if (done) return
-      done = true
-      resolve(chosen)
-      // let the panel slide away before it is taken out
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-            if (!v) finish()
-          },
-          title,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          onSelect: (_: unknown, index: number) => {
-            chosen = index
-            show.value = false
-            finish()
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return showPopup(-1, ({ show, answer, dismiss }) =>
+    h(ActionSheet, {
+      show: show.value,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) dismiss()
+      },
+      title,
+      actions: items.map((name) => ({ name })),
+      cancelText: '取消',
+      onSelect: (_: unknown, index: number) => answer(index),
+    }),
+  )
 }
 
 export function showLoading({ title, mask = true }: { title?: string; mask?: boolean }): void {

@@ -98,7 +98,7 @@ describe('login screen', () => {
 
   it.each([
     ['the system back', (app: Awaited<ReturnType<typeof openLogin>>) => app.back()],
-    ['its own back control', (app: Awaited<ReturnType<typeof openLogin>>) => app.tapSelector('.login__back')],
+    ['its own back control', (app: Awaited<ReturnType<typeof openLogin>>) => app.tapSelector('.entry__back')],
   ])('left by %s, clears logining so the next gated control opens it again', async (_how, leave) => {
     const app = await openLogin()
     await leave(app)
