@@ -1,5 +1,6 @@
 // The rows of the settings screen for a user record, in screen order.
 import type { Loose, UserRecord } from '../../contract'
+import { pageUrl } from '@/platform/navigation/url'
 
 export type SettingsRowAction =
   | { kind: 'open'; url: string }
@@ -21,10 +22,10 @@ export function settingsRows(user: Loose<UserRecord> | null | undefined, version
   const payPwd = Number(user?.pay_pwd ?? 0)
   const rows: (SettingsRow | false)[] = [
     { title: '个人资料', action: open('/pages/userinfo/userinfo') },
-    { title: '收货地址', action: open('/pages/address/address?source=1') },
+    { title: '收货地址', action: open(pageUrl('/pages/address/address', { source: 1 })) },
     realStatus === 0 && { title: '实名认证', action: open('/pages/authentication/authentication') },
-    realStatus === 1 && { title: '绑定结算卡', action: open('/pages/authentication/bindSettleCard/bindSettleCard?source=1') },
-    realStatus >= 2 && { title: '变更结算卡', action: open('/pages/authentication/bindSettleCard/bindSettleCard?source=2') },
+    realStatus === 1 && { title: '绑定结算卡', action: open(pageUrl('/pages/authentication/bindSettleCard/bindSettleCard', { source: 1 })) },
+    realStatus >= 2 && { title: '变更结算卡', action: open(pageUrl('/pages/authentication/bindSettleCard/bindSettleCard', { source: 2 })) },
     { title: '修改手机号', action: open('/pages/set/changePhone/verPhone') },
     { title: '修改登录密码', action: open('/pages/set/changePassword/changePassword') },
     payPwd === 0 && { title: '设置支付密码', action: open('/pages/set/changePaywod/changePaywod') },

@@ -15,6 +15,8 @@ export function useSendCode(type: VerifyTypeCode) {
   // a second press while the request is out would send a second code
   const asking = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
+  // an answer that arrives after the screen closed must not start a timer nobody ends
+  let ended = false
 
   const label = computed(() => (send.value ? '发送验证码' : `${second.value}s重新发送`))
 
@@ -43,14 +45,19 @@ export function useSendCode(type: VerifyTypeCode) {
     asking.value = true
     const answer = await call('getVerify', { type, user_phone })
     asking.value = false
-    if (!answer) return
+    if (!answer || ended) return
     send.value = false
     toast('发送成功')
     countDown()
   }
 
-  if (getCurrentInstance()) onUnload(stop)
-  onScopeDispose(stop)
+  function end() {
+    ended = true
+    stop()
+  }
+
+  if (getCurrentInstance()) onUnload(end)
+  onScopeDispose(end)
 
   return { second, send, label, sendCode }
 }

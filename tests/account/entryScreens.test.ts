@@ -76,6 +76,18 @@ describe('send button', () => {
     expect(app.topPath()).toBe('/pages/public/login')
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('starts no countdown when the answer arrives after its screen was closed', async () => {
+    const answer = deferred<FakeReply>()
+    const app = await openFromLogin('/pages/public/register', { getVerify: () => answer.promise })
+    vi.useFakeTimers()
+    await app.tap('发送验证码')
+    await app.back()
+    answer.resolve(ok())
+    await flush()
+    expect(app.topPath()).toBe('/pages/public/login')
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 async function fillRegistration(app: Awaited<ReturnType<typeof openFromLogin>>, form: { mobile?: string; code?: string; password?: string; inviter?: string; agree?: boolean }) {

@@ -144,17 +144,17 @@ describe('poster screen', () => {
     ])
   })
 
-  it.each([404, 500])('draws nothing when the download answers %i, and "分享" only says the poster is not ready', async (status) => {
+  it.each([404, 500])('draws nothing when the download answers %i, and "分享" says the poster failed', async (status) => {
     const { app, board } = await openPoster('13800000001', status)
     expect(board.pictureQueries).toEqual([])
     expect(board.draws).toEqual([])
     expect(board.exports).toEqual([])
     await app.tap('分享')
     expect(app.sharePanels).toEqual([])
-    expect(app.toasts).toEqual(['海报生成中，请稍候'])
+    expect(app.toasts).toEqual(['海报生成失败，请返回重试'])
   })
 
-  it('draws nothing when the picture size cannot be read', async () => {
+  it('draws nothing when the picture size cannot be read, and "分享" says the poster failed', async () => {
     const app = await openLoggedIn(demoUser())
     fakeDownloads({ [POSTER.url]: 200 })
     const board = fakeCanvas({})
@@ -162,6 +162,29 @@ describe('poster screen', () => {
     await app.open(pageUrl('/pages/detail/imageDetail', { info: JSON.stringify(POSTER) }))
     expect(board.pictureQueries).toHaveLength(1)
     expect(board.draws).toEqual([])
+    await app.tap('分享')
+    expect(app.toasts).toEqual(['海报生成失败，请返回重试'])
+  })
+
+  it('asks to wait on "分享" while the poster picture is still downloading, and shares once it is made', async () => {
+    const app = await openLoggedIn(demoUser())
+    const download = deferred<number>()
+    fakeDownloads({ [POSTER.url]: download.promise })
+    fakeCanvas({ [`blob:local-${POSTER.url}`]: [750, 1334] })
+    fakeQr()
+    await app.open(pageUrl('/pages/detail/imageDetail', { info: JSON.stringify(POSTER) }))
+    await app.tap('分享')
+    expect(app.toasts).toEqual(['海报生成中，请稍候'])
+    expect(app.sharePanels).toEqual([])
+
+    vi.useFakeTimers()
+    download.resolve(200)
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    app.answerSharePanels(0)
+    await app.tap('分享')
+    expect(app.shares.map((s) => s.content)).toEqual([expect.objectContaining({ type: 'image', imageUrl: 'blob:export-1' })])
   })
 
   it('opens from the poster list with the whole poster record, asked for with the fixed user', async () => {

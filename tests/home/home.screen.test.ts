@@ -80,6 +80,10 @@ describe('reduced home', () => {
     const app = await openGuestHome()
     await app.tapSelector('.home__banner')
     expect(app.topPath()).toBe('/pages/public/login')
+    await app.back()
+    expect(app.topPath()).toBe('/pages/index/index')
+    await app.tapSelector('.home__goods-tile')
+    expect(app.topPath()).toBe('/pages/public/login')
   })
 
   it('shows a logged-in agent the banners and the whole grid in backend order', async () => {
@@ -140,6 +144,7 @@ describe('gates and dispatch', () => {
     app.answerModals(true)
     await app.tapSelector('.home__banner')
     expect(app.modals.at(-1)).toMatchObject({ title: '实名认证', confirmText: '立即认证', cancelText: '知道了' })
+    expect(app.topPath()).toBe('/pages/authentication/authentication')
   })
 
   it.each([

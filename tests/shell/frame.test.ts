@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { closeApp, flush, openApp } from '../harness'
 import { registerScreens } from '../../src/platform/navigation/stack'
+import { restoreFromAddress } from '../../src/platform/navigation/history'
 import {
   onBackPress,
   onHide,
@@ -32,7 +33,7 @@ const Probe = defineComponent({
     onReachBottom(() => life.push('bottom'))
     onPullDownRefresh(() => life.push('refresh'))
     onBackPress(() => stay.value)
-    page.expose({ take: (v: string) => life.push(`took ${v}`) })
+    page.expose({ take: (v: string) => life.push(`took ${v}`), back: () => page.navigateBack() })
     return () =>
       h('div', [
         h('button', { onClick: () => page.setTitle('新标题') }, '改标题'),
@@ -44,15 +45,16 @@ const Probe = defineComponent({
   },
 })
 
-async function withProbe() {
+async function withProbe(bar = tabBar) {
   const app = await openApp()
   registerScreens(
     [
       ...screenEntries,
       { path: '/test/probe', options: { title: '探针', pullDownRefresh: true }, load: async () => ({ default: Probe }) },
       { path: '/test/above', options: { title: '上层' }, load: async () => ({ default: defineComponent({ render: () => h('p', '上层') }) }) },
+      { path: '/test/tab', options: { title: '标签' }, load: async () => ({ default: Probe }) },
     ],
-    tabBar,
+    bar,
   )
   life.length = 0
   return app
@@ -100,6 +102,43 @@ describe('a screen on the stack', () => {
     body.dispatchEvent(new Event('scroll'))
     await flush()
     expect(life.filter((e) => e === 'bottom')).toHaveLength(1)
+  })
+})
+
+describe('going back', () => {
+  it('from a screen already closed closes nothing, so a late answer cannot close another screen', async () => {
+    const app = await withProbe()
+    await app.open('/test/probe')
+    await app.open('/test/above')
+    const below = $api.prePage() as { back: () => void }
+    await app.back()
+    await app.back()
+    await app.open('/test/above')
+    below.back()
+    await flush()
+    expect(app.stackPaths()).toEqual(['/pages/index/index', '/test/above'])
+  })
+
+  it('from a screen with others above it closes them too', async () => {
+    const app = await withProbe()
+    await app.open('/test/probe')
+    await app.open('/test/above')
+    ;($api.prePage() as { back: () => void }).back()
+    await flush()
+    expect(app.stackPaths()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('opening the address of a pushed screen', () => {
+  it('puts it over the tab, which gets its first show only when the screen is left', async () => {
+    const app = await withProbe({ ...tabBar, items: [{ ...tabBar.items[0]!, path: '/test/tab' }] })
+    window.location.hash = '#/test/above'
+    await restoreFromAddress('/test/tab')
+    await flush()
+    expect(app.stackPaths()).toEqual(['/test/tab', '/test/above'])
+    expect(life).toEqual(['load {}'])
+    await app.back()
+    expect(life).toEqual(['load {}', 'show'])
   })
 })
 

@@ -2,7 +2,7 @@
 // the system back. The history holds two entries of ours: a guard and the top; going
 // back to the guard is the system back, after which the top entry is put back.
 import { watch } from 'vue'
-import { nav, navigateTo, screenEntry, switchTab, systemBack, topChanged, topPage, isTabPath } from './stack'
+import { nav, openOverTab, screenEntry, switchTab, systemBack, topChanged, topPage, isTabPath } from './stack'
 import { parsePageUrl } from './url'
 
 const GUARD = 'lumora-guard'
@@ -21,8 +21,8 @@ export async function restoreFromAddress(entryTab: string): Promise<void> {
     await switchTab(path)
     return
   }
+  if (entry?.load && !entry.options.noRestore && (await openOverTab(entryTab, url))) return
   await switchTab(entryTab)
-  if (entry?.load && !entry.options.noRestore) await navigateTo(url)
 }
 
 export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {

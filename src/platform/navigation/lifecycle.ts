@@ -3,7 +3,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
 import type { PageInstance } from './stack'
-import { currentPages, topPage } from './stack'
+import { currentPages, navigateBackFrom, topPage } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -34,6 +34,8 @@ export interface PageHandle {
   /** offers values to the screen above (it reaches them through `$api.prePage`) */
   expose(values: Record<string, unknown>): void
   isTop(): boolean
+  /** goes back from this screen; does nothing once it is closed (see navigateBackFrom) */
+  navigateBack(delta?: number): void
 }
 
 export function handleOf(page: PageInstance): PageHandle {
@@ -49,6 +51,7 @@ export function handleOf(page: PageInstance): PageHandle {
     stopPullDownRefresh: () => (page.refreshing.value = false),
     expose: (values) => Object.assign(page.exposed, values),
     isTop: () => topPage() === page,
+    navigateBack: (delta = 1) => navigateBackFrom(page, delta),
   }
 }
 

@@ -246,6 +246,43 @@ export const switchTab = tracked(async (url: string): Promise<boolean> => {
 })
 
 /**
+ * Goes back from a given screen: closes it, whatever lies above it, and `delta - 1`
+ * screens below. Nothing happens once that screen is closed, so an answer that comes
+ * after the user has left a screen cannot close another one.
+ */
+export function navigateBackFrom(page: PageInstance, delta = 1): void {
+  const index = nav.pushed.indexOf(page)
+  if (index < 0) return
+  navigateBack(nav.pushed.length - index + Math.max(1, delta) - 1)
+}
+
+/**
+ * Opens a tab with a screen already over it (a reload, a deep link): both are loaded
+ * first and put on the stack together, so the tab beneath does not get a show of its
+ * own before the screen is left.
+ */
+export const openOverTab = tracked(async (tabPath: string, url: string): Promise<boolean> => {
+  const entry = registry.get(tabPath)
+  const screen = await resolveScreen(url)
+  if (!entry || !isTabPath(tabPath) || !screen || isTabPath(screen.entry.path)) return false
+  let component: Component | null = null
+  try {
+    component = entry.load ? (await entry.load()).default : null
+  } catch (error) {
+    console.error(`navigation: tab "${tabPath}" could not be loaded`, error)
+  }
+  let tab = nav.tabs.find((t) => t.path === tabPath)
+  if (!tab) {
+    tab = instance(entry, tabPath, {}, component)
+    nav.tabs.push(tab)
+  }
+  nav.currentTab = tabPath
+  nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
+  changed()
+  return true
+})
+
+/**
  * The system back (the phone's back button, the browser's back): the top screen may
  * refuse it; a tab root is left to the platform.
  */
