@@ -87,15 +87,18 @@ export const homeEndpoints = {
   getActivityInfo: endpoint<{ type: string; page: number; rows: number }, BannerRecord[]>('none'),
   getFunctionList: endpoint<object, FunctionEntry[]>('none'),
   productType: endpoint<{ type: FieldValue }, HotProductRecord[]>('none'),
-  emergencyNotice: endpoint<object, EmergencyNoticeRecord>('user'),
+  // Notices, task progress and draws are the caller's own: each needs the whole session.
+  emergencyNotice: endpoint<object, EmergencyNoticeRecord>('both'),
   setReadStatus: endpoint<{ notice_id: FieldValue }, null>('both'),
   /** `type` "1": the novice-task record; `type` "2": the list of recommendation tasks */
-  noviceTaskProgress: endpoint<{ type: FieldValue }, NoviceTaskRecord | RecommendTaskRecord[]>('user'),
+  noviceTaskProgress: endpoint<{ type: FieldValue }, NoviceTaskRecord | RecommendTaskRecord[]>('both'),
   quavlink: endpoint<object, PaymentCodeRecord>('both'),
   queryNoticeType: endpoint<object, NoticeTypeRecord[]>('both'),
   queryNoticeList: endpoint<{ type: FieldValue; page: number; rows: number }, NoticeRecord[]>('both'),
   /** `task_id` is the lottery's `source`: 1, 2 (novice tasks) or 3 (recommendation tasks) */
   taskRewardList: endpoint<{ task_id: FieldValue }, TaskRewardEntry[]>('none'),
-  winningReward: endpoint<{ type: FieldValue }, WinningRecord>('user'),
-  submitLottoEnd: endpoint<{ id: FieldValue; type: FieldValue }, null>('none'),
+  /** decides a draw, or answers the task's draw that is not yet ended again */
+  winningReward: endpoint<{ type: FieldValue }, WinningRecord>('both'),
+  /** ends the caller's draw and marks its task rewarded, once */
+  submitLottoEnd: endpoint<{ id: FieldValue; type: FieldValue }, null>('both'),
 }

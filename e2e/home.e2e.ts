@@ -82,9 +82,14 @@ describe('home tab, notices and the lottery', () => {
     expect(await lottery.locator('.prize-grid__cell--on').getAttribute('data-cell')).toBe(String(draw.reward_index - 1))
     expect(await lottery.locator('.prize-grid__cell--on .prize-grid__name').innerText()).toBe(`${draw.reward}元`)
     expect(draw.ended_at).toBeNull()
+    // the task counts as rewarded only once the draw is ended
+    const firstReward = () => (env.standIn.db.prepare('SELECT one_reward_status FROM novice_tasks WHERE user_id = 1').get() as { one_reward_status: number }).one_reward_status
+    expect(firstReward()).toBe(0)
+    expect(await lottery.locator('.lottery__count').innerText()).toBe('剩余抽奖次数：1')
 
     await dialog(page).getByText('好的').click()
     await expect.poll(() => lottery.locator('.lottery__count').innerText()).toBe('剩余抽奖次数：0')
+    expect(firstReward()).toBe(1)
     const ended = env.standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as { ended_at: string | null }
     expect(ended.ended_at).not.toBeNull()
 

@@ -13,7 +13,7 @@ import type { StandInModule } from '../module'
 import { answer, ok, refuse } from '../route'
 import { homePictureRoutes } from '../home/pictures'
 import { seedHome } from '../home/seed'
-import { drawPrize, drawableTask, type LotterySource } from '../home/lottery'
+import { drawPrize, drawableTask, endDraw, openDraw, type DrawRow, type LotterySource } from '../home/lottery'
 import { BANNERS, FUNCTIONS, HOT_PRODUCTS } from '../home/demoData'
 
 interface NoticeRow extends NoticeRecord {
@@ -221,26 +221,27 @@ export const homeModule: StandInModule = {
     answer(app, ctx, 'winningReward', (fields, caller) => {
       const source = lotterySource(fields.type)
       if (!source) return refuse('抽奖类型错误')
-      // The draw is decided and its qualification used up in one step, so it cannot be drawn twice.
+      // One step: a draw not yet ended is answered again, so asking twice cannot re-roll the prize.
       const draw = db.transaction(() => {
+        const open = openDraw(db, caller.user_id, source)
+        if (open) return open
         const task = drawableTask(db, caller.user_id, source)
-        if (!task) return undefined
-        return drawPrize(db, caller.user_id, source, task)
+        return task && drawPrize(db, caller.user_id, source, task)
       })()
       return draw ? ok(draw) : refuse('暂无抽奖次数')
     })
 
-    answer(app, ctx, 'submitLottoEnd', (fields) => {
+    answer(app, ctx, 'submitLottoEnd', (fields, caller) => {
       const id = positiveInt(fields.id, 0, Number.MAX_SAFE_INTEGER)
       const source = lotterySource(fields.type)
       const draw = id && source
-        ? (db.prepare('SELECT id, ended_at FROM lottery_draws WHERE id = ? AND source = ?').get(id, source) as
-            | { id: number; ended_at: string | null }
+        ? (db.prepare('SELECT id, user_id, source, recommend_task_id FROM lottery_draws WHERE id = ? AND source = ?').get(id, source) as
+            | DrawRow
             | undefined)
         : undefined
       if (!draw) return refuse('抽奖记录不存在')
-      // Closing the result dialog twice is one hand-out.
-      if (!draw.ended_at) db.prepare('UPDATE lottery_draws SET ended_at = ? WHERE id = ?').run(new Date().toISOString(), draw.id)
+      if (draw.user_id !== caller.user_id) return refuse('这不是您的抽奖记录')
+      db.transaction(() => endDraw(db, draw))()
       return ok(null)
     })
   },

@@ -286,7 +286,7 @@ describe('Tavrix invitation code', () => {
 describe('urgent notice and lottery reminders', () => {
   it('brings the notice whole to the dialog screen, again after 下次再看, and marks it read after 我已知晓', async () => {
     const app = await openHome({ emergencyNotice: ok(NOTICE), noviceTaskProgress: ok(novice(0, 0, 0, 0)), setReadStatus: ok() })
-    expect(app.requestsTo('emergencyNotice')[0]!.fields).toEqual({ user_id: '1' })
+    expect(app.requestsTo('emergencyNotice')[0]!.fields).toEqual({ user_id: '1', login_token: 'token-1' })
     expect(app.topPath()).toBe('/pages/modal/modal')
     expect(app.top().find('.modal-box__title').text()).toBe(NOTICE.notice_title)
     expect(app.top().find('.modal-box__text').element.textContent!.trim()).toBe(NOTICE.notice_content)
@@ -306,12 +306,16 @@ describe('urgent notice and lottery reminders', () => {
     expect(noviceRequests(app, '1')).toHaveLength(2)
   })
 
-  it('runs no task check on a show without a notice', async () => {
-    const app = await openHome({ emergencyNotice: refused('暂无紧急通知'), noviceTaskProgress: ok(novice(1, 0, 1, 0)) })
+  it.each([
+    ['without a notice', refused('暂无紧急通知')],
+    ['whose session is refused', refused('登录已失效，请重新登录', 403)],
+  ])('stays silent and runs no task check on a show %s', async (_case, reply) => {
+    const app = await openHome({ emergencyNotice: reply, noviceTaskProgress: ok(novice(1, 0, 1, 0)) })
     await showAgain(app)
     expect(app.requestsTo('emergencyNotice')).toHaveLength(2)
     expect(app.requestsTo('noviceTaskProgress')).toEqual([])
     expect(app.toasts).toEqual([])
+    expect(app.topPath()).toBe('/pages/index/index')
   })
 
   it('shows the refusal of the read mark', async () => {
@@ -336,7 +340,7 @@ describe('urgent notice and lottery reminders', () => {
     })
     await app.tap('下次再看')
     expect(app.modals).toEqual([{ title: '抽奖提醒', content: text, cancelText: '知道了', confirmText: '立即抽奖' }])
-    expect(noviceRequests(app, '1').map((r) => r.fields)).toEqual([{ user_id: '1', type: '1' }])
+    expect(noviceRequests(app, '1').map((r) => r.fields)).toEqual([{ user_id: '1', login_token: 'token-1', type: '1' }])
     expect(noviceRequests(app, '2')).toHaveLength(askedRecommend ? 1 : 0)
     expect(app.toasts).toEqual([])
     expect(app.topPath()).toBe('/pages/index/index')

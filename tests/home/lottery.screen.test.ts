@@ -10,6 +10,9 @@ const prizes = AMOUNTS.map((amount, i) => ({ img: `/prize${i + 1}.svg`, reward_c
 const novice = (oneReward: number) => ({ status: 0, task_one_status: 1, one_reward_status: oneReward, task_two_status: 0, two_reward_status: 0 })
 const task = (status: number, task_status: number, reward_status: number) => ({ task_id: 1, status, task_status, reward_status })
 
+/** The session fields every request of the lottery carries. */
+const SESSION = { user_id: '1', login_token: 'token-1' }
+
 /** The longest run: 75 steps of 70 ms. */
 const LONGEST_RUN_MS = 75 * 70
 
@@ -39,10 +42,10 @@ async function runFor(ms: number) {
 
 describe('lottery screen', () => {
   it.each([
-    [1, ok(novice(0)), '剩余抽奖次数：1', { user_id: '1', type: '1' }],
-    [1, ok(novice(1)), '剩余抽奖次数：0', { user_id: '1', type: '1' }],
-    [3, ok([task(0, 1, 0), task(0, 1, 0), task(0, 1, 0), task(0, 1, 1)]), '剩余抽奖次数：3', { user_id: '1', type: '2' }],
-    [2, refused('查询失败'), '剩余抽奖次数：0', { user_id: '1', type: '1' }],
+    [1, ok(novice(0)), '剩余抽奖次数：1', { ...SESSION, type: '1' }],
+    [1, ok(novice(1)), '剩余抽奖次数：0', { ...SESSION, type: '1' }],
+    [3, ok([task(0, 1, 0), task(0, 1, 0), task(0, 1, 0), task(0, 1, 1)]), '剩余抽奖次数：3', { ...SESSION, type: '2' }],
+    [2, refused('查询失败'), '剩余抽奖次数：0', { ...SESSION, type: '1' }],
   ])('source %i counts the draws left from the task progress', async (source, progress, text, fields) => {
     const app = await openLottery(source, { noviceTaskProgress: progress })
     expect(app.requestsTo('taskRewardList').map((r) => r.fields)).toEqual([{ task_id: String(source) }])
@@ -95,7 +98,7 @@ describe('a draw', () => {
     })
     vi.useFakeTimers()
     await start(app)
-    expect(app.requestsTo('winningReward').map((r) => r.fields)).toEqual([{ user_id: '1', type: '1' }])
+    expect(app.requestsTo('winningReward').map((r) => r.fields)).toEqual([{ ...SESSION, type: '1' }])
     await start(app)
     await runFor(1000)
     await start(app)
@@ -106,7 +109,7 @@ describe('a draw', () => {
     expect(app.modals).toEqual([{ title: '红包奖励', content: '\n恭喜您！抽中5元红包奖励\n', cancelText: '知道了', confirmText: '好的' }])
     expect(highlighted(app)).toBe('3')
     await flush()
-    expect(app.requestsTo('submitLottoEnd').map((r) => r.fields)).toEqual([{ id: '41', type: '1' }])
+    expect(app.requestsTo('submitLottoEnd').map((r) => r.fields)).toEqual([{ ...SESSION, id: '41', type: '1' }])
     expect(app.requestsTo('noviceTaskProgress')).toHaveLength(2)
     expect(countText(app)).toBe('剩余抽奖次数：0')
   })
@@ -129,7 +132,7 @@ describe('a draw', () => {
     await runFor(70)
     expect(highlighted(app)).toBe('7')
     expect(app.modals.map((m) => m.content)).toEqual(['\n恭喜您！抽中50元红包奖励\n'])
-    expect(app.requestsTo('submitLottoEnd').map((r) => r.fields)).toEqual([{ id: '9', type: '3' }])
+    expect(app.requestsTo('submitLottoEnd').map((r) => r.fields)).toEqual([{ ...SESSION, id: '9', type: '3' }])
   })
 
   it.each([

@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../../server/db'
+import { BAD_SESSION_MSG } from '../../server/route'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
 import type {
@@ -20,11 +22,12 @@ import type {
 } from '../../contract'
 
 let app: FastifyInstance
+let db: Db
 let dir: string
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-home-'))
-  ;({ app } = await buildStandIn({ ...configFromEnv(), dataDir: dir }, { logger: false }))
+  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir: dir }, { logger: false }))
 })
 
 afterAll(async () => {
@@ -49,7 +52,10 @@ async function call<D = unknown>(name: string, fields: Record<string, string | n
   return res.json() as Answer<D>
 }
 
-async function login(phone: string): Promise<{ user_id: string; login_token: string }> {
+/** A type, not an interface, so that it spreads into a request's fields. */
+type Session = { user_id: string; login_token: string }
+
+async function login(phone: string): Promise<Session> {
   const answer = await call<{ user_id: number; login_token: string }>('userLogin', { user_phone: phone, password: 'lumora123' })
   return { user_id: String(answer.data.user_id), login_token: answer.data.login_token }
 }
@@ -116,7 +122,7 @@ describe('home content', () => {
 describe('notices', () => {
   it('offers the main agent an unread urgent notice whose text holds "&", "=" and "#" and scrolls', async () => {
     const session = await login('13800000001')
-    const notice = await call<EmergencyNoticeRecord>('emergencyNotice', { user_id: session.user_id })
+    const notice = await call<EmergencyNoticeRecord>('emergencyNotice', session)
     expect(notice.code).toBe(200)
     expect(notice.data.notice_content).toMatch(/&/)
     expect(notice.data.notice_content).toMatch(/=/)
@@ -126,9 +132,9 @@ describe('notices', () => {
 
   it('marks the urgent notice read once, after which none is offered', async () => {
     const session = await login('13800000001')
-    const notice = await call<EmergencyNoticeRecord>('emergencyNotice', { user_id: session.user_id })
+    const notice = await call<EmergencyNoticeRecord>('emergencyNotice', session)
     expect((await call('setReadStatus', { ...session, notice_id: notice.data.notice_id })).code).toBe(200)
-    const after = await call('emergencyNotice', { user_id: session.user_id })
+    const after = await call('emergencyNotice', session)
     expect(after.code).not.toBe(200)
     expect(after.msg).not.toBe('')
   })
@@ -186,23 +192,47 @@ describe('notices', () => {
   })
 })
 
+describe('sessions of the own notice, tasks and draws', () => {
+  it.each([
+    ['emergencyNotice', {}],
+    ['noviceTaskProgress', { type: 1 }],
+    ['winningReward', { type: 1 }],
+    ['submitLottoEnd', { id: 1, type: 1 }],
+  ])('refuses %s without the login token, with a forged one or with another agent’s', async (name, fields) => {
+    const main = await login('13800000001')
+    const other = await login('13800000003')
+    const draws = () => db.prepare('SELECT COUNT(*) AS n, COUNT(ended_at) AS ended FROM lottery_draws').get()
+    const before = draws()
+    const sessions: Record<string, string>[] = [
+      {},
+      { user_id: main.user_id },
+      { user_id: main.user_id, login_token: 'forged' },
+      { user_id: main.user_id, login_token: other.login_token },
+    ]
+    for (const session of sessions) {
+      expect(await call(name, { ...session, ...fields })).toEqual({ code: 403, msg: BAD_SESSION_MSG, data: null })
+    }
+    expect(draws()).toEqual(before)
+  })
+})
+
 describe('tasks and lottery', () => {
   const drawable = (t: RecommendTaskRecord) => t.status === 0 && t.task_status === 1 && t.reward_status === 0
+  const noviceOf = async (session: Session) => (await call<NoviceTaskRecord>('noviceTaskProgress', { ...session, type: 1 })).data
+  const endedAt = (id: number) => (db.prepare('SELECT ended_at FROM lottery_draws WHERE id = ?').get(id) as { ended_at: string | null }).ended_at
 
   it('shows the main agent both novice tasks finished and undrawn, and three drawable recommendation tasks', async () => {
-    const { user_id } = await login('13800000001')
-    const novice = (await call<NoviceTaskRecord>('noviceTaskProgress', { user_id, type: '1' })).data
-    expect(novice).toEqual({ status: 0, task_one_status: 1, one_reward_status: 0, task_two_status: 1, two_reward_status: 0 })
-    const tasks = (await call<RecommendTaskRecord[]>('noviceTaskProgress', { user_id, type: '2' })).data
+    const session = await login('13800000001')
+    expect(await noviceOf(session)).toEqual({ status: 0, task_one_status: 1, one_reward_status: 0, task_two_status: 1, two_reward_status: 0 })
+    const tasks = (await call<RecommendTaskRecord[]>('noviceTaskProgress', { ...session, type: '2' })).data
     expect(tasks.filter(drawable)).toHaveLength(3)
     expect(tasks.some((t) => t.reward_status === 1)).toBe(true)
-    expect((await call('noviceTaskProgress', { user_id, type: '7' })).code).not.toBe(200)
+    expect((await call('noviceTaskProgress', { ...session, type: '7' })).code).not.toBe(200)
   })
 
   it('gives an agent without novice progress a record with nothing done', async () => {
-    const { user_id } = await login('13800000002')
-    const novice = await call<NoviceTaskRecord>('noviceTaskProgress', { user_id, type: 1 })
-    expect(novice.data).toMatchObject({ status: 0, task_one_status: 0, task_two_status: 0 })
+    const novice = await noviceOf(await login('13800000002'))
+    expect(novice).toMatchObject({ status: 0, task_one_status: 0, task_two_status: 0 })
   })
 
   it.each([1, 2, 3])('lists eight prizes with cells 1–8 and pictures for task %i', async (task_id) => {
@@ -215,48 +245,80 @@ describe('tasks and lottery', () => {
     expect((await call('taskRewardList', { task_id: 0 })).code).not.toBe(200)
   })
 
-  it('draws a prize of the list, uses up the draw and ends it once', async () => {
-    const { user_id } = await login('13800000001')
+  it('answers the open draw again, and marks the task rewarded when the draw ends, once', async () => {
+    const session = await login('13800000001')
     const names = (await call<TaskRewardEntry[]>('taskRewardList', { task_id: 1 })).data.map((p) => p.reward_conent)
-    const win = await call<WinningRecord>('winningReward', { user_id, type: 1 })
+    const win = await call<WinningRecord>('winningReward', { ...session, type: 1 })
     expect(win.code).toBe(200)
     expect(names).toContain(`${win.data.reward}元`)
-    const novice = (await call<NoviceTaskRecord>('noviceTaskProgress', { user_id, type: 1 })).data
-    expect(novice).toMatchObject({ one_reward_status: 1, two_reward_status: 0 })
 
-    const again = await call('winningReward', { user_id, type: 1 })
+    // decided but not ended: the task still waits, and asking again cannot re-roll the prize
+    expect(await noviceOf(session)).toMatchObject({ one_reward_status: 0, two_reward_status: 0 })
+    expect(await call('winningReward', { ...session, type: 1 })).toMatchObject({ code: 200, data: win.data })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM lottery_draws WHERE user_id = 1 AND source = 1').get()).toEqual({ n: 1 })
+    expect(endedAt(win.data.id)).toBeNull()
+
+    expect((await call('submitLottoEnd', { ...session, id: win.data.id, type: 1 })).code).toBe(200)
+    expect(await noviceOf(session)).toMatchObject({ one_reward_status: 1, two_reward_status: 0 })
+    const ended = endedAt(win.data.id)
+    expect(ended).not.toBeNull()
+
+    // a second end is the same hand-out: nothing more is marked
+    expect((await call('submitLottoEnd', { ...session, id: win.data.id, type: 1 })).code).toBe(200)
+    expect(endedAt(win.data.id)).toBe(ended)
+    expect(await noviceOf(session)).toMatchObject({ one_reward_status: 1, two_reward_status: 0 })
+
+    const again = await call('winningReward', { ...session, type: 1 })
     expect(again.code).not.toBe(200)
     expect(again.msg).not.toBe('')
-
-    expect((await call('submitLottoEnd', { id: win.data.id, type: 1 })).code).toBe(200)
-    expect((await call('submitLottoEnd', { id: win.data.id, type: 1 })).code).toBe(200)
-    expect((await call('submitLottoEnd', { id: win.data.id, type: 3 })).code).not.toBe(200)
-    expect((await call('submitLottoEnd', { id: 999999, type: 1 })).code).not.toBe(200)
-    expect((await call('submitLottoEnd', { type: 1 })).code).not.toBe(200)
   })
 
-  it('counts the recommendation draws down one per draw until none is left', async () => {
-    const { user_id } = await login('13800000001')
+  it('refuses to end another agent’s draw or an unknown one, leaving the draw open for its owner', async () => {
+    const main = await login('13800000001')
+    const other = await login('13800000003')
+    const win = await call<WinningRecord>('winningReward', { ...main, type: 2 })
+    expect(win.code).toBe(200)
+
+    expect(await call('submitLottoEnd', { ...other, id: win.data.id, type: 2 })).toEqual({ code: 500, msg: '这不是您的抽奖记录', data: null })
+    expect(endedAt(win.data.id)).toBeNull()
+    expect(await noviceOf(main)).toMatchObject({ two_reward_status: 0 })
+    expect(await noviceOf(other)).toMatchObject({ one_reward_status: 1, two_reward_status: 0 })
+
+    const wrong: Record<string, string | number>[] = [{ id: win.data.id, type: 3 }, { id: 999999, type: 2 }, { id: 'abc', type: 2 }, { type: 2 }]
+    for (const fields of wrong) {
+      const answer = await call('submitLottoEnd', { ...main, ...fields })
+      expect(answer.code).not.toBe(200)
+      expect(answer.msg).not.toBe('')
+    }
+    expect(endedAt(win.data.id)).toBeNull()
+    expect(await call('winningReward', { ...main, type: 2 })).toMatchObject({ code: 200, data: win.data })
+  })
+
+  it('counts the recommendation draws down one per ended draw until none is left', async () => {
+    const session = await login('13800000001')
     const left = async () =>
-      (await call<RecommendTaskRecord[]>('noviceTaskProgress', { user_id, type: 2 })).data.filter(drawable).length
+      (await call<RecommendTaskRecord[]>('noviceTaskProgress', { ...session, type: 2 })).data.filter(drawable).length
     const ids: number[] = []
     for (let expected = 2; expected >= 0; expected--) {
-      const win = await call<WinningRecord>('winningReward', { user_id, type: 3 })
+      const win = await call<WinningRecord>('winningReward', { ...session, type: 3 })
       expect(win.code).toBe(200)
-      ids.push(win.data.id)
+      expect(await call('winningReward', { ...session, type: 3 })).toMatchObject({ code: 200, data: win.data })
+      expect(await left()).toBe(expected + 1)
+      expect((await call('submitLottoEnd', { ...session, id: win.data.id, type: 3 })).code).toBe(200)
+      expect((await call('submitLottoEnd', { ...session, id: win.data.id, type: 3 })).code).toBe(200)
       expect(await left()).toBe(expected)
+      ids.push(win.data.id)
     }
     expect(new Set(ids).size).toBe(3)
-    expect((await call('winningReward', { user_id, type: 3 })).code).not.toBe(200)
+    expect((await call('winningReward', { ...session, type: 3 })).code).not.toBe(200)
   })
 
   it.each([
-    [{ user_id: '3', type: 1 }, '李娜 drew the first novice task already'],
-    [{ user_id: '3', type: 3 }, '李娜 has no recommendation task'],
-    [{ user_id: '1', type: 4 }, 'no such lottery'],
-    [{ user_id: '0', type: 1 }, 'nobody'],
-  ])('refuses the draw %o (%s)', async (fields) => {
-    const answer = await call('winningReward', fields)
+    ['13800000003', 1, '李娜 drew the first novice task already'],
+    ['13800000003', 3, '李娜 has no recommendation task'],
+    ['13800000001', 4, 'no such lottery'],
+  ])('refuses the draw of %s for type %i (%s)', async (phone, type) => {
+    const answer = await call('winningReward', { ...(await login(phone)), type })
     expect(answer.code).not.toBe(200)
     expect(answer.msg).not.toBe('')
   })
