@@ -1,6 +1,7 @@
 // Reading the records that reach the content screens, as page parameters (JSON text) or
 // as backend answers. Nothing is trusted: a missing list is empty, a missing text is ''.
 import type { Loose, PosterRecord } from '../../contract'
+import { recordParam } from '../platform/navigation/url'
 
 /** The addresses of a picture list, in order; anything that is not a non-empty text is dropped. */
 export function pictureList(value: unknown): string[] {
@@ -16,21 +17,11 @@ function fraction(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
-function parseObject(json: string | undefined): Record<string, unknown> | undefined {
-  if (!json) return undefined
-  try {
-    const value: unknown = JSON.parse(json)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 export type Poster = Pick<PosterRecord, 'url' | 'left' | 'top' | 'size'>
 
 /** The poster of the page parameter `info`, or undefined when it cannot be drawn. */
 export function parsePoster(json: string | undefined): Poster | undefined {
-  const o = parseObject(json) as Loose<PosterRecord> | undefined
+  const o = recordParam(json) as Loose<PosterRecord> | undefined
   const url = text(o?.url)
   const left = fraction(o?.left)
   const top = fraction(o?.top)
@@ -47,7 +38,7 @@ export interface Guide {
 
 /** The guide item of the page parameter `info`; a broken one reads as an empty picture item. */
 export function parseGuide(json: string | undefined): Guide {
-  const o = parseObject(json)
+  const o = recordParam(json)
   return { title: text(o?.title), video_url: text(o?.video_url), listimg: pictureList(o?.listimg) }
 }
 
@@ -57,7 +48,7 @@ export interface Help {
 }
 
 export function parseHelp(json: string | undefined): Help {
-  const o = parseObject(json)
+  const o = recordParam(json)
   return { title: text(o?.title), help_img: pictureList(o?.help_img) }
 }
 

@@ -121,14 +121,3 @@ export interface IncomeRow {
 export function incomeRows(list: readonly LooseRecord<IncomeItem>[]): IncomeRow[] {
   return list.map((r) => ({ title: r.title == null ? '' : String(r.title), value: amountText(r.in_amount) }))
 }
-
-/** The `info` page parameter: the list the performance tab held, or an empty one. */
-export function parseInfo(text: string | undefined): Record<string, unknown>[] {
-  if (!text) return []
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object') : []
-  } catch {
-    return []
-  }
-}

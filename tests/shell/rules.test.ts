@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decideUpdate } from '../../src/app/version'
-import { pageUrl, parsePageUrl } from '../../src/platform/navigation/url'
+import { pageUrl, parsePageUrl, recordListParam, recordParam } from '../../src/platform/navigation/url'
 import { isSecureAddress, isWebAddress } from '../../src/platform/address'
 import { loginRefusal } from '../../src/login/checks'
 import { nextStep, PAGE_STEP } from '../../src/components/useLocalPaging'
@@ -42,6 +42,30 @@ describe('page addresses', () => {
   it('turns numbers and booleans into text and leaves out absent values', () => {
     expect(pageUrl('/pages/order/order', { state: 0, open: true, gone: undefined })).toBe('/pages/order/order?state=0&open=true')
     expect(parsePageUrl('/pages/x?bad=%E4%&a=1')).toEqual({ path: '/pages/x', query: { bad: '%E4%', a: '1' } })
+  })
+})
+
+describe('records carried in page parameters', () => {
+  it.each([
+    ['[{"product_id":1,"own":0,"team":0}]', [{ product_id: 1, own: 0, team: 0 }]],
+    ['', []],
+    [undefined, []],
+    ['not json', []],
+    ['{"a":1}', []],
+    ['[1,null,[2],{"title":"a&b=c?#"}]', [{ title: 'a&b=c?#' }]],
+  ])('the list %j gives %j', (text, list) => {
+    expect(recordListParam(text)).toEqual(list)
+  })
+
+  it.each([
+    ['{"notice_id":7,"notice_title":"a&b"}', { notice_id: 7, notice_title: 'a&b' }],
+    ['[{"a":1}]', undefined],
+    ['"text"', undefined],
+    ['null', undefined],
+    ['{broken', undefined],
+    [undefined, undefined],
+  ])('the record %j gives %j', (text, record) => {
+    expect(recordParam(text)).toEqual(record)
   })
 })
 

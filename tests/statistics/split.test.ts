@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { incomeRows, parseInfo, rowHasArrow, rowTarget, splitFigures, type SplitKind } from '../../src/statistics/split'
+import { incomeRows, rowHasArrow, rowTarget, splitFigures, type SplitKind } from '../../src/statistics/split'
 
 const view = (groups: ReturnType<typeof splitFigures>) => groups.map((g) => [g.name, g.rows.map((r) => [r.label, r.value])])
 
@@ -93,18 +93,5 @@ describe('income items', () => {
       { title: '交易分润', value: '12.50' },
       { title: '激活返现', value: '0.00' },
     ])
-  })
-})
-
-describe('the info parameter', () => {
-  it.each([
-    ['[{"product_id":1,"own":0,"team":0}]', [{ product_id: 1, own: 0, team: 0 }]],
-    ['', []],
-    [undefined, []],
-    ['not json', []],
-    ['{"a":1}', []],
-    ['[1,null,{"title":"a&b=c?#"}]', [{ title: 'a&b=c?#' }]],
-  ])('%j gives %j', (text, list) => {
-    expect(parseInfo(text)).toEqual(list)
   })
 })

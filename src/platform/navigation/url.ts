@@ -32,3 +32,25 @@ export function parsePageUrl(url: string): { path: string; query: PageQuery } {
   }
   return { path, query }
 }
+
+/** A record carried as JSON text in a page parameter; undefined when it is absent or not a record. */
+export function recordParam(text: string | undefined): Record<string, unknown> | undefined {
+  if (!text) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A list of records carried as JSON text in a page parameter; entries that are not records are dropped. */
+export function recordListParam(text: string | undefined): Record<string, unknown>[] {
+  if (!text) return []
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object' && !Array.isArray(r)) : []
+  } catch {
+    return []
+  }
+}
