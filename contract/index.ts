@@ -5,6 +5,11 @@ import { accountEndpoints } from './account'
 import { homeEndpoints } from './home'
 import { contentEndpoints } from './content'
 import { statisticsEndpoints } from './statistics'
+import { terminalEndpoints } from './terminal'
+import { teamEndpoints } from './team'
+import { moneyEndpoints } from './money'
+import { shopEndpoints } from './shop'
+import { wifiEndpoints } from './wifi'
 
 export * from './envelope'
 export * from './shell'
@@ -12,6 +17,11 @@ export * from './account'
 export * from './home'
 export * from './content'
 export * from './statistics'
+export * from './terminal'
+export * from './team'
+export * from './money'
+export * from './shop'
+export * from './wifi'
 
 export const endpoints = {
   ...shellEndpoints,
@@ -19,6 +29,11 @@ export const endpoints = {
   ...homeEndpoints,
   ...contentEndpoints,
   ...statisticsEndpoints,
+  ...terminalEndpoints,
+  ...teamEndpoints,
+  ...moneyEndpoints,
+  ...shopEndpoints,
+  ...wifiEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import type { StandInConfig } from './config'
 import { openDatabase, type Db } from './db'
-import { modules } from './modules'
+import { modules } from './areas'
 
 export interface StandIn {
   app: FastifyInstance

@@ -18,6 +18,7 @@ export function openDatabase(dataDir: string, modules: StandInModule[], ctx: Omi
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   for (const m of modules) if (m.schema) db.exec(m.schema)
+  for (const m of modules) m.migrate?.(db)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (!seeded) {
     const full = { ...ctx, db }
@@ -32,4 +33,10 @@ export function openDatabase(dataDir: string, modules: StandInModule[], ctx: Omi
 /** Removes the database so that the next start creates and seeds it anew. */
 export function removeDatabase(dataDir: string): void {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databaseFile(dataDir) + suffix, { force: true })
+}
+
+/** Adds a column to a table unless it is there already: `addColumn(db, 'terminals', 'edition', "TEXT NOT NULL DEFAULT ''")`. */
+export function addColumn(db: Db, table: string, column: string, declaration: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`)
 }

@@ -12,6 +12,11 @@ export interface StandInModule {
   name: string
   /** CREATE TABLE IF NOT EXISTS … for the tables this module owns */
   schema?: string
+  /**
+   * Runs after every module's schema, before seeding: columns this area adds to a
+   * table another area owns (with `addColumn`, which is idempotent).
+   */
+  migrate?(db: Db): void
   /** demo data, written once on the first start, in module order */
   seed?(ctx: StandInContext): void
   routes?(app: FastifyInstance, ctx: StandInContext): void

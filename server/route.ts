@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpointPath, endpoints, type DataOf, type EndpointName, type Endpoints, type Envelope, type FieldsOf } from '../contract'
 import type { StandInContext } from './module'
-import { sessionUser } from './modules/sessions'
+import { sessionUser } from './users/sessions'
 
 /** What came over the wire: every field a text, any of them missing. */
 export type WireFields<N extends EndpointName> = { [K in keyof FieldsOf<Endpoints[N]>]?: string }

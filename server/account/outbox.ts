@@ -2,7 +2,7 @@
 // so a code can be read without a phone.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { formatTime } from '../modules/users'
+import { formatTime } from '../users/module'
 import { PURPOSES, sentMessages } from './codes'
 
 function escapeHtml(text: string): string {

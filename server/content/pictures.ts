@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { svgPicture } from '../pictures'
-import { seededRandom } from '../modules/users'
+import { seededRandom } from '../users/module'
 import { ACTIVITIES, GUIDES, HELP_ITEMS, POSTERS, STATEMENTS, type GuideDemo, type PosterDemo } from './demoData'
 import { Raster } from './raster'
 

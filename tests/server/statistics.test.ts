@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
 import type { Db } from '../../server/db'
-import { openSession } from '../../server/modules/sessions'
+import { openSession } from '../../server/users/sessions'
 import { chartSlots, parsePeriod } from '../../server/statistics/periods'
 
 let app: FastifyInstance

@@ -11,10 +11,10 @@ import type {
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
 import { answer, ok, refuse } from '../route'
-import { homePictureRoutes } from '../home/pictures'
-import { seedHome } from '../home/seed'
-import { drawPrize, drawableTask, endDraw, openDraw, type DrawRow, type LotterySource } from '../home/lottery'
-import { BANNERS, FUNCTIONS, HOT_PRODUCTS } from '../home/demoData'
+import { homePictureRoutes } from './pictures'
+import { seedHome } from './seed'
+import { drawPrize, drawableTask, endDraw, openDraw, type DrawRow, type LotterySource } from './lottery'
+import { BANNERS, FUNCTIONS, HOT_PRODUCTS } from './demoData'
 
 interface NoticeRow extends NoticeRecord {
   user_id: number

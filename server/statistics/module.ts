@@ -14,8 +14,8 @@ import type {
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
 import { answer, ok, refuse, type Reply } from '../route'
-import { chartSlots, parsePeriod, type Period, type TimeRange } from '../statistics/periods'
-import { formatTime, seededRandom } from './users'
+import { chartSlots, parsePeriod, type Period, type TimeRange } from './periods'
+import { formatTime, seededRandom } from '../users/module'
 
 export const statisticsModule: StandInModule = {
   name: 'statistics',

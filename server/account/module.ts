@@ -2,16 +2,16 @@
 // and the settlement card; with the outside services these screens use: the
 // text-message gateway (dev outbox), object storage and the OCR service.
 import { VerifyType, OCR_PREFIX, OSS_PREFIX } from '../../contract'
-import { checkCode, codesSchema, issueCode, useCode, verifyType, PURPOSES } from '../account/codes'
-import { ocrRoutes, ocrSchema } from '../account/ocr'
-import { outboxRoutes } from '../account/outbox'
-import { storageRoutes } from '../account/storage'
+import { checkCode, codesSchema, issueCode, useCode, verifyType, PURPOSES } from './codes'
+import { ocrRoutes, ocrSchema } from './ocr'
+import { outboxRoutes } from './outbox'
+import { storageRoutes } from './storage'
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
 import { checkPassword, hashPassword } from '../passwords'
 import { answer, ok, refuse } from '../route'
-import { closeSessions } from './sessions'
-import { findUser, formatTime } from './users'
+import { closeSessions } from '../users/sessions'
+import { findUser, formatTime } from '../users/module'
 
 /** How long a proven current number allows the new number to be set. */
 export const PHONE_CHANGE_WINDOW_MS = 10 * 60_000

@@ -5,8 +5,8 @@ import type { GuideItem, HelpItem, PosterRecord, SoftTextRecord } from '../../co
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
 import { answer, ok, refuse, type Reply } from '../route'
-import { ACTIVITIES, GUIDES, HELP_ITEMS, POSTERS, SOFT_TEXTS, STATEMENTS } from '../content/demoData'
-import { contentPaths, contentPictureRoutes } from '../content/pictures'
+import { ACTIVITIES, GUIDES, HELP_ITEMS, POSTERS, SOFT_TEXTS, STATEMENTS } from './demoData'
+import { contentPaths, contentPictureRoutes } from './pictures'
 
 const MAX_ROWS = 9999
 

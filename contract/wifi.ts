@@ -1,0 +1,6 @@
+// Wifi area endpoints.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+import { endpoint } from './envelope'
+
+export const wifiEndpoints = {
+}

@@ -1,0 +1,5 @@
+import type { StandInModule } from '../module'
+
+export const moneyModule: StandInModule = {
+  name: 'money',
+}

@@ -1,0 +1,5 @@
+import type { StandInModule } from '../module'
+
+export const terminalModule: StandInModule = {
+  name: 'terminal',
+}
