@@ -66,3 +66,9 @@ export function zoneMoment(text: string): number {
   }
   return guess
 }
+
+/** "YYYY-MM-DD HH:mm:ss" of a date, as the stand-in's records keep times. */
+export function formatTime(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+}

@@ -2,9 +2,12 @@
 import type { AccountRecord, UserRecord } from '../../contract'
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
-import { checkPassword, hashPassword } from '../passwords'
+import { hashPassword } from '../passwords'
 import { answer, ok, refuse } from '../route'
-import { openSession } from './sessions'
+import { loginRoutes } from './login'
+import { formatTime } from '../clock'
+
+export { formatTime }
 
 export interface UserRow {
   user_id: number
@@ -58,14 +61,7 @@ export const usersModule: StandInModule = {
   routes(app, ctx) {
     const { db } = ctx
 
-    answer(app, ctx, 'userLogin', (fields) => {
-      const phone = fields.user_phone ?? ''
-      const row = db.prepare('SELECT user_id, password_hash FROM users WHERE user_phone = ?').get(phone) as
-        | Pick<UserRow, 'user_id' | 'password_hash'>
-        | undefined
-      if (!row || !checkPassword(fields.password ?? '', row.password_hash)) return refuse('手机号或密码错误')
-      return ok({ user_id: row.user_id, login_token: openSession(db, row.user_id) }, '登录成功')
-    })
+    loginRoutes(app, ctx)
 
     answer(app, ctx, 'userinfo', (_fields, caller, request) => {
       const row = findUser(db, caller.user_id)
@@ -126,10 +122,6 @@ export function seededRandom(seed: number): () => number {
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈'
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀英', '霞', '平', '刚', '桂英', '建华', '志强', '海燕', '文', '斌', '宇', '浩', '凯']
 
-export function formatTime(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-}
 
 function seedUsers(db: Db, demoPassword: string): void {
   const insert = db.prepare(`
