@@ -1,14 +1,57 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { compressBuild, preloadLandingScreen } from './build/plugins.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
+/** Paths the stand-in (or the real backend's host) answers itself: never the app shell. */
+export const BACKEND_PATHS = /^\/(vexapi|LumoraSign|images|ocr|oss|wifi|dev|service|product_shop|cashier)(\/|$)/
+
+// The installable web app: the built client precached, a new build taken on the next
+// start (the waiting worker takes over once every page of the old build is closed, so
+// old and new chunks never mix in one page).
+const installable: Plugin[] = VitePWA({
+  registerType: 'prompt',
+  injectRegister: 'script-defer',
+  includeAssets: ['icons/icon.svg'],
+  manifest: {
+    name: 'Lumora联盟',
+    short_name: 'Lumora联盟',
+    description: '为支付而生！',
+    lang: 'zh-CN',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#077DE7',
+    background_color: '#f8f8f8',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+    globIgnores: ['**/*.br', '**/*.gz'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [BACKEND_PATHS],
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+})
+
+/** Plugins of the production build only (tests and the dev server go without). */
+const buildOnly = (plugins: Plugin[]): Plugin[] => plugins.map((p) => ({ ...p, apply: 'build' as const }))
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ...buildOnly([preloadLandingScreen('src/pages/index/index.vue'), ...installable, compressBuild()])],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '^/(vexapi|LumoraSign|images|ocr|oss|wifi|dev|service|product_shop)': 'http://localhost:8080' } },
+  server: { proxy: { '^/(vexapi|LumoraSign|images|ocr|oss|wifi|dev|service|product_shop|cashier)': 'http://localhost:8080' } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 800 },
 })
