@@ -7,9 +7,6 @@ import { compressBuild, preloadLandingScreen } from './build/plugins.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-/** Paths the stand-in (or the real backend's host) answers itself: never the app shell. */
-export const BACKEND_PATHS = /^\/(vexapi|LumoraSign|images|ocr|oss|wifi|dev|service|product_shop|cashier)(\/|$)/
-
 // The installable web app: the built client precached, a new build taken on the next
 // start (the waiting worker takes over once every page of the old build is closed, so
 // old and new chunks never mix in one page).
@@ -39,7 +36,9 @@ const installable: Plugin[] = VitePWA({
     globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
     globIgnores: ['**/*.br', '**/*.gz'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [BACKEND_PATHS],
+    // the app lives under one address (screens are in the hash): every other page of
+    // the host (agreements, cashier, outbox …) is the server's own
+    navigateFallbackAllowlist: [/^\/(index\.html)?$/],
     cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
   },
