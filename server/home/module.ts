@@ -2,6 +2,7 @@
 import type {
   BannerRecord,
   EmergencyNoticeRecord,
+  HotProductRecord,
   NoticeRecord,
   NoticeTypeRecord,
   NoviceTaskRecord,
@@ -15,6 +16,7 @@ import { homePictureRoutes } from './pictures'
 import { seedHome } from './seed'
 import { drawPrize, drawableTask, endDraw, openDraw, type DrawRow, type LotterySource } from './lottery'
 import { BANNERS, FUNCTIONS, HOT_PRODUCTS } from './demoData'
+import { catalogueTypes } from '../shop/module'
 
 interface NoticeRow extends NoticeRecord {
   user_id: number
@@ -136,6 +138,8 @@ export const homeModule: StandInModule = {
     )
 
     answer(app, ctx, 'productType', (fields, _caller, request) => {
+      // type 3: the catalogue tab's product types, each with its products
+      if (fields.type === '3') return ok(catalogueTypes(db, request.origin) as unknown as HotProductRecord[])
       if (fields.type !== '2') return refuse('暂无该类型产品')
       return ok(
         HOT_PRODUCTS.map((p) => ({
