@@ -1,6 +1,16 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// Screens that embed a web page (the in-app browser, the agreements) are tested on the
+// frame's address, never on the page it would show: the frame is let to start loading
+// but its navigation goes nowhere, so no test reaches the network and happy-dom
+// prints no "loading is disabled" error for every frame a screen shows. Real console
+// errors of the screens still show.
+const embeddedPagesStayBlank = {
+  enableIframePageLoading: true,
+  navigation: { disableChildFrameNavigation: true },
+}
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -11,7 +21,13 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'screens', include: ['tests/**/*.test.ts'], exclude: ['tests/server/**'], environment: 'happy-dom' },
+          test: {
+            name: 'screens',
+            include: ['tests/**/*.test.ts'],
+            exclude: ['tests/server/**'],
+            environment: 'happy-dom',
+            environmentOptions: { happyDOM: { settings: embeddedPagesStayBlank } },
+          },
         },
         { extends: true, test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' } },
       ],
