@@ -1,32 +1,122 @@
 // Builds the stand-in: the backend's endpoints, the outside services and the built client.
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import { OSS_PREFIX } from '../contract'
 import type { StandInConfig } from './config'
 import { openDatabase, type Db } from './db'
 import { modules } from './areas'
+import { answeredCodes, SERVER_FAULT_MSG } from './route'
 
 export interface StandIn {
   app: FastifyInstance
   db: Db
 }
 
+/** Largest form body an endpoint takes; picture uploads have a bound of their own. */
+export const BODY_LIMIT = 256 * 1024
+
+/**
+ * The policy of the app's own page: scripts and styles of this origin only, no
+ * plug-ins, and no framing by any other site.
+ */
+export const CLIENT_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "media-src 'self' blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "frame-src 'self' https:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
+const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
+
+/** pino's JSON lines turned into one short line each: time, level, message, and an error's cause. */
+export function readableLine(json: string): string {
+  let entry: { time?: number; level?: number; msg?: string; err?: { type?: string; code?: string; message?: string } }
+  try {
+    entry = JSON.parse(json) as typeof entry
+  } catch {
+    return json.endsWith('\n') ? json : json + '\n'
+  }
+  const time = new Date(entry.time ?? Date.now()).toTimeString().slice(0, 8)
+  const level = (LEVELS[entry.level ?? 30] ?? 'INFO').padEnd(5)
+  const err = entry.err ? ` — ${[entry.err.type, entry.err.code, entry.err.message].filter(Boolean).join(' ')}` : ''
+  return `${time} ${level} ${entry.msg ?? ''}${err}\n`
+}
+
+function loggerOptions(config: StandInConfig, enabled: boolean) {
+  if (!enabled) return false
+  if (!config.readableLog) return { level: 'info' }
+  return { level: 'info', stream: { write: (line: string) => void process.stdout.write(readableLine(line)) } }
+}
+
+const FRAMEWORK_MSG: Record<number, string> = {
+  400: '请求格式不正确',
+  404: '接口不存在',
+  413: '提交的内容过长',
+  415: '不支持的请求格式',
+}
+
+/** A failure answered in the shape its caller reads: the envelope for endpoints, the storage's own shape for uploads. */
+function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number) {
+  const msg = status >= 500 ? SERVER_FAULT_MSG : (FRAMEWORK_MSG[status] ?? FRAMEWORK_MSG[400]!)
+  if (request.url.startsWith('/vexapi/')) {
+    answeredCodes.set(request, status)
+    return reply.code(status).send({ code: status, msg, data: null })
+  }
+  if (request.url.startsWith(`${OSS_PREFIX}/`)) return reply.code(status).send({ error: msg })
+  return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : msg)
+}
+
 export async function buildStandIn(config: StandInConfig, { logger = true } = {}): Promise<StandIn> {
   const db = openDatabase(config.dataDir, modules, { config })
-  const app = Fastify({ logger: logger ? { level: 'info' } : false })
+  const app = Fastify({ logger: loggerOptions(config, logger), disableRequestLogging: true, bodyLimit: BODY_LIMIT })
+
+  // One line per request; the query (phones, names) stays out of the log.
+  app.addHook('onResponse', async (request, reply) => {
+    const code = answeredCodes.get(request)
+    const pathOnly = request.url.split('?')[0]
+    request.log.info(`${request.method} ${pathOnly} ${reply.statusCode}${code === undefined ? '' : ` code ${code}`} ${reply.elapsedTime.toFixed(1)} ms`)
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status >= 500) request.log.error({ err: error }, `${request.method} ${request.url.split('?')[0]} failed`)
+    return sendFailure(request, reply, status)
+  })
+  app.setNotFoundHandler((request, reply) => sendFailure(request, reply, 404))
+
   await app.register(formbody)
   const ctx = { db, config }
   for (const m of modules) m.routes?.(app, ctx)
 
-  if (fs.existsSync(path.join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html' })
-  } else {
-    app.get('/', (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build` (npm start does it).'),
-    )
-  }
+  // The built client, with the page's security headers on everything it serves.
+  await app.register(async (client) => {
+    client.addHook('onSend', async (_request, reply) => {
+      reply.header('Content-Security-Policy', CLIENT_CSP)
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+    })
+    if (fs.existsSync(path.join(config.clientDir, 'index.html'))) {
+      await client.register(fastifyStatic, { root: config.clientDir, index: 'index.html' })
+    } else {
+      client.get('/', (_req, reply) =>
+        reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build` (npm start does it).'),
+      )
+    }
+  })
   app.addHook('onClose', () => db.close())
   return { app, db }
 }

@@ -1,6 +1,9 @@
 // Settings of the stand-in, read from the environment. Tests build their own.
 import path from 'node:path'
 
+/** Who may read the dev outbox: loopback callers only, anyone (codes also logged), or nobody. */
+export type OutboxMode = 'loopback' | 'open' | 'off'
+
 export interface StandInConfig {
   port: number
   host: string
@@ -19,11 +22,25 @@ export interface StandInConfig {
     url: string
     name: string
   }
+  /** how long a login stays valid, in days */
+  sessionDays: number
+  /** the dev outbox's audience; in 'open' mode the codes also go to the log */
+  outbox: OutboxMode
+  /** text-message codes one phone may receive per day, all purposes together */
+  codesPerDay: number
+  /** bytes of pictures one user may keep in the object storage */
+  uploadQuotaBytes: number
+  /** one readable line per request (false: pino's JSON lines, for tools) */
+  readableLog: boolean
 }
 
 function int(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
+}
+
+function outboxMode(value: string | undefined): OutboxMode {
+  return value === 'open' || value === 'off' ? value : 'loopback'
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConfig {
@@ -42,5 +59,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
       url: env.EDITION_URL ?? 'https://download.lumora.example/lumora-latest.apk',
       name: env.EDITION_NAME ?? '',
     },
+    sessionDays: Math.max(1, int(env.SESSION_DAYS, 30)),
+    outbox: outboxMode(env.DEV_OUTBOX),
+    codesPerDay: Math.max(1, int(env.CODES_PER_DAY, 10)),
+    uploadQuotaBytes: Math.max(1, int(env.UPLOAD_QUOTA_MB, 50)) * 1024 * 1024,
+    readableLog: env.LOG_FORMAT !== 'json',
   }
 }

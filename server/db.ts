@@ -15,6 +15,11 @@ export function openDatabase(dataDir: string, modules: StandInModule[], ctx: Omi
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(databaseFile(dataDir))
   db.pragma('journal_mode = WAL')
+  // Every commit reaches the disk before it is answered. The setting belongs to the
+  // connection, not to a table, and money, stock and orders move in transactions that
+  // also touch other tables, so the whole database is FULL; an acknowledged write
+  // then survives a power cut, not only a killed process.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   for (const m of modules) if (m.schema) db.exec(m.schema)

@@ -1,5 +1,7 @@
 // Registers a backend endpoint under the contract's name and session mode.
-// Session fields are checked here, once, for every endpoint that takes them.
+// Session fields are checked here, once, for every endpoint that takes them; every
+// text field is bounded in length, page and row numbers in range; and every failure,
+// a database error included, is answered inside the envelope.
 import type { FastifyInstance } from 'fastify'
 import { endpointPath, endpoints, type DataOf, type EndpointName, type Endpoints, type Envelope, type FieldsOf } from '../contract'
 import type { StandInContext } from './module'
@@ -23,15 +25,60 @@ export function refuse(msg: string, code = 500): Reply<never> {
 }
 
 export const BAD_SESSION_MSG = '登录已失效，请重新登录'
+/** the code every endpoint refuses a missing, foreign or expired session with */
+export const BAD_SESSION_CODE = 401
+/** what a failure inside the stand-in is answered with; its cause goes to the log only */
+export const SERVER_FAULT_MSG = '系统繁忙，请稍后再试'
+export const BAD_PAGING_MSG = '分页参数不正确'
+
+/** Longest text, in characters, a field of that name takes, and how the refusal names it. */
+export interface FieldLimit {
+  max: number
+  label: string
+}
+
+/** Fields that mean the same on every endpoint. Any other field takes DEFAULT_FIELD_LIMIT characters. */
+export const FIELD_LIMITS: Record<string, FieldLimit> = {
+  // the session fields are bounded by the session check itself
+  user_id: { max: 20, label: '用户编号' },
+  login_token: { max: 128, label: '登录凭证' },
+  user_phone: { max: 20, label: '手机号' },
+  referrer_phone: { max: 20, label: '邀请码' },
+  password: { max: 64, label: '密码' },
+  new_password: { max: 64, label: '新密码' },
+  pay_pwd: { max: 16, label: '支付密码' },
+  verify: { max: 10, label: '验证码' },
+  type: { max: 20, label: '类型' },
+  realname: { max: 30, label: '姓名' },
+  card_id: { max: 30, label: '身份证号码' },
+  bank_card: { max: 30, label: '银行卡号' },
+  clearing_bank: { max: 50, label: '银行名称' },
+  z_img: { max: 500, label: '身份证正面照片地址' },
+  f_img: { max: 500, label: '身份证反面照片地址' },
+  bank_front: { max: 500, label: '银行卡照片地址' },
+  page: { max: 10, label: '页码' },
+  rows: { max: 10, label: '每页条数' },
+}
+export const DEFAULT_FIELD_LIMIT: FieldLimit = { max: 2000, label: '输入内容' }
+
+/** Page numbers and page sizes every list takes; anything else is refused before the handler. */
+export const MAX_PAGE = 100_000
+export const MAX_ROWS = 1000
 
 export interface EndpointOptions {
-  /** the code a bad session is refused with (the statistics query answers 401) */
+  /** the code a bad session is refused with; every endpoint uses BAD_SESSION_CODE unless told */
   badSessionCode?: number
+  /** bounds of this endpoint's own fields, over FIELD_LIMITS and the default */
+  limits?: Record<string, FieldLimit>
 }
 
 /** Where the request came from, for answers that hold addresses on this host. */
 export interface RequestInfo {
   origin: string
+  /** the caller's network address */
+  address: string
+  /** adds a Set-Cookie header to the answer */
+  setCookie(cookie: string): void
 }
 
 type Handler<N extends EndpointName> = (
@@ -51,9 +98,35 @@ function textFields(body: unknown): Record<string, string> {
   return out
 }
 
+function characters(text: string): number {
+  let n = 0
+  for (const _ of text) n++
+  return n
+}
+
+/** The refusal for the first field over its bound, or for a page or row number out of range. */
+export function boundsRefusal(fields: Record<string, string>, limits: Record<string, FieldLimit> = {}): string | undefined {
+  for (const [name, value] of Object.entries(fields)) {
+    const limit = limits[name] ?? FIELD_LIMITS[name] ?? DEFAULT_FIELD_LIMIT
+    // a cheap look at the byte length first: a million characters are not counted one by one
+    if (value.length > limit.max && (value.length > limit.max * 2 || characters(value) > limit.max)) {
+      return `${limit.label}不能超过${limit.max}个字符`
+    }
+  }
+  for (const [name, max] of [['page', MAX_PAGE], ['rows', MAX_ROWS]] as const) {
+    const value = fields[name]?.trim()
+    if (value === undefined || value === '') continue
+    if (!/^\d{1,7}$/.test(value) || Number(value) > max) return BAD_PAGING_MSG
+  }
+  return undefined
+}
+
 export function requestOrigin(request: { protocol: string; host: string }): string {
   return `${request.protocol}://${request.host}`
 }
+
+/** The envelope code an answer carried, for the request's log line. */
+export const answeredCodes = new WeakMap<object, number>()
 
 export function answer<N extends EndpointName>(
   app: FastifyInstance,
@@ -63,17 +136,31 @@ export function answer<N extends EndpointName>(
   options: EndpointOptions = {},
 ): void {
   const mode = endpoints[name].session
-  app.post(endpointPath(name), async (request): Promise<Envelope<unknown>> => {
-    const fields = textFields(request.body)
-    let caller: Caller = { user_id: 0 }
-    if (mode !== 'none') {
-      const user = sessionUser(ctx.db, fields.user_id, mode === 'both' ? (fields.login_token ?? '') : undefined)
-      if (!user) return { code: options.badSessionCode ?? 403, msg: BAD_SESSION_MSG, data: null }
-      caller = { user_id: user }
+  app.post(endpointPath(name), async (request, httpReply): Promise<Envelope<unknown>> => {
+    const info: RequestInfo = {
+      origin: requestOrigin(request),
+      address: request.ip,
+      setCookie: (cookie) => void httpReply.header('set-cookie', cookie),
     }
-    const reply = await handler(fields as WireFields<N>, caller, { origin: requestOrigin(request) })
-    return reply.ok
-      ? { code: 200, msg: reply.msg ?? '', data: reply.data }
-      : { code: reply.code, msg: reply.msg, data: null }
+    const envelope = await (async (): Promise<Envelope<unknown>> => {
+      const fields = textFields(request.body)
+      let caller: Caller = { user_id: 0 }
+      try {
+        if (mode !== 'none') {
+          const user = sessionUser(ctx.db, fields.user_id, mode === 'both' ? (fields.login_token ?? '') : undefined)
+          if (!user) return { code: options.badSessionCode ?? BAD_SESSION_CODE, msg: BAD_SESSION_MSG, data: null }
+          caller = { user_id: user }
+        }
+        const outOfBounds = boundsRefusal(fields, options.limits)
+        if (outOfBounds) return { code: 500, msg: outOfBounds, data: null }
+        const reply = await handler(fields as WireFields<N>, caller, info)
+        return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }
+      } catch (error) {
+        request.log.error({ err: error, endpoint: name }, `${name} failed`)
+        return { code: 500, msg: SERVER_FAULT_MSG, data: null }
+      }
+    })()
+    answeredCodes.set(request, envelope.code)
+    return envelope
   })
 }

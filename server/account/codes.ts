@@ -1,10 +1,30 @@
 // Text-message verification codes: one live code per phone and purpose, valid a few
-// minutes, used once. The "gateway" is a table the dev outbox page lists.
-import { randomInt } from 'node:crypto'
+// minutes, used once, void after a few wrong tries. A phone gets at most one code per
+// purpose a minute and a few a day. The "gateway" is a table the dev outbox page lists.
+import { randomInt, timingSafeEqual } from 'node:crypto'
 import { VerifyType, type VerifyTypeCode } from '../../contract'
 import type { Db } from '../db'
+import { addColumn } from '../db'
+import { zoneDate, zoneMoment } from '../clock'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
+/** wrong tries an issued code takes; the last of them voids it */
+export const CODE_TRIES = 5
+/** the least time between two codes of one phone and purpose */
+export const CODE_INTERVAL_MS = 60_000
+
+export const CODE_MSG = {
+  empty: '请输入验证码',
+  wrong: '验证码错误',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  used: '验证码已使用，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  daily: '今日验证码发送次数已达上限，请明天再试',
+}
+
+export function tooSoonMsg(seconds: number): string {
+  return `验证码发送过于频繁，请${seconds}秒后再试`
+}
 
 export const codesSchema = `
   CREATE TABLE IF NOT EXISTS verify_codes (
@@ -13,6 +33,7 @@ export const codesSchema = `
     code TEXT NOT NULL,
     expires_at INTEGER NOT NULL,
     used_at INTEGER,
+    tries INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (user_phone, type)
   );
   CREATE TABLE IF NOT EXISTS text_messages (
@@ -23,7 +44,13 @@ export const codesSchema = `
     content TEXT NOT NULL,
     sent_at INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS text_messages_phone ON text_messages (user_phone, sent_at);
 `
+
+/** Columns added since the first databases were made. */
+export function migrateCodes(db: Db): void {
+  addColumn(db, 'verify_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0')
+}
 
 export const PURPOSES: Record<VerifyTypeCode, string> = {
   [VerifyType.register]: '注册',
@@ -47,39 +74,89 @@ export interface SentMessage {
   sent_at: number
 }
 
+/** Why no code may be sent to the phone for the purpose now, or undefined when one may. */
+export function sendingRefusal(db: Db, phone: string, type: VerifyTypeCode, perDay: number, now = Date.now()): string | undefined {
+  const last = db
+    .prepare('SELECT MAX(sent_at) AS at FROM text_messages WHERE user_phone = ? AND type = ?')
+    .get(phone, type) as { at: number | null }
+  if (last.at !== null && now - last.at < CODE_INTERVAL_MS) {
+    return tooSoonMsg(Math.max(1, Math.ceil((CODE_INTERVAL_MS - (now - last.at)) / 1000)))
+  }
+  const startOfDay = zoneMoment(zoneDate(now))
+  const today = db.prepare('SELECT COUNT(*) AS n FROM text_messages WHERE user_phone = ? AND sent_at >= ?').get(phone, startOfDay) as {
+    n: number
+  }
+  return today.n >= perDay ? CODE_MSG.daily : undefined
+}
+
 /** Makes a new code for the phone and purpose, replacing any earlier one, and "sends" it. */
 export function issueCode(db: Db, phone: string, type: VerifyTypeCode): SentMessage {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const now = Date.now()
   const minutes = CODE_LIFETIME_MS / 60_000
   const content = `【Lumora联盟】您的验证码是${code}，用于${PURPOSES[type]}，${minutes}分钟内有效。请勿将验证码告诉他人。`
-  db.prepare(
-    `INSERT INTO verify_codes (user_phone, type, code, expires_at, used_at) VALUES (?, ?, ?, ?, NULL)
-     ON CONFLICT (user_phone, type) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, used_at = NULL`,
-  ).run(phone, type, code, now + CODE_LIFETIME_MS)
-  const info = db
-    .prepare('INSERT INTO text_messages (user_phone, type, code, content, sent_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, type, code, content, now)
-  return { id: Number(info.lastInsertRowid), user_phone: phone, type, code, content, sent_at: now }
+  return db.transaction(() => {
+    db.prepare(
+      `INSERT INTO verify_codes (user_phone, type, code, expires_at, used_at, tries) VALUES (?, ?, ?, ?, NULL, 0)
+       ON CONFLICT (user_phone, type) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, used_at = NULL, tries = 0`,
+    ).run(phone, type, code, now + CODE_LIFETIME_MS)
+    const info = db
+      .prepare('INSERT INTO text_messages (user_phone, type, code, content, sent_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, type, code, content, now)
+    return { id: Number(info.lastInsertRowid), user_phone: phone, type, code, content, sent_at: now }
+  })()
 }
 
 export type CodeCheck = { ok: true } | { ok: false; msg: string }
 
-/** Checks a code without using it up. */
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * Checks a code without using it up. A wrong code counts against the issued one;
+ * once it has taken CODE_TRIES wrong tries it is void and every code is refused
+ * alike, the right one too, until a new one is sent.
+ */
 export function checkCode(db: Db, phone: string, type: VerifyTypeCode, code: string | undefined): CodeCheck {
-  if (!code) return { ok: false, msg: '请输入验证码' }
-  const row = db.prepare('SELECT code, expires_at, used_at FROM verify_codes WHERE user_phone = ? AND type = ?').get(phone, type) as
-    | { code: string; expires_at: number; used_at: number | null }
-    | undefined
-  if (!row || row.code !== code) return { ok: false, msg: '验证码错误' }
-  if (row.used_at !== null) return { ok: false, msg: '验证码已使用，请重新获取' }
-  if (row.expires_at <= Date.now()) return { ok: false, msg: '验证码已过期，请重新获取' }
-  return { ok: true }
+  if (!code) return { ok: false, msg: CODE_MSG.empty }
+  return db.transaction((): CodeCheck => {
+    const row = db
+      .prepare('SELECT code, expires_at, used_at, tries FROM verify_codes WHERE user_phone = ? AND type = ?')
+      .get(phone, type) as { code: string; expires_at: number; used_at: number | null; tries: number } | undefined
+    if (!row) return { ok: false, msg: CODE_MSG.wrong }
+    if (row.tries >= CODE_TRIES) return { ok: false, msg: CODE_MSG.tooManyTries }
+    if (!sameCode(row.code, code)) {
+      db.prepare('UPDATE verify_codes SET tries = tries + 1 WHERE user_phone = ? AND type = ?').run(phone, type)
+      return { ok: false, msg: row.tries + 1 >= CODE_TRIES ? CODE_MSG.tooManyTries : CODE_MSG.wrong }
+    }
+    if (row.used_at !== null) return { ok: false, msg: CODE_MSG.used }
+    if (row.expires_at <= Date.now()) return { ok: false, msg: CODE_MSG.expired }
+    return { ok: true }
+  })()
 }
 
 /** Marks the live code of the phone and purpose as used. */
 export function useCode(db: Db, phone: string, type: VerifyTypeCode): void {
   db.prepare('UPDATE verify_codes SET used_at = ? WHERE user_phone = ? AND type = ?').run(Date.now(), phone, type)
+}
+
+/**
+ * Checks the code and uses it up at once, so that requests running side by side
+ * cannot both spend it; `releaseCode` gives it back when the action fails after.
+ */
+export function claimCode(db: Db, phone: string, type: VerifyTypeCode, code: string | undefined): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    const check = checkCode(db, phone, type, code)
+    if (check.ok) useCode(db, phone, type)
+    return check
+  })()
+}
+
+export function releaseCode(db: Db, phone: string, type: VerifyTypeCode): void {
+  db.prepare('UPDATE verify_codes SET used_at = NULL WHERE user_phone = ? AND type = ?').run(phone, type)
 }
 
 /** The messages the gateway "sent", newest first. */

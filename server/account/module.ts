@@ -2,14 +2,15 @@
 // and the settlement card; with the outside services these screens use: the
 // text-message gateway (dev outbox), object storage and the OCR service.
 import { VerifyType, OCR_PREFIX, OSS_PREFIX } from '../../contract'
-import { checkCode, codesSchema, issueCode, useCode, verifyType, PURPOSES } from './codes'
+import { checkCode, claimCode, codesSchema, issueCode, migrateCodes, releaseCode, sendingRefusal, useCode, verifyType, PURPOSES } from './codes'
 import { ocrRoutes, ocrSchema } from './ocr'
 import { outboxRoutes } from './outbox'
-import { storageRoutes } from './storage'
+import { ownPicture, storageRoutes, storageSchema } from './storage'
 import type { Db } from '../db'
+import type { VerifyTypeCode } from '../../contract'
 import type { StandInModule } from '../module'
-import { checkPassword, hashPassword } from '../passwords'
-import { answer, ok, refuse } from '../route'
+import { checkPasswordAsync, hashPasswordAsync } from '../passwords'
+import { answer, ok, refuse, type Reply } from '../route'
 import { closeSessions } from '../users/sessions'
 import { findUser, formatTime } from '../users/module'
 
@@ -28,11 +29,39 @@ function passwordLengthOk(password: string): boolean {
   return password.length >= 6 && password.length <= 16
 }
 
+/**
+ * Spends the code, then runs the action; gives the code back when the action fails,
+ * so a failure of the stand-in does not cost the user the code.
+ */
+async function withCode(
+  db: Db,
+  phone: string,
+  type: VerifyTypeCode,
+  code: string | undefined,
+  action: () => Promise<Reply<null>>,
+): Promise<Reply<null>> {
+  const check = claimCode(db, phone, type, code)
+  if (!check.ok) return refuse(check.msg)
+  try {
+    const reply = await action()
+    if (!reply.ok) releaseCode(db, phone, type)
+    return reply
+  } catch (error) {
+    try {
+      releaseCode(db, phone, type)
+    } catch {
+      /* the database refuses writes: the code stays spent */
+    }
+    throw error
+  }
+}
+
 export const accountModule: StandInModule = {
   name: 'account',
   schema: `
     ${codesSchema}
     ${ocrSchema}
+    ${storageSchema}
     CREATE TABLE IF NOT EXISTS phone_change_permits (
       user_id INTEGER PRIMARY KEY REFERENCES users (user_id),
       expires_at INTEGER NOT NULL
@@ -55,6 +84,7 @@ export const accountModule: StandInModule = {
       created_at TEXT NOT NULL
     );
   `,
+  migrate: migrateCodes,
   routes(app, ctx) {
     const { db, config } = ctx
 
@@ -64,9 +94,9 @@ export const accountModule: StandInModule = {
         reply.header('Access-Control-Allow-Origin', '*')
       }
     })
-    storageRoutes(app, config.dataDir)
+    storageRoutes(app, ctx)
     ocrRoutes(app, db, config.dataDir)
-    outboxRoutes(app, db)
+    outboxRoutes(app, db, config.outbox)
 
     answer(app, ctx, 'getVerify', (fields) => {
       const type = verifyType(fields.type)
@@ -77,12 +107,15 @@ export const accountModule: StandInModule = {
       if (type === VerifyType.register && registered) return refuse('该手机号已注册')
       if (type === VerifyType.newPhone && registered) return refuse('该手机号已被使用')
       if (type !== VerifyType.register && type !== VerifyType.newPhone && !registered) return refuse('该手机号未注册')
+      const tooMany = sendingRefusal(db, phone, type, config.codesPerDay)
+      if (tooMany) return refuse(tooMany)
       const message = issueCode(db, phone, type)
-      app.log.info({ user_phone: phone, type, code: message.code }, `text message: ${PURPOSES[type]} code`)
+      // the code on a line of its own, only while the outbox is open to everyone anyway
+      if (config.outbox === 'open') app.log.info(`验证码 ${message.code}  ${phone} ${PURPOSES[type]}`)
       return ok(null, '发送成功')
     })
 
-    answer(app, ctx, 'regist', (fields) => {
+    answer(app, ctx, 'regist', async (fields) => {
       const phone = (fields.user_phone ?? '').trim()
       const password = fields.password ?? ''
       const inviter = (fields.referrer_phone ?? '').trim()
@@ -92,58 +125,58 @@ export const accountModule: StandInModule = {
       if (!inviter) return refuse('请输入邀请码')
       const referrerId = userIdByPhone(db, inviter)
       if (referrerId === undefined) return refuse('邀请人不存在，请检查邀请码')
-      const code = checkCode(db, phone, VerifyType.register, fields.verify)
-      if (!code.ok) return refuse(code.msg)
-      db.transaction(() => {
-        useCode(db, phone, VerifyType.register)
+      return withCode(db, phone, VerifyType.register, fields.verify, async () => {
+        const hash = await hashPasswordAsync(password)
+        if (userIdByPhone(db, phone) !== undefined) return refuse('该手机号已注册')
         db.prepare(
           `INSERT INTO users (user_phone, password_hash, user_name, real_status, user_level, referrer_id, create_time)
            VALUES (?, ?, '', 0, 'V1', ?, ?)`,
-        ).run(phone, hashPassword(password), referrerId, formatTime(new Date()))
-      })()
-      return ok(null, '注册成功')
+        ).run(phone, hash, referrerId, formatTime(new Date()))
+        return ok(null, '注册成功')
+      })
     })
 
-    answer(app, ctx, 'forgetPwd', (fields) => {
+    answer(app, ctx, 'forgetPwd', async (fields) => {
       const phone = (fields.user_phone ?? '').trim()
       const password = fields.password ?? ''
       if (!PHONE.test(phone)) return refuse('请输入有效的手机号码')
       const userId = userIdByPhone(db, phone)
       if (userId === undefined) return refuse('该手机号未注册')
       if (!passwordLengthOk(password)) return refuse('请输入6-16位的密码')
-      const code = checkCode(db, phone, VerifyType.resetPassword, fields.verify)
-      if (!code.ok) return refuse(code.msg)
-      db.transaction(() => {
-        useCode(db, phone, VerifyType.resetPassword)
-        db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), userId)
-        // A new login password ends the sessions opened with the old one.
-        closeSessions(db, userId)
-      })()
-      return ok(null, '密码重置成功')
+      return withCode(db, phone, VerifyType.resetPassword, fields.verify, async () => {
+        const hash = await hashPasswordAsync(password)
+        db.transaction(() => {
+          db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, userId)
+          // A new login password ends the sessions opened with the old one.
+          closeSessions(db, userId)
+        })()
+        return ok(null, '密码重置成功')
+      })
     })
 
-    answer(app, ctx, 'updatePassword', (fields, caller) => {
+    answer(app, ctx, 'updatePassword', async (fields, caller) => {
       const user = findUser(db, caller.user_id)
       if (!user) return refuse('用户不存在')
       if (fields.new_password !== undefined) {
-        if (!checkPassword(fields.password ?? '', user.password_hash)) return refuse('原密码错误')
-        if (!passwordLengthOk(fields.new_password)) return refuse('请输入6-16位的新密码')
+        const newPassword = fields.new_password
+        if (!(await checkPasswordAsync(fields.password ?? '', user.password_hash))) return refuse('原密码错误')
+        if (!passwordLengthOk(newPassword)) return refuse('请输入6-16位的新密码')
+        const hash = await hashPasswordAsync(newPassword)
         db.transaction(() => {
-          db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(fields.new_password!), user.user_id)
+          db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
           closeSessions(db, user.user_id)
         })()
         return ok(null, '登录密码已修改，请重新登录')
       }
       if (fields.pay_pwd !== undefined) {
+        const payPassword = fields.pay_pwd
         // The payment pad takes six digits, so any other password could never be typed there.
-        if (!/^\d{6}$/.test(fields.pay_pwd)) return refuse('支付密码须为6位数字')
-        const code = checkCode(db, user.user_phone, VerifyType.payPassword, fields.verify)
-        if (!code.ok) return refuse(code.msg)
-        db.transaction(() => {
-          useCode(db, user.user_phone, VerifyType.payPassword)
-          db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?').run(hashPassword(fields.pay_pwd!), user.user_id)
-        })()
-        return ok(null, '支付密码已修改')
+        if (!/^\d{6}$/.test(payPassword)) return refuse('支付密码须为6位数字')
+        return withCode(db, user.user_phone, VerifyType.payPassword, fields.verify, async () => {
+          const hash = await hashPasswordAsync(payPassword)
+          db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
+          return ok(null, '支付密码已修改')
+        })
       }
       return refuse('请输入新密码')
     })
@@ -193,6 +226,9 @@ export const accountModule: StandInModule = {
       const back = (fields.f_img ?? '').trim()
       if (!front) return refuse('请上传身份证正面')
       if (!back) return refuse('请上传身份证反面')
+      // only pictures this user put in the stand-in's own storage
+      if (!ownPicture(db, config.dataDir, user.user_id, front)) return refuse('身份证正面照片无效，请重新上传')
+      if (!ownPicture(db, config.dataDir, user.user_id, back)) return refuse('身份证反面照片无效，请重新上传')
       if (!realname) return refuse('姓名不能为空')
       if (!cardId) return refuse('身份证号码不能为空')
       if (!ID_CARD.test(cardId)) return refuse('身份证号码格式不正确')
@@ -215,6 +251,7 @@ export const accountModule: StandInModule = {
       const bank = (fields.clearing_bank ?? '').trim()
       const photo = (fields.bank_front ?? '').trim()
       if (!photo) return refuse('请上传银行卡照片')
+      if (!ownPicture(db, config.dataDir, user.user_id, photo)) return refuse('银行卡照片无效，请重新上传')
       if (!card) return refuse('卡号不能为空')
       if (!/^\d{12,19}$/.test(card)) return refuse('银行卡号格式不正确')
       if (!bank) return refuse('银行名称不能为空')

@@ -1,6 +1,9 @@
 // The dev outbox: every text message the stand-in's gateway "sent", newest first,
-// so a code can be read without a phone.
-import type { FastifyInstance } from 'fastify'
+// so a code can be read without a phone. It answers only a caller on this machine
+// (the connection from a loopback address, to a loopback host name, not relayed for
+// another machine) unless the setting opens it to every caller; it may also be off.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { OutboxMode } from '../config'
 import type { Db } from '../db'
 import { formatTime } from '../users/module'
 import { PURPOSES, sentMessages } from './codes'
@@ -9,8 +12,25 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-export function outboxRoutes(app: FastifyInstance, db: Db): void {
+const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/i
+
+/** Whether the request comes from this machine, asked of this machine by its own name. */
+export function fromThisMachine(request: Pick<FastifyRequest, 'socket' | 'headers'>): boolean {
+  const peer = request.socket.remoteAddress ?? ''
+  const relayed = request.headers['x-forwarded-for'] ?? request.headers['forwarded'] ?? request.headers['x-real-ip']
+  return LOOPBACK_ADDRESS.test(peer) && LOOPBACK_HOST.test(request.headers.host ?? '') && relayed === undefined
+}
+
+export function outboxRoutes(app: FastifyInstance, db: Db, mode: OutboxMode): void {
+  if (mode === 'off') return
   app.get<{ Querystring: { phone?: string } }>('/dev/outbox', (request, reply) => {
+    if (mode !== 'open' && !fromThisMachine(request)) {
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .send('The dev outbox answers only on this machine (http://localhost…); DEV_OUTBOX=open opens it to the network.')
+    }
     const phone = request.query.phone?.trim() || undefined
     const rows = sentMessages(db, phone)
       .map(
@@ -21,6 +41,7 @@ export function outboxRoutes(app: FastifyInstance, db: Db): void {
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
       .send(
         `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>短信发件箱（开发用）</title>
 <style>body{font:14px/1.5 sans-serif;margin:16px;color:#333}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ddd;padding:6px 8px;text-align:left;vertical-align:top}.code{font:bold 18px monospace;color:#077DE7}</style></head>

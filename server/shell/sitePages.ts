@@ -15,8 +15,15 @@ function page(title: string, paragraphs: string[]): string {
 </head><body><h1>${escapeHtml(title)}</h1>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}</body></html>`
 }
 
+/**
+ * The pages hold no script and may be framed by the app wherever it runs; the sandbox
+ * gives them an origin of their own, so even inside a frame that allows the app's
+ * origin they can never read the app's storage.
+ */
+export const SITE_PAGE_CSP = "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:"
+
 function sendHtml(reply: FastifyReply, html: string) {
-  return reply.type('text/html; charset=utf-8').send(html)
+  return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SITE_PAGE_CSP).send(html)
 }
 
 const COOPERATION = [

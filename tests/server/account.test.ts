@@ -17,6 +17,7 @@ let dataDir: string
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-account-'))
   ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
+  uploader = await login('13800000001', 'lumora123')
 })
 
 afterAll(async () => {
@@ -80,18 +81,23 @@ function wrongCode(code: string): string {
   return code === '000000' ? '000001' : '000000'
 }
 
-async function upload(file: string, body: Buffer | string, type = 'image/svg+xml', folder = 'images/') {
+type Session = { user_id: string; login_token: string }
+
+/** The agent whose session uploads carry unless a test names another. */
+let uploader: Session
+
+async function upload(file: string, body: Buffer | string, type = 'image/svg+xml', folder = 'images/', session: Session = uploader) {
   return app.inject({
     method: 'POST',
     url: `/oss/upload?folder=${encodeURIComponent(folder)}&name=${encodeURIComponent(file)}`,
     payload: body,
-    headers: { 'content-type': type },
+    headers: { 'content-type': type, 'x-user-id': session.user_id, 'x-login-token': session.login_token },
   })
 }
 
-async function uploadSample(file: string): Promise<string> {
+async function uploadSample(file: string, session: Session = uploader): Promise<string> {
   const sample = SAMPLE_PICTURES.find((s) => s.file === file)!
-  const res = await upload(`/storage/emulated/0/DCIM/${file}`, sample.svg)
+  const res = await upload(`/storage/emulated/0/DCIM/${file}`, sample.svg, 'image/svg+xml', 'images/', session)
   expect(res.statusCode).toBe(200)
   return (res.json() as { url: string }).url
 }
@@ -140,9 +146,15 @@ describe('verification codes', () => {
   it('replaces the earlier code of the same phone and purpose', async () => {
     const phone = '13711110001'
     const first = await sendCode(2, phone)
+    // a new code may be asked for a minute after the last
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
     let second = await sendCode(2, phone)
     // the two random codes may happen to be equal; ask again until they differ
-    while (second === first) second = await sendCode(2, phone)
+    while (second === first) {
+      vi.setSystemTime(Date.now() + 61_000)
+      second = await sendCode(2, phone)
+    }
     const refused = await call('regist', { user_phone: phone, password: 'secret12', referrer_phone: '13800000001', verify: first })
     expect(refused.msg).toBe('验证码错误')
     const accepted = await call('regist', { user_phone: phone, password: 'secret12', referrer_phone: '13800000001', verify: second })
@@ -464,11 +476,11 @@ describe('OCR service', () => {
 })
 
 describe('real-name authentication and settlement card', () => {
-  const idCard = async () => ({
+  const idCard = async (session: Session) => ({
     realname: '陈思远',
     card_id: '330106199203154511',
-    z_img: await uploadSample('idcard-front.svg'),
-    f_img: await uploadSample('idcard-back.svg'),
+    z_img: await uploadSample('idcard-front.svg', session),
+    f_img: await uploadSample('idcard-back.svg', session),
   })
 
   it('authenticates, then binds a card, then changes it', async () => {
@@ -477,10 +489,10 @@ describe('real-name authentication and settlement card', () => {
       msg: '请先完成实名认证',
     })
 
-    expect(await call('submitIdCardInfoSigned', { ...agent.session, ...(await idCard()) })).toMatchObject({ code: 200 })
+    expect(await call('submitIdCardInfoSigned', { ...agent.session, ...(await idCard(agent.session)) })).toMatchObject({ code: 200 })
     expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 1, user_name: '陈思远' })
 
-    const card = { bank_card: '6225 8801 2345 6789', clearing_bank: '招商银行', bank_front: await uploadSample('bankcard.svg') }
+    const card = { bank_card: '6225 8801 2345 6789', clearing_bank: '招商银行', bank_front: await uploadSample('bankcard.svg', agent.session) }
     expect(await call('bindingCard', { ...agent.session, ...card })).toMatchObject({ code: 200 })
     expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 2, bank_card: '6225880123456789', bank_name: '招商银行' })
 
@@ -499,7 +511,7 @@ describe('real-name authentication and settlement card', () => {
     [{ card_id: '330106********4511' }, '身份证号码格式不正确'],
   ])('refuses an authentication with %o: "%s"', async (change, msg) => {
     const agent = await newAgent()
-    expect(await call('submitIdCardInfoSigned', { ...agent.session, ...(await idCard()), ...change })).toMatchObject({ msg })
+    expect(await call('submitIdCardInfoSigned', { ...agent.session, ...(await idCard(agent.session)), ...change })).toMatchObject({ msg })
     expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 0 })
   })
 
@@ -510,8 +522,8 @@ describe('real-name authentication and settlement card', () => {
     [{ clearing_bank: '' }, '银行名称不能为空'],
   ])('refuses a card with %o: "%s"', async (change, msg) => {
     const agent = await newAgent()
-    expect((await call('submitIdCardInfoSigned', { ...agent.session, ...(await idCard()) })).code).toBe(200)
-    const card = { bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: await uploadSample('bankcard.svg') }
+    expect((await call('submitIdCardInfoSigned', { ...agent.session, ...(await idCard(agent.session)) })).code).toBe(200)
+    const card = { bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: await uploadSample('bankcard.svg', agent.session) }
     expect(await call('bindingCard', { ...agent.session, ...card, ...change })).toMatchObject({ msg })
     expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 1, bank_card: '' })
   })
