@@ -201,6 +201,15 @@ export const wifiModule: StandInModule = {
         service.addHook('onSend', async (_req, reply) => {
           reply.header('Access-Control-Allow-Origin', '*')
         })
+        // Its lists take pages of up to 9999 rows, which the backend's own bound refuses:
+        // a page size within that bound travels on as `service_rows`.
+        service.addHook('preHandler', async (request) => {
+          const body = request.body as Record<string, unknown> | undefined
+          if (body && typeof body.rows === 'string' && /^\d{1,4}$/.test(body.rows.trim())) {
+            body.service_rows = body.rows.trim()
+            delete body.rows
+          }
+        })
 
         answer(service, ctx, 'createWiFiCode', async (fields, caller) => {
           const inputs = readInputs(fields)
@@ -291,10 +300,12 @@ export function yuan(cents: number): string {
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
 
+/** The WiFi service's largest page. */
 const ROWS_MAX = 9999
 
-function readPaging(fields: { page?: string; rows?: string }): { rows: number; offset: number } {
-  const page = /^\d+$/.test(fields.page ?? '') ? Math.max(1, Number(fields.page)) : 1
-  const rows = /^\d+$/.test(fields.rows ?? '') ? Math.min(ROWS_MAX, Math.max(1, Number(fields.rows))) : ROWS_MAX
+function readPaging(fields: object): { rows: number; offset: number } {
+  const { page: pageText = '', service_rows: rowsText = '' } = fields as { page?: string; service_rows?: string }
+  const page = /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1
+  const rows = /^\d+$/.test(rowsText) ? Math.min(ROWS_MAX, Math.max(1, Number(rowsText))) : ROWS_MAX
   return { rows, offset: (page - 1) * rows }
 }

@@ -12,7 +12,7 @@ import { buildStandIn } from '../../server/app'
 import { zoneDate } from '../../server/clock'
 import { configFromEnv } from '../../server/config'
 import type { Db } from '../../server/db'
-import { BAD_SESSION_MSG } from '../../server/route'
+import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG } from '../../server/route'
 import { openSession } from '../../server/users/sessions'
 import { WIFI_MSG } from '../../server/wifi/module'
 
@@ -137,7 +137,7 @@ describe('sessions and addresses', () => {
     const sessions: Fields[] = [{ user_id: '1' }, { user_id: '1', login_token: 'forged' }, {}]
     for (const session of sessions) {
       const answer = await send(name, { ...session, ...fields })
-      expect(answer).toMatchObject({ code: 403, msg: BAD_SESSION_MSG })
+      expect(answer).toMatchObject({ code: BAD_SESSION_CODE, msg: BAD_SESSION_MSG })
     }
   })
 
@@ -252,6 +252,14 @@ describe('settlement and income', () => {
     const earlier = (await settlement(sessionOf(1), { start_date: '2023-01-01' })).data
     expect(earlier.length).toBeGreaterThan(rows.length)
     expect(earlier.some((r) => r.date < '2023-03-01')).toBe(true)
+  })
+
+  it('pages up to 9999 rows at a time', async () => {
+    const all = (await settlement(sessionOf(1))).data
+    expect(all.length).toBeGreaterThan(20)
+    const second = (await settlement(sessionOf(1), { page: 2, rows: 10 })).data
+    expect(second).toEqual(all.slice(10, 20))
+    expect(await settlement(sessionOf(1), { rows: 10000 })).toMatchObject({ code: 500, msg: BAD_PAGING_MSG })
   })
 
   it('ends where it is asked to end: an end of yesterday hides today', async () => {
