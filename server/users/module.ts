@@ -1,6 +1,10 @@
 // Agents: accounts, profiles, balances and the team tree (referrer_id).
+// The withdrawable balance is kept in integer cents and the points as a whole number;
+// both are moved only through server/money/funds.ts, and answered in yuan.
 import type { AccountRecord, UserRecord } from '../../contract'
 import type { Db } from '../db'
+import { earningsFigures } from '../money/earnings'
+import { yuanNumber, yuanText } from '../money/yuan'
 import type { StandInModule } from '../module'
 import { hashPassword } from '../passwords'
 import { answer, ok, refuse } from '../route'
@@ -25,10 +29,10 @@ export interface UserRow {
   bank_address: string
   referrer_id: number | null
   create_time: string
+  /** withdrawable balance, cents */
   user_money: number
+  /** points balance */
   integral: number
-  yesterday_earnings: number
-  accumulate_earnings: number
 }
 
 export const usersModule: StandInModule = {
@@ -50,13 +54,13 @@ export const usersModule: StandInModule = {
       bank_address TEXT NOT NULL DEFAULT '',
       referrer_id INTEGER REFERENCES users (user_id),
       create_time TEXT NOT NULL,
-      user_money REAL NOT NULL DEFAULT 0,
-      integral INTEGER NOT NULL DEFAULT 0,
-      yesterday_earnings REAL NOT NULL DEFAULT 0,
-      accumulate_earnings REAL NOT NULL DEFAULT 0
+      -- cents; never below zero
+      user_money INTEGER NOT NULL DEFAULT 0 CHECK (user_money >= 0),
+      integral INTEGER NOT NULL DEFAULT 0 CHECK (integral >= 0)
     );
     CREATE INDEX IF NOT EXISTS users_referrer ON users (referrer_id);
   `,
+  migrate: moveBalanceToCents,
   seed: ({ db, config }) => seedUsers(db, config.demoPassword),
   routes(app, ctx) {
     const { db } = ctx
@@ -70,7 +74,7 @@ export const usersModule: StandInModule = {
 
     answer(app, ctx, 'getMyEarnings', (_fields, caller) => {
       const row = findUser(db, caller.user_id)
-      return row ? ok(accountRecord(row)) : refuse('用户不存在')
+      return row ? ok(accountRecord(db, row)) : refuse('用户不存在')
     })
   },
 }
@@ -101,13 +105,31 @@ export function userRecord(db: Db, row: UserRow, origin: string): UserRecord {
   }
 }
 
-export function accountRecord(row: UserRow): AccountRecord {
+/** The earnings record: the balance and points of the user, the earnings figures of the earnings entries. */
+export function accountRecord(db: Db, row: UserRow): AccountRecord {
+  const figures = earningsFigures(db, row.user_id)
   return {
-    user_money: row.user_money,
+    user_money: yuanNumber(row.user_money),
     integral: row.integral,
-    yesterday_earnings: row.yesterday_earnings.toFixed(2),
-    accumulate_earnings: row.accumulate_earnings.toFixed(2),
+    yesterday_earnings: yuanText(figures.yesterdayCents),
+    accumulate_earnings: yuanText(figures.totalCents),
   }
+}
+
+/**
+ * Databases made when the balance was kept in yuan (a REAL column with the earnings
+ * figures beside it): the balance becomes cents, once.
+ */
+function moveBalanceToCents(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string; type: string }[]
+  const balance = columns.find((c) => c.name === 'user_money')
+  if (balance?.type.toUpperCase() !== 'REAL') return
+  const done = db.prepare("SELECT value FROM meta WHERE key = 'user_money_cents'").get()
+  if (done) return
+  db.transaction(() => {
+    db.exec('UPDATE users SET user_money = CAST(ROUND(user_money * 100) AS INTEGER)')
+    db.prepare("INSERT INTO meta (key, value) VALUES ('user_money_cents', ?)").run(new Date().toISOString())
+  })()
 }
 
 /** A small deterministic generator, so every fresh database holds the same team. */
@@ -127,10 +149,10 @@ function seedUsers(db: Db, demoPassword: string): void {
   const insert = db.prepare(`
     INSERT INTO users (user_id, user_phone, password_hash, pay_password_hash, user_name, real_status, oper_id, user_level,
       bank_card, bank_name, company_name, corporate_account, bank_address, referrer_id, create_time,
-      user_money, integral, yesterday_earnings, accumulate_earnings)
+      user_money, integral)
     VALUES (@user_id, @user_phone, @password_hash, @pay_password_hash, @user_name, @real_status, @oper_id, @user_level,
       @bank_card, @bank_name, @company_name, @corporate_account, @bank_address, @referrer_id, @create_time,
-      @user_money, @integral, @yesterday_earnings, @accumulate_earnings)
+      @user_money, @integral)
   `)
   const blank = {
     pay_password_hash: null,
@@ -143,8 +165,6 @@ function seedUsers(db: Db, demoPassword: string): void {
     bank_address: '',
     user_money: 0,
     integral: 0,
-    yesterday_earnings: 0,
-    accumulate_earnings: 0,
   }
   const now = Date.now()
   const day = 86_400_000
@@ -165,10 +185,8 @@ function seedUsers(db: Db, demoPassword: string): void {
     bank_address: '中国工商银行杭州西湖支行',
     referrer_id: null,
     create_time: formatTime(new Date(now - 400 * day)),
-    user_money: 12580.5,
+    user_money: 1258050,
     integral: 3260,
-    yesterday_earnings: 368.4,
-    accumulate_earnings: 86420.75,
   })
   insert.run({
     ...blank,
@@ -190,10 +208,8 @@ function seedUsers(db: Db, demoPassword: string): void {
     user_level: 'V2',
     referrer_id: 1,
     create_time: formatTime(new Date(now - 30 * day)),
-    user_money: 860,
+    user_money: 86000,
     integral: 120,
-    yesterday_earnings: 12.5,
-    accumulate_earnings: 1520.3,
   })
 
   // The rest of the main agent's team: a few levels deep, a few hundred agents.
@@ -223,7 +239,7 @@ function seedUsers(db: Db, demoPassword: string): void {
       bank_name: status === 2 ? '中国建设银行' : '',
       referrer_id: parent,
       create_time: formatTime(joined(id)),
-      user_money: Math.round(random() * 500000) / 100,
+      user_money: Math.round(random() * 500000),
       integral: Math.floor(random() * 2000),
     })
     parents.push(id)

@@ -1,0 +1,146 @@
+// Earnings entries (amounts in cents) and the figures of the earnings record.
+import type { EarningsEntry } from '../../contract'
+import type { Db } from '../db'
+import { zoneDate } from '../clock'
+import { yuanShort } from './yuan'
+
+export const earningsSchema = `
+  -- is_own: 1 the agent's own terminal, 2 a team member's, 0 not from a terminal
+  CREATE TABLE IF NOT EXISTS earnings_entries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (user_id),
+    in_sources TEXT NOT NULL,
+    in_money INTEGER NOT NULL,
+    merchant_name TEXT NOT NULL DEFAULT '',
+    deal_money INTEGER NOT NULL DEFAULT 0,
+    sn TEXT NOT NULL DEFAULT '',
+    is_own INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS earnings_entries_user ON earnings_entries (user_id, create_time);
+  CREATE INDEX IF NOT EXISTS earnings_entries_sn ON earnings_entries (user_id, sn);
+`
+
+export interface EarningsRow {
+  id: number
+  user_id: number
+  in_sources: string
+  in_money: number
+  merchant_name: string
+  deal_money: number
+  sn: string
+  is_own: number
+  create_time: string
+}
+
+export function entryRecord(row: EarningsRow): EarningsEntry {
+  const fromTerminal = row.sn !== ''
+  return {
+    in_sources: row.in_sources,
+    in_time: row.create_time,
+    in_money: yuanShort(row.in_money),
+    merchant_name: row.merchant_name,
+    deal_money: fromTerminal ? yuanShort(row.deal_money) : '',
+    create_time: row.create_time,
+    sn: row.sn,
+  }
+}
+
+/** Yesterday's (in the business's zone) and all earnings of a user, in cents. */
+export function earningsFigures(db: Db, userId: number, now = Date.now()): { yesterdayCents: number; totalCents: number } {
+  const yesterday = zoneDate(now - 86_400_000)
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(in_money), 0) AS total,
+              COALESCE(SUM(CASE WHEN substr(create_time, 1, 10) = ? THEN in_money ELSE 0 END), 0) AS yesterday
+         FROM earnings_entries WHERE user_id = ?`,
+    )
+    .get(yesterday, userId) as { total: number; yesterday: number }
+  return { yesterdayCents: row.yesterday, totalCents: row.total }
+}
+
+export interface Paging {
+  page: number
+  rows: number
+}
+
+/** Page and rows from the wire (the route has bounded them already); the lists' defaults otherwise. */
+export function paging(page: string | undefined, rows: string | undefined): Paging {
+  const p = Number(page)
+  const r = Number(rows)
+  return {
+    page: Number.isInteger(p) && p >= 1 ? p : 1,
+    rows: Number.isInteger(r) && r >= 1 ? r : 20,
+  }
+}
+
+const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC LIMIT @rows OFFSET @offset'
+
+/** Every credited entry, newest first. */
+export function allEntries(db: Db, userId: number, { page, rows }: Paging): EarningsEntry[] {
+  const list = db
+    .prepare(`SELECT * FROM earnings_entries WHERE user_id = @userId ${NEWEST_FIRST}`)
+    .all({ userId, rows, offset: (page - 1) * rows }) as EarningsRow[]
+  return list.map(entryRecord)
+}
+
+/** The entries from terminal trading, of the terminal whose SN is given (exactly) when one is. */
+export function terminalEntries(db: Db, userId: number, sn: string | undefined, { page, rows }: Paging): EarningsEntry[] {
+  const query = (sn ?? '').trim()
+  const list = db
+    .prepare(
+      `SELECT * FROM earnings_entries WHERE user_id = @userId AND sn <> '' AND (@sn = '' OR sn = @sn) ${NEWEST_FIRST}`,
+    )
+    .all({ userId, sn: query, rows, offset: (page - 1) * rows }) as EarningsRow[]
+  return list.map(entryRecord)
+}
+
+export interface IncomeQuery {
+  /** first and last day, "YYYY-MM-DD", both included */
+  start: string
+  end: string
+  sn?: string
+  keyword?: string
+  /** 0 or absent: all; 1 direct; 2 team */
+  own?: number
+  minCents?: number
+  maxCents?: number
+}
+
+/** The entries of a period narrowed by the given filters, newest first. */
+export function queriedEntries(db: Db, userId: number, q: IncomeQuery, { page, rows }: Paging): EarningsEntry[] {
+  const list = db
+    .prepare(
+      `SELECT * FROM earnings_entries
+        WHERE user_id = @userId
+          AND substr(create_time, 1, 10) BETWEEN @start AND @end
+          AND (@sn = '' OR instr(sn, @sn) > 0)
+          AND (@keyword = '' OR instr(in_sources, @keyword) > 0)
+          AND (@own = 0 OR is_own = @own)
+          AND (@min IS NULL OR in_money >= @min)
+          AND (@max IS NULL OR in_money <= @max)
+        ${NEWEST_FIRST}`,
+    )
+    .all({
+      userId,
+      start: q.start,
+      end: q.end,
+      sn: q.sn ?? '',
+      keyword: q.keyword ?? '',
+      own: q.own ?? 0,
+      min: q.minCents ?? null,
+      max: q.maxCents ?? null,
+      rows,
+      offset: (page - 1) * rows,
+    }) as EarningsRow[]
+  return list.map(entryRecord)
+}
+
+/** A real calendar day "YYYY-MM-DD" (2024-02-30 is none). */
+export function isCalendarDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (mo < 1 || mo > 12 || d < 1) return false
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate()
+}

@@ -1,0 +1,163 @@
+// The agent's funds in integer cents: the withdrawable balance and the points, with
+// the ledgers that record each movement, and the payment-password check shared by
+// withdrawals and order payments.
+//
+// Every debit is one guarded UPDATE (`… WHERE user_money >= ?`), so a balance never
+// goes below zero however many requests race; call them inside the caller's own
+// `db.transaction` when the debit belongs with other writes (an order marked paid).
+import type { Db } from '../db'
+import { zoneDateTime } from '../clock'
+import { checkPasswordAsync } from '../passwords'
+
+export const fundsSchema = `
+  -- every change of a user's withdrawable balance, in cents (negative: paid out or spent)
+  CREATE TABLE IF NOT EXISTS balance_moves (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (user_id),
+    cents INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    ref TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS balance_moves_user ON balance_moves (user_id, id);
+  -- points movements: type 1 gained, 2 spent, others corrections shown without sign
+  CREATE TABLE IF NOT EXISTS points_entries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (user_id),
+    in_sources TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    integral INTEGER NOT NULL,
+    ref TEXT NOT NULL DEFAULT '',
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS points_entries_user ON points_entries (user_id, create_time);
+  -- wrong payment passwords in the current window
+  CREATE TABLE IF NOT EXISTS pay_password_failures (
+    user_id INTEGER PRIMARY KEY REFERENCES users (user_id),
+    failures INTEGER NOT NULL,
+    window_until INTEGER NOT NULL
+  );
+`
+
+/** Lowers the balance by `cents` (> 0) and records why; false, with nothing changed, when the balance is short. */
+export function debitBalance(db: Db, userId: number, cents: number, reason = '余额支付', ref = ''): boolean {
+  if (!Number.isSafeInteger(cents) || cents <= 0) return false
+  const changed = db
+    .prepare('UPDATE users SET user_money = user_money - ? WHERE user_id = ? AND user_money >= ?')
+    .run(cents, userId, cents).changes
+  if (changed !== 1) return false
+  db.prepare('INSERT INTO balance_moves (user_id, cents, reason, ref, create_time) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    -cents,
+    reason,
+    ref,
+    zoneDateTime(),
+  )
+  return true
+}
+
+/** Raises the balance by `cents` (> 0), e.g. a refused withdrawal paid back. */
+export function creditBalance(db: Db, userId: number, cents: number, reason: string, ref = ''): boolean {
+  if (!Number.isSafeInteger(cents) || cents <= 0) return false
+  const changed = db.prepare('UPDATE users SET user_money = user_money + ? WHERE user_id = ?').run(cents, userId).changes
+  if (changed !== 1) return false
+  db.prepare('INSERT INTO balance_moves (user_id, cents, reason, ref, create_time) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    cents,
+    reason,
+    ref,
+    zoneDateTime(),
+  )
+  return true
+}
+
+/** Lowers the points by `points` (> 0) and lists it as spent; false, with nothing changed, when they are short. */
+export function debitPoints(db: Db, userId: number, points: number, source = '积分兑换', ref = ''): boolean {
+  if (!Number.isSafeInteger(points) || points <= 0) return false
+  const changed = db
+    .prepare('UPDATE users SET integral = integral - ? WHERE user_id = ? AND integral >= ?')
+    .run(points, userId, points).changes
+  if (changed !== 1) return false
+  db.prepare('INSERT INTO points_entries (user_id, in_sources, type, integral, ref, create_time) VALUES (?, ?, 2, ?, ?, ?)').run(
+    userId,
+    source,
+    points,
+    ref,
+    zoneDateTime(),
+  )
+  return true
+}
+
+/** Raises the points by `points` (> 0) and lists it as gained. */
+export function creditPoints(db: Db, userId: number, points: number, source: string, ref = ''): boolean {
+  if (!Number.isSafeInteger(points) || points <= 0) return false
+  const changed = db.prepare('UPDATE users SET integral = integral + ? WHERE user_id = ?').run(points, userId).changes
+  if (changed !== 1) return false
+  db.prepare('INSERT INTO points_entries (user_id, in_sources, type, integral, ref, create_time) VALUES (?, ?, 1, ?, ?, ?)').run(
+    userId,
+    source,
+    points,
+    ref,
+    zoneDateTime(),
+  )
+  return true
+}
+
+/** The balance in cents (0 for an unknown user). */
+export function balanceCents(db: Db, userId: number): number {
+  const row = db.prepare('SELECT user_money FROM users WHERE user_id = ?').get(userId) as { user_money: number } | undefined
+  return row ? Math.round(row.user_money) : 0
+}
+
+export function pointsBalance(db: Db, userId: number): number {
+  const row = db.prepare('SELECT integral FROM users WHERE user_id = ?').get(userId) as { integral: number } | undefined
+  return row?.integral ?? 0
+}
+
+export const PAY_PASSWORD_LIMITS = {
+  /** wrong payment passwords allowed within the window */
+  failures: 5,
+  windowMs: 15 * 60_000,
+}
+
+export const PAY_PASSWORD_MSG = {
+  notSet: '请先设置支付密码',
+  wrong: '支付密码错误',
+  locked: '支付密码错误次数过多，请15分钟后再试',
+}
+
+function failuresNow(db: Db, userId: number, now: number): number {
+  const row = db.prepare('SELECT failures, window_until FROM pay_password_failures WHERE user_id = ?').get(userId) as
+    | { failures: number; window_until: number }
+    | undefined
+  return row && row.window_until > now ? row.failures : 0
+}
+
+function addFailure(db: Db, userId: number, by: number, now: number): void {
+  db.prepare(
+    `INSERT INTO pay_password_failures (user_id, failures, window_until) VALUES (@userId, MAX(@by, 0), @until)
+     ON CONFLICT (user_id) DO UPDATE SET
+       failures = CASE WHEN window_until > @now THEN MAX(failures + @by, 0) ELSE MAX(@by, 0) END,
+       window_until = CASE WHEN window_until > @now THEN window_until ELSE @until END`,
+  ).run({ userId, by, now, until: now + PAY_PASSWORD_LIMITS.windowMs })
+}
+
+/**
+ * Checks the caller's payment password; resolves the refusal text, or undefined when it
+ * matches. A try counts as failed from its start until it matches, so guesses sent in
+ * parallel are held to the same bound as guesses sent one by one.
+ */
+export async function checkPayPassword(db: Db, userId: number, password: string | undefined): Promise<string | undefined> {
+  const row = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
+    | { pay_password_hash: string | null }
+    | undefined
+  if (!row?.pay_password_hash) return PAY_PASSWORD_MSG.notSet
+  const now = Date.now()
+  if (failuresNow(db, userId, now) >= PAY_PASSWORD_LIMITS.failures) return PAY_PASSWORD_MSG.locked
+  addFailure(db, userId, 1, now)
+  const typed = password ?? ''
+  const matches = /^\d{6}$/.test(typed) && (await checkPasswordAsync(typed, row.pay_password_hash))
+  if (!matches) return PAY_PASSWORD_MSG.wrong
+  db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId)
+  return undefined
+}

@@ -1,0 +1,282 @@
+// Money on the stand-in: withdrawals (checks, the bound card, one transaction, races),
+// the payment endpoint's two uses, withdrawal records, earnings lists and queries, points.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildStandIn } from '../../server/app'
+import { configFromEnv } from '../../server/config'
+import type { Db } from '../../server/db'
+import { hashPassword } from '../../server/passwords'
+import { ok } from '../../server/route'
+import { openSession } from '../../server/users/sessions'
+import { debitBalance, debitPoints, PAY_PASSWORD_LIMITS, PAY_PASSWORD_MSG } from '../../server/money/funds'
+import { WITHDRAWAL_MSG } from '../../server/money/module'
+
+const payOrder = vi.hoisted(() => vi.fn())
+vi.mock('../../server/shop/payment', () => ({ payOrder }))
+
+let app: FastifyInstance
+let db: Db
+let dataDir: string
+let demo: Session
+
+type Session = { user_id: string; login_token: string }
+interface Answer {
+  code: number
+  msg: string
+  data: unknown
+}
+type Withdrawal = { bank_name: string; bank_card: string; withdeaw_time: string; withdeaw_money: string; status: number }
+type Entry = { in_sources: string; in_money: string; sn: string; merchant_name: string; deal_money: string; create_time: string; in_time: string }
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-money-'))
+  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
+  demo = await login('13800000001')
+})
+
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function call(name: string, fields: Record<string, string | number> = {}): Promise<Answer> {
+  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  const res = await app.inject({
+    method: 'POST',
+    url: `/vexapi/${name}.action`,
+    payload,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  return res.json() as Answer
+}
+
+async function login(phone: string): Promise<Session> {
+  const answer = await call('userLogin', { user_phone: phone, password: 'lumora123' })
+  expect(answer.code, answer.msg).toBe(200)
+  const data = answer.data as { user_id: number; login_token: string }
+  return { user_id: String(data.user_id), login_token: data.login_token }
+}
+
+let nextFixture = 950
+/** An agent of its own with a balance (cents), a payment password and a bound card. */
+function fixtureAgent(balanceCents: number, { card = '6222020000000001', password = '654321' } = {}): Session {
+  const id = nextFixture++
+  db.prepare(
+    `INSERT INTO users (user_id, user_phone, pay_password_hash, user_name, real_status, bank_card, bank_name, create_time, user_money, integral)
+     VALUES (?, ?, ?, '测试', 2, ?, ?, '2024-01-01 00:00:00', ?, 500)`,
+  ).run(id, `137${String(id).padStart(8, '0')}`, password ? hashPassword(password) : null, card, card ? '中国银行' : '', balanceCents)
+  return { user_id: String(id), login_token: openSession(db, id) }
+}
+
+const balanceOf = (s: Session) => (db.prepare('SELECT user_money FROM users WHERE user_id = ?').get(Number(s.user_id)) as { user_money: number }).user_money
+const withdrawalsOf = (s: Session) => (db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(Number(s.user_id)) as { n: number }).n
+
+const withdrawal = (s: Session, more: Record<string, string | number> = {}) =>
+  call('userPay', { ...s, withdeaw_money: '100', type: 1, pay_pwd: '654321', bank_name: '中国银行', bank_card: '6222020000000001', ...more })
+
+describe('the earnings record', () => {
+  it('answers the balance, points and earnings of the demo agent in yuan', async () => {
+    const answer = await call('getMyEarnings', demo)
+    expect(answer).toMatchObject({
+      code: 200,
+      data: { user_money: 12580.5, integral: 3260, yesterday_earnings: '368.40', accumulate_earnings: '86420.75' },
+    })
+  })
+
+  it('adds up the earnings entries it lists', async () => {
+    const list = (await call('getEarningsDetails', { ...demo, type: 0, page: 1, rows: 999 })).data as Entry[]
+    const all = db.prepare('SELECT COUNT(*) AS n, SUM(in_money) AS cents FROM earnings_entries WHERE user_id = 1').get() as { n: number; cents: number }
+    expect(all.cents).toBe(8_642_075)
+    expect(list).toHaveLength(Math.min(all.n, 999))
+    expect(list[0]!.in_time >= list.at(-1)!.in_time).toBe(true)
+  })
+})
+
+describe('a withdrawal', () => {
+  it.each([
+    ['both kinds of payment', { order_code: 'O1' }, WITHDRAWAL_MSG.both],
+    ['another type', { type: 3 }, WITHDRAWAL_MSG.type],
+    ['letters', { withdeaw_money: 'abc' }, WITHDRAWAL_MSG.amount],
+    ['an exponent', { withdeaw_money: '1e3' }, WITHDRAWAL_MSG.amount],
+    ['Infinity', { withdeaw_money: 'Infinity' }, WITHDRAWAL_MSG.amount],
+    ['three decimals', { withdeaw_money: '100.005' }, WITHDRAWAL_MSG.amount],
+    ['a negative amount', { withdeaw_money: '-100' }, WITHDRAWAL_MSG.amount],
+    ['an empty amount', { withdeaw_money: '' }, WITHDRAWAL_MSG.amount],
+    ['less than the minimum', { withdeaw_money: '99.99' }, WITHDRAWAL_MSG.minimum],
+    ['a wrong payment password', { pay_pwd: '111111' }, PAY_PASSWORD_MSG.wrong],
+    ['no payment password', { pay_pwd: '' }, PAY_PASSWORD_MSG.wrong],
+    ['more than the balance', { withdeaw_money: '500.01' }, WITHDRAWAL_MSG.short],
+  ])('with %s is refused and moves nothing', async (_case, fields, msg) => {
+    const agent = fixtureAgent(50_000)
+    const answer = await withdrawal(agent, fields)
+    expect(answer).toMatchObject({ code: 500, msg })
+    expect(balanceOf(agent)).toBe(50_000)
+    expect(withdrawalsOf(agent)).toBe(0)
+  })
+
+  it('without a bound card, or without a payment password set, is refused', async () => {
+    expect(await withdrawal(fixtureAgent(50_000, { card: '' }))).toMatchObject({ code: 500, msg: WITHDRAWAL_MSG.noCard })
+    expect(await withdrawal(fixtureAgent(50_000, { password: '' }))).toMatchObject({ code: 500, msg: PAY_PASSWORD_MSG.notSet })
+    const lina = await login('13800000003')
+    expect(await withdrawal(lina)).toMatchObject({ code: 500, msg: WITHDRAWAL_MSG.noCard })
+  })
+
+  it('without a session is refused before anything else', async () => {
+    const agent = fixtureAgent(50_000)
+    expect((await withdrawal({ user_id: agent.user_id, login_token: 'forged' })).code).toBe(401)
+    expect(balanceOf(agent)).toBe(50_000)
+  })
+
+  it('lowers the balance, pays to the bound card whatever card is named, and lists the request first, under review', async () => {
+    const agent = fixtureAgent(50_000)
+    const answer = await withdrawal(agent, { withdeaw_money: '120.5', bank_name: '别人的银行', bank_card: '9999888877776666' })
+    expect(answer).toMatchObject({ code: 200, msg: WITHDRAWAL_MSG.done })
+    expect(balanceOf(agent)).toBe(50_000 - 12_050)
+    const records = (await call('geyWithdeawDetails', { ...agent, page: 1, rows: 999 })).data as Withdrawal[]
+    expect(records).toEqual([
+      expect.objectContaining({ bank_name: '中国银行', bank_card: '6222020000000001', withdeaw_money: '120.5', status: 0 }),
+    ])
+    const earnings = (await call('getMyEarnings', agent)).data as { user_money: number }
+    expect(earnings.user_money).toBe(379.5)
+  })
+
+  it('takes the whole balance, exactly', async () => {
+    const agent = fixtureAgent(12_345)
+    expect((await withdrawal(agent, { withdeaw_money: '123.45' })).code).toBe(200)
+    expect(balanceOf(agent)).toBe(0)
+  })
+
+  it('racing others of the same agent is paid only while the balance covers it', async () => {
+    const agent = fixtureAgent(25_000)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => withdrawal(agent)))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(2)
+    expect(answers.filter((a) => a.msg === WITHDRAWAL_MSG.short)).toHaveLength(3)
+    expect(balanceOf(agent)).toBe(5_000)
+    expect(withdrawalsOf(agent)).toBe(2)
+  })
+
+  it('stops taking payment passwords after too many wrong ones, also sent at once', async () => {
+    const agent = fixtureAgent(50_000)
+    const wrong = await Promise.all(Array.from({ length: PAY_PASSWORD_LIMITS.failures + 3 }, () => withdrawal(agent, { pay_pwd: '000000' })))
+    expect(wrong.filter((a) => a.msg === PAY_PASSWORD_MSG.wrong)).toHaveLength(PAY_PASSWORD_LIMITS.failures)
+    expect(await withdrawal(agent)).toMatchObject({ code: 500, msg: PAY_PASSWORD_MSG.locked })
+    expect(balanceOf(agent)).toBe(50_000)
+  })
+})
+
+describe('the payment endpoint for an order', () => {
+  it('hands the order and its fields to the order payment', async () => {
+    const agent = fixtureAgent(50_000)
+    payOrder.mockReturnValueOnce(ok('alipay-order-text'))
+    const answer = await call('userPay', { ...agent, order_code: 'LM2024', type: 1 })
+    expect(answer).toMatchObject({ code: 200, data: 'alipay-order-text' })
+    expect(payOrder).toHaveBeenCalledWith(db, { user_id: Number(agent.user_id) }, expect.objectContaining({ order_code: 'LM2024', type: '1' }))
+    expect(balanceOf(agent)).toBe(50_000)
+  })
+
+  it('is refused when it names neither an amount nor an order', async () => {
+    payOrder.mockClear()
+    expect(await call('userPay', { ...demo, type: 1, pay_pwd: '123456' })).toMatchObject({ code: 500, msg: WITHDRAWAL_MSG.neither })
+    expect(payOrder).not.toHaveBeenCalled()
+  })
+})
+
+describe('funds', () => {
+  it('never take more than there is', () => {
+    const agent = fixtureAgent(1_000)
+    const id = Number(agent.user_id)
+    expect(debitBalance(db, id, 1_001)).toBe(false)
+    expect(debitBalance(db, id, 0)).toBe(false)
+    expect(debitBalance(db, id, 1_000)).toBe(true)
+    expect(balanceOf(agent)).toBe(0)
+    expect(debitPoints(db, id, 501)).toBe(false)
+    expect(debitPoints(db, id, 500)).toBe(true)
+    const spent = db.prepare('SELECT type, integral FROM points_entries WHERE user_id = ?').all(id)
+    expect(spent).toEqual([{ type: 2, integral: 500 }])
+  })
+})
+
+describe('withdrawal records of the demo agent', () => {
+  it('hold 45 requests in every status, one of an unknown status and one short card number', async () => {
+    const agent = await login('13800000001')
+    const records = (await call('geyWithdeawDetails', { ...agent, page: 1, rows: 999 })).data as Withdrawal[]
+    expect(records).toHaveLength(45)
+    expect(new Set(records.map((r) => r.status))).toEqual(new Set([0, 1, 2, 3]))
+    expect(records.filter((r) => r.status === 3)).toHaveLength(1)
+    expect(records.some((r) => r.bank_card.length < 4)).toBe(true)
+    const times = records.map((r) => r.withdeaw_time)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+})
+
+describe('terminal earnings', () => {
+  it('list entries from terminals only, and those of one SN when asked', async () => {
+    const list = (await call('getReturnsDetailed', { ...demo, type: 1, page: 1, rows: 999 })).data as Entry[]
+    expect(list.length).toBeGreaterThan(20)
+    expect(list.every((e) => e.sn !== '' && e.merchant_name !== '')).toBe(true)
+    const sn = list[5]!.sn
+    const one = (await call('getReturnsDetailed', { ...demo, type: 1, page: 1, rows: 999, sn })).data as Entry[]
+    expect(one.length).toBeGreaterThan(0)
+    expect(one.every((e) => e.sn === sn)).toBe(true)
+    expect((await call('getReturnsDetailed', { ...demo, type: 1, page: 1, rows: 999, sn: 'NO-SUCH-SN' })).data).toEqual([])
+  })
+})
+
+describe('the earnings query', () => {
+  const base = { type: 2, start_time: '2000-01-01', end_time: '2099-12-31', page: 1, rows: 999 }
+  async function query(fields: Record<string, string | number>): Promise<Entry[]> {
+    const answer = await call('onTermsQueryIncome', { ...demo, ...base, ...fields })
+    expect(answer.code, answer.msg).toBe(200)
+    return answer.data as Entry[]
+  }
+
+  it('narrows by keyword, SN, amount range and ownership', async () => {
+    const all = await query({})
+    expect(all.length).toBeGreaterThan(100)
+    expect((await query({ in_sou: '激活' })).every((e) => e.in_sources.includes('激活'))).toBe(true)
+    const sn = all.find((e) => e.sn)!.sn
+    expect((await query({ sn })).every((e) => e.sn.includes(sn))).toBe(true)
+    const ranged = await query({ sm: '100', em: '500' })
+    expect(ranged.length).toBeGreaterThan(0)
+    expect(ranged.every((e) => Number(e.in_money) >= 100 && Number(e.in_money) <= 500)).toBe(true)
+    const direct = await query({ is_own: 1 })
+    const team = await query({ is_own: 2 })
+    expect(direct.length).toBeGreaterThan(0)
+    expect(team.length).toBeGreaterThan(0)
+    expect(await query({ is_own: 0 })).toHaveLength(all.length)
+    expect(direct.length + team.length).toBe(all.filter((e) => e.sn !== '').length)
+  })
+
+  it('takes the period with both days included', async () => {
+    const yesterday = (await call('getEarningsDetails', { ...demo, type: 0, page: 1, rows: 1 })).data as Entry[]
+    const day = yesterday[0]!.create_time.slice(0, 10)
+    const list = await query({ start_time: day, end_time: day })
+    expect(list.length).toBeGreaterThan(0)
+    expect(list.every((e) => e.create_time.startsWith(day))).toBe(true)
+  })
+
+  it.each([
+    [{ start_time: '' }, '请选择收益开始时间'],
+    [{ end_time: '' }, '请选择收益结束时间'],
+    [{ start_time: '2024-02-31' }, '开始时间不正确'],
+    [{ start_time: "2024-01-01' OR 1=1" }, '开始时间不正确'],
+    [{ start_time: '2024-03-05', end_time: '2024-03-04' }, '请检查开始和结束时间'],
+    [{ is_own: 3 }, '终端归属不正确'],
+    [{ sm: 'abc' }, '起始收益金额不正确'],
+    [{ em: '1e3' }, '封顶收益金额不正确'],
+  ])('refuses %j', async (fields, msg) => {
+    expect(await call('onTermsQueryIncome', { ...demo, ...base, ...fields })).toMatchObject({ code: 500, msg })
+  })
+})
+
+describe('points', () => {
+  it('list gains, spendings and other movements that add up to the balance', async () => {
+    const list = (await call('pointBalanceDetail', { ...demo, page: 1, rows: 999 })).data as { type: number; integral: number }[]
+    expect(new Set(list.map((e) => e.type))).toEqual(new Set([1, 2, 3]))
+    const sum = list.reduce((acc, e) => acc + (e.type === 1 ? e.integral : e.type === 2 ? -e.integral : 0), 0)
+    expect(sum).toBe(3260)
+  })
+})
