@@ -55,10 +55,13 @@ export function readableLine(json: string): string {
   return `${time} ${level} ${entry.msg ?? ''}${err}\n`
 }
 
-function loggerOptions(config: StandInConfig, enabled: boolean) {
+export interface LogSink {
+  write(line: string): void
+}
+
+function loggerOptions(config: StandInConfig, enabled: boolean, sink: LogSink) {
   if (!enabled) return false
-  if (!config.readableLog) return { level: 'info' }
-  return { level: 'info', stream: { write: (line: string) => void process.stdout.write(readableLine(line)) } }
+  return { level: 'info', stream: { write: (line: string) => sink.write(config.readableLog ? readableLine(line) : line) } }
 }
 
 const FRAMEWORK_MSG: Record<number, string> = {
@@ -79,9 +82,16 @@ function sendFailure(request: FastifyRequest, reply: FastifyReply, status: numbe
   return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : msg)
 }
 
-export async function buildStandIn(config: StandInConfig, { logger = true } = {}): Promise<StandIn> {
+export interface BuildOptions {
+  /** false: no log at all */
+  logger?: boolean
+  /** where the log lines go (standard output unless told) */
+  logSink?: LogSink
+}
+
+export async function buildStandIn(config: StandInConfig, { logger = true, logSink = process.stdout }: BuildOptions = {}): Promise<StandIn> {
   const db = openDatabase(config.dataDir, modules, { config })
-  const app = Fastify({ logger: loggerOptions(config, logger), disableRequestLogging: true, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: loggerOptions(config, logger, logSink), disableRequestLogging: true, bodyLimit: BODY_LIMIT })
 
   // One line per request; the query (phones, names) stays out of the log.
   app.addHook('onResponse', async (request, reply) => {

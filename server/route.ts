@@ -56,8 +56,8 @@ export const FIELD_LIMITS: Record<string, FieldLimit> = {
   z_img: { max: 500, label: '身份证正面照片地址' },
   f_img: { max: 500, label: '身份证反面照片地址' },
   bank_front: { max: 500, label: '银行卡照片地址' },
-  page: { max: 10, label: '页码' },
-  rows: { max: 10, label: '每页条数' },
+  page: { max: 20, label: '页码' },
+  rows: { max: 20, label: '每页条数' },
 }
 export const DEFAULT_FIELD_LIMIT: FieldLimit = { max: 2000, label: '输入内容' }
 

@@ -1,0 +1,498 @@
+// The attacks a trusted backend refuses, each tried against a fresh stand-in.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { endpoints } from '../../contract'
+import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT } from '../../server/app'
+import { configFromEnv, type StandInConfig } from '../../server/config'
+import type { Db } from '../../server/db'
+import { CODE_MSG, CODE_TRIES } from '../../server/account/codes'
+import { storageFiles, UPLOAD_MSG } from '../../server/account/storage'
+import { SAMPLE_PICTURES } from '../../server/account/samples'
+import { LOGIN_LIMITS, LOGIN_MSG } from '../../server/users/login'
+import { SESSIONS_PER_USER } from '../../server/users/sessions'
+import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG, SERVER_FAULT_MSG } from '../../server/route'
+
+interface Answer {
+  code: number
+  msg: string
+  data: unknown
+}
+type Session = { user_id: string; login_token: string }
+type Fields = Record<string, string | number>
+
+const QUOTA = 64 * 1024
+const standIns: { app: FastifyInstance; dataDir: string }[] = []
+
+async function start(overrides: Partial<StandInConfig> = {}, lines?: string[]) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-hardening-'))
+  const clientDir = path.join(dataDir, 'client')
+  fs.mkdirSync(clientDir)
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Lumora联盟</title>')
+  const config = { ...configFromEnv(), dataDir, clientDir, uploadQuotaBytes: QUOTA, ...overrides }
+  const built = await buildStandIn(config, lines ? { logSink: { write: (line) => void lines.push(line) } } : { logger: false })
+  standIns.push({ app: built.app, dataDir })
+  return built
+}
+
+let app: FastifyInstance
+let db: Db
+let dataDir: string
+
+beforeAll(async () => {
+  const built = await start()
+  ;({ app, db } = built)
+  dataDir = standIns[0]!.dataDir
+})
+
+afterAll(async () => {
+  for (const s of standIns) {
+    await s.app.close()
+    fs.rmSync(s.dataDir, { recursive: true, force: true })
+  }
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+function form(fields: Fields): string {
+  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+}
+
+async function call(name: string, fields: Fields = {}, remoteAddress = '127.0.0.1', on = app): Promise<Answer> {
+  const res = await on.inject({
+    method: 'POST',
+    url: `/vexapi/${name}.action`,
+    payload: form(fields),
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  return res.json() as Answer
+}
+
+async function login(phone: string, password = 'lumora123', on = app): Promise<Session> {
+  const answer = await call('userLogin', { user_phone: phone, password }, '127.0.0.1', on)
+  expect(answer.code, answer.msg).toBe(200)
+  const data = answer.data as { user_id: number; login_token: string }
+  return { user_id: String(data.user_id), login_token: data.login_token }
+}
+
+async function outboxCode(phone: string, on = app): Promise<string> {
+  const res = await on.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}` })
+  const match = /<td class="code">(\d{6})<\/td>/.exec(res.body)
+  if (!match) throw new Error(`no code for ${phone} in the outbox`)
+  return match[1]!
+}
+
+async function sendCode(type: number, phone: string, on = app): Promise<string> {
+  const answer = await call('getVerify', { type, user_phone: phone }, '127.0.0.1', on)
+  expect(answer.code, answer.msg).toBe(200)
+  return outboxCode(phone, on)
+}
+
+/** Moves the stand-in's clock forward (Date only; timers keep running). */
+function later(ms: number) {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(Date.now() + ms)
+}
+
+let nextPhone = 13600000000
+async function newAgent(password = 'secret12'): Promise<{ phone: string; password: string; session: Session }> {
+  const phone = String(++nextPhone)
+  const verify = await sendCode(2, phone)
+  expect(await call('regist', { user_phone: phone, password, referrer_phone: '13800000001', verify })).toMatchObject({ code: 200 })
+  return { phone, password, session: await login(phone, password) }
+}
+
+function otherCode(code: string, n = 0): string {
+  return String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0')
+}
+
+async function upload(body: Buffer | string, session?: Session, type = 'image/svg+xml', on = app) {
+  const headers: Record<string, string> = { 'content-type': type }
+  if (session) Object.assign(headers, { 'x-user-id': session.user_id, 'x-login-token': session.login_token })
+  return on.inject({ method: 'POST', url: `/oss/upload?folder=images%2F&name=card.svg`, payload: body, headers })
+}
+
+async function uploadSample(file: string, session: Session): Promise<string> {
+  const res = await upload(SAMPLE_PICTURES.find((s) => s.file === file)!.svg, session)
+  expect(res.statusCode, res.body).toBe(200)
+  return (res.json() as { url: string }).url
+}
+
+function storedFiles(): string[] {
+  const folder = path.join(dataDir, 'oss', 'images')
+  return fs.existsSync(folder) ? fs.readdirSync(folder) : []
+}
+
+describe('guessing a text-message code', () => {
+  // each flow: how to send it a code, and a way to submit a guess
+  const flows: [string, number, (agent: Awaited<ReturnType<typeof newAgent>>) => string, (agent: Awaited<ReturnType<typeof newAgent>>, phone: string, code: string) => Promise<Answer>][] = [
+    ['registration', 2, () => String(++nextPhone), (_a, phone, verify) => call('regist', { user_phone: phone, password: 'abc123', referrer_phone: '13800000001', verify })],
+    ['password reset', 3, (a) => a.phone, (_a, phone, verify) => call('forgetPwd', { user_phone: phone, password: 'taken123', verify })],
+    ['payment password', 4, (a) => a.phone, (a, _p, verify) => call('updatePassword', { ...a.session, pay_pwd: '135790', verify })],
+    ['current phone', 7, (a) => a.phone, (a, _p, verify) => call('editPhone', { ...a.session, verify })],
+  ]
+
+  it.each(flows)('%s: five wrong tries void the code, the right one included; a new code works', async (_flow, type, phoneOf, submit) => {
+    const agent = await newAgent()
+    const phone = phoneOf(agent)
+    const code = await sendCode(type, phone)
+    for (let i = 0; i < CODE_TRIES; i++) {
+      const answer = await submit(agent, phone, otherCode(code, i))
+      expect(answer.msg).toBe(i < CODE_TRIES - 1 ? CODE_MSG.wrong : CODE_MSG.tooManyTries)
+    }
+    // the right code now answers exactly like a wrong one
+    expect(await submit(agent, phone, code)).toMatchObject({ msg: CODE_MSG.tooManyTries })
+    expect(await submit(agent, phone, otherCode(code, 9))).toMatchObject({ msg: CODE_MSG.tooManyTries })
+
+    later(61_000)
+    const fresh = await sendCode(type, phone)
+    expect(await submit(agent, phone, fresh)).toMatchObject({ code: 200 })
+  })
+
+  it('spends a code once even when two requests bring it at the same moment', async () => {
+    const agent = await newAgent()
+    const verify = await sendCode(3, agent.phone)
+    const answers = await Promise.all(['twice111', 'twice222'].map((password) => call('forgetPwd', { user_phone: agent.phone, password, verify })))
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
+    expect(answers.find((a) => a.code !== 200)?.msg).toBe(CODE_MSG.used)
+  })
+
+  it('sends one code per phone and purpose a minute, and a few a day', async () => {
+    // noon in the business's zone, so the day does not turn during the test
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-05T04:00:00Z'))
+    const phone = String(++nextPhone)
+    await sendCode(2, phone)
+    const again = await call('getVerify', { type: 2, user_phone: phone })
+    expect(again.code).not.toBe(200)
+    expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+
+    const perDay = configFromEnv().codesPerDay
+    for (let i = 1; i < perDay; i++) {
+      later(61_000)
+      expect((await call('getVerify', { type: 2, user_phone: phone })).code).toBe(200)
+    }
+    later(61_000)
+    expect(await call('getVerify', { type: 2, user_phone: phone })).toMatchObject({ msg: CODE_MSG.daily })
+    const sent = db.prepare('SELECT COUNT(*) AS n FROM text_messages WHERE user_phone = ?').get(phone) as { n: number }
+    expect(sent.n).toBe(perDay)
+  })
+})
+
+describe('guessing a password', () => {
+  it('locks the phone after five wrong passwords, the right one included, until the window passes', async () => {
+    const agent = await newAgent('right123')
+    for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
+      const answer = await call('userLogin', { user_phone: agent.phone, password: `wrong${i}00` }, `10.3.0.${i}`)
+      expect(answer).toMatchObject({ msg: LOGIN_MSG.wrong })
+    }
+    expect(await call('userLogin', { user_phone: agent.phone, password: 'right123' }, '10.3.1.0')).toMatchObject({ msg: LOGIN_MSG.phoneLocked })
+    later(LOGIN_LIMITS.failureWindowMs + 1000)
+    await login(agent.phone, 'right123')
+  })
+
+  it('holds tries sent side by side to the same bound', async () => {
+    const agent = await newAgent('right123')
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call('userLogin', { user_phone: agent.phone, password: `guess${i}00` }, `10.4.0.${i}`)),
+    )
+    const evaluated = answers.filter((a) => a.msg === LOGIN_MSG.wrong).length
+    expect(evaluated).toBe(LOGIN_LIMITS.phoneFailures)
+    expect(answers.filter((a) => a.msg === LOGIN_MSG.phoneLocked)).toHaveLength(12 - LOGIN_LIMITS.phoneFailures)
+  })
+
+  it('stops an address that tries many phones', async () => {
+    const address = '10.0.0.7'
+    for (let i = 0; i < LOGIN_LIMITS.addressFailures; i++) {
+      expect(await call('userLogin', { user_phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess123' }, address)).toMatchObject({
+        msg: LOGIN_MSG.wrong,
+      })
+    }
+    expect(await call('userLogin', { user_phone: '13800000001', password: 'lumora123' }, address)).toMatchObject({ msg: LOGIN_MSG.addressLocked })
+    // another address is not held up
+    expect((await call('userLogin', { user_phone: '13800000001', password: 'lumora123' }, '10.0.0.8')).code).toBe(200)
+  })
+
+  it('answers other requests while logins are being hashed', async () => {
+    // sixteen agents with a password, each logging in once
+    const hash = (db.prepare('SELECT password_hash FROM users WHERE user_id = 1').get() as { password_hash: string }).password_hash
+    const phones = Array.from({ length: 16 }, (_, i) => String(13400000000 + i))
+    for (const phone of phones) {
+      db.prepare("INSERT INTO users (user_phone, password_hash, referrer_id, create_time) VALUES (?, ?, 1, '2026-01-01 00:00:00')").run(phone, hash)
+    }
+    const order: string[] = []
+    const logins = phones.map((phone) =>
+      call('userLogin', { user_phone: phone, password: 'lumora123' }, '10.5.0.1').then((a) => {
+        expect(a.code, a.msg).toBe(200)
+        order.push('login')
+      }),
+    )
+    const read = call('versionUpdate', { version_type: 'android' }).then((a) => {
+      order.push('read')
+      return a
+    })
+    expect((await read).code).toBe(200)
+    await Promise.all(logins)
+    // the read came back before most of the logins it was sent after
+    expect(order.indexOf('read')).toBeLessThan(4)
+  })
+})
+
+describe('sessions', () => {
+  it.each(
+    Object.entries(endpoints)
+      .filter(([, e]) => e.session === 'both')
+      .map(([name]) => name),
+  )('%s refuses a forged, foreign or missing session with 401', async (name) => {
+    const { login_token } = await login('13800000002')
+    for (const session of [{}, { user_id: '2', login_token: 'forged' }, { user_id: '1', login_token }, { user_id: '2' }] as Fields[]) {
+      const answer = await call(name, session)
+      // an endpoint whose area is not built yet answers 404 inside the envelope
+      if (answer.code === 404) continue
+      expect(answer).toEqual({ code: BAD_SESSION_CODE, msg: BAD_SESSION_MSG, data: null })
+    }
+  })
+
+  it('ends a session after its lifetime', async () => {
+    const session = await login('13800000003')
+    later((configFromEnv().sessionDays - 1) * 86_400_000)
+    expect((await call('userinfo', session)).code).toBe(200)
+    later(2 * 86_400_000)
+    expect(await call('userinfo', session)).toEqual({ code: 401, msg: BAD_SESSION_MSG, data: null })
+  })
+
+  it(`keeps the newest ${SESSIONS_PER_USER} logins of a user`, async () => {
+    const agent = await newAgent()
+    for (let i = 1; i < SESSIONS_PER_USER; i++) await login(agent.phone, agent.password)
+    expect((await call('userinfo', agent.session)).code).toBe(200)
+    await login(agent.phone, agent.password)
+    expect((await call('userinfo', agent.session)).code).toBe(401)
+  })
+})
+
+describe('the dev outbox', () => {
+  const asked: [string, { remoteAddress?: string; headers?: Record<string, string> }][] = [
+    ['another machine', { remoteAddress: '192.168.1.20' }],
+    ['this machine under another host name', { headers: { host: 'lumora.example' } }],
+    ['a request relayed for another machine', { headers: { 'x-forwarded-for': '192.168.1.20' } }],
+  ]
+
+  it.each(asked)('shows no code to %s', async (_who, options) => {
+    const phone = String(++nextPhone)
+    await sendCode(2, phone)
+    const res = await app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, ...options })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).not.toContain('class="code"')
+  })
+
+  it('opens to every address with the setting, which also logs the codes on lines of their own', async () => {
+    const lines: string[] = []
+    const open = await start({ outbox: 'open' }, lines)
+    const phone = '13655550000'
+    const code = await sendCode(2, phone, open.app)
+    const res = await open.app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, remoteAddress: '192.168.1.20' })
+    expect(res.body).toContain(`<td class="code">${code}</td>`)
+    expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`验证码 ${code} +${phone} 注册\\n$`))])
+  })
+
+  it('keeps the codes out of the log otherwise, with one readable line per request', async () => {
+    const lines: string[] = []
+    const quiet = await start({}, lines)
+    const code = await sendCode(2, '13655550001', quiet.app)
+    expect(lines.some((l) => l.includes(code))).toBe(false)
+    expect(lines).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/getVerify\.action 200 code 200 [\d.]+ ms\n$/),
+      expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}GET \/dev\/outbox 200 [\d.]+ ms\n$/),
+    ])
+  })
+
+  it('is not there when turned off', async () => {
+    const off = await start({ outbox: 'off' })
+    expect((await off.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404)
+  })
+})
+
+describe('input bounds', () => {
+  it.each([
+    ['a real name of a million characters', { realname: '张'.repeat(1_000_000) }, /^提交的内容过长$/],
+    ['a real name of 31 characters', { realname: '张'.repeat(31) }, /^姓名不能超过30个字符$/],
+    ['a field without a bound of its own', { remark: 'x'.repeat(2001) }, /^输入内容不能超过2000个字符$/],
+    ['a script address as the front photo', { z_img: 'javascript:alert(1)' }, /^身份证正面照片无效，请重新上传$/],
+    ['a foreign address as the back photo', { f_img: 'http://evil.example/oss/images/0123456789abcdef-x.png' }, /^身份证反面照片无效，请重新上传$/],
+    ['a storage address of nothing', { z_img: 'http://localhost/oss/images/0123456789abcdef-none.svg' }, /^身份证正面照片无效，请重新上传$/],
+  ])('refuses %s and changes nothing', async (_what, change, msg) => {
+    const agent = await newAgent()
+    const front = await uploadSample('idcard-front.svg', agent.session)
+    const back = await uploadSample('idcard-back.svg', agent.session)
+    const answer = await call('submitIdCardInfoSigned', { ...agent.session, realname: '陈思远', card_id: '330106199203154511', z_img: front, f_img: back, ...change })
+    expect(answer.code).not.toBe(200)
+    expect(answer.msg).toMatch(msg)
+    expect(answer.data).toBeNull()
+    expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 0, user_name: agent.phone })
+  })
+
+  it("refuses another user's uploaded photo", async () => {
+    const owner = await newAgent()
+    const thief = await newAgent()
+    const photo = await uploadSample('bankcard.svg', owner.session)
+    db.prepare('UPDATE users SET real_status = 1 WHERE user_phone = ?').run(thief.phone)
+    const answer = await call('bindingCard', { ...thief.session, bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: photo })
+    expect(answer.msg).toBe('银行卡照片无效，请重新上传')
+    expect((await call('bindingCard', { ...owner.session, bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: photo })).msg).toBe(
+      '请先完成实名认证',
+    )
+  })
+
+  it.each([
+    { page: '1e30' },
+    { page: '99999999999' },
+    { page: '100001' },
+    { page: '-1' },
+    { page: '1 OR 1=1' },
+    { rows: '1001' },
+    { rows: '2.5' },
+  ])('refuses the page numbers %o on every list', async (paging) => {
+    const session = await login('13800000001')
+    for (const [name, fields] of [
+      ['usinghelp_list', { type: 2 }],
+      ['queryNoticeList', { ...session, type: 1 }],
+      ['inquiryTransaction', { ...session, type: 1 }],
+    ] as [string, Fields][]) {
+      expect(await call(name, { page: 1, rows: 20, ...fields, ...paging })).toEqual({ code: 500, msg: BAD_PAGING_MSG, data: null })
+    }
+    expect((await call('usinghelp_list', { type: 2, page: 100000, rows: 1000 })).code).toBe(200)
+  })
+})
+
+describe('failures inside the envelope', () => {
+  it.each([
+    ['an endpoint that does not exist', '/vexapi/nothingHere.action', 'application/x-www-form-urlencoded', 'a=1', 404],
+    ['a body that is not JSON', '/vexapi/userLogin.action', 'application/json', '{"user_phone":', 400],
+    ['a body of an unknown type', '/vexapi/userLogin.action', 'application/x-unknown', 'abc', 415],
+    ['a body over the limit', '/vexapi/userLogin.action', 'application/x-www-form-urlencoded', `user_phone=${'1'.repeat(BODY_LIMIT)}`, 413],
+  ])('answers %s with the envelope', async (_what, url, type, payload, code) => {
+    const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } })
+    const body = res.json() as Answer
+    expect(body).toMatchObject({ code, data: null })
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(res.body).not.toMatch(/statusCode|FST_|SQLITE/)
+  })
+
+  it('refuses writes cleanly while the disk is full, keeps reading, and recovers when space returns', async () => {
+    const session = await login('13800000001')
+    const pages = (db.pragma('page_count', { simple: true }) as number) + 1
+    db.pragma(`max_page_count = ${pages}`)
+    try {
+      let refused: Answer | undefined
+      for (let i = 0; i < 500 && !refused; i++) {
+        const answer = await call('getVerify', { type: 2, user_phone: String(13500000000 + i) })
+        if (answer.code !== 200) refused = answer
+      }
+      expect(refused).toEqual({ code: 500, msg: SERVER_FAULT_MSG, data: null })
+      expect(await call('getVerify', { type: 2, user_phone: '13599999998' })).toEqual({ code: 500, msg: SERVER_FAULT_MSG, data: null })
+      expect((await call('userinfo', session)).code).toBe(200)
+    } finally {
+      db.pragma('max_page_count = 1073741823')
+    }
+    expect((await call('getVerify', { type: 2, user_phone: '13599999998' })).code).toBe(200)
+    await login('13800000002')
+  })
+})
+
+describe('uploads', () => {
+  it.each([
+    ['no session', undefined],
+    ['a forged session', { user_id: '1', login_token: 'forged' }],
+  ])('refuses an upload with %s and stores nothing', async (_what, session) => {
+    const before = storedFiles()
+    const res = await upload('<svg xmlns="http://www.w3.org/2000/svg"><desc>anonymous</desc></svg>', session)
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ error: UPLOAD_MSG.noSession })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('takes the session from the cookie a login sets, for uploads of the same origin', async () => {
+    const res = await app.inject({ method: 'POST', url: '/vexapi/userLogin.action', payload: form({ user_phone: '13800000001', password: 'lumora123' }), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const cookie = String(res.headers['set-cookie'])
+    expect(cookie).toMatch(/^lumora_storage=1\.[0-9a-f]+; Path=\/oss; Max-Age=\d+; HttpOnly; SameSite=Strict$/)
+    const stored = await app.inject({
+      method: 'POST',
+      url: '/oss/upload?folder=images%2F&name=c.svg',
+      payload: '<svg xmlns="http://www.w3.org/2000/svg"><desc>by cookie</desc></svg>',
+      headers: { 'content-type': 'image/svg+xml', cookie: cookie.split(';')[0]! },
+    })
+    expect(stored.statusCode).toBe(200)
+  })
+
+  it("stops at the user's quota; what is stored already may be sent again", async () => {
+    const agent = await newAgent()
+    const big = (n: number) => `<svg xmlns="http://www.w3.org/2000/svg"><desc>${String(n).repeat(QUOTA / 2 - 100)}</desc></svg>`
+    expect((await upload(big(1), agent.session)).statusCode).toBe(200)
+    const kept = await upload(big(2), agent.session)
+    expect(kept.statusCode).toBe(200)
+    const over = await upload(big(3), agent.session)
+    expect(over.statusCode).toBe(413)
+    expect(over.json()).toEqual({ error: UPLOAD_MSG.quota })
+    expect((await upload(big(2), agent.session)).statusCode).toBe(200)
+    // another user has a quota of their own
+    expect((await upload(big(3), (await newAgent()).session)).statusCode).toBe(200)
+  })
+
+  it('leaves no truncated file when the disk fills up during the write, and stores once space returns', async () => {
+    const agent = await newAgent()
+    const picture = '<svg xmlns="http://www.w3.org/2000/svg"><desc>half-written</desc></svg>'
+    const before = storedFiles()
+    const write = storageFiles.write
+    vi.spyOn(storageFiles, 'write').mockImplementation(async (file, bytes) => {
+      fs.writeFileSync(file, bytes.subarray(0, 10))
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
+    })
+    const res = await upload(picture, agent.session)
+    expect(res.statusCode).toBe(507)
+    expect(res.json()).toEqual({ error: UPLOAD_MSG.diskFull })
+    expect(storedFiles()).toEqual(before)
+
+    vi.mocked(storageFiles.write).mockImplementation(write)
+    const again = await upload(picture, agent.session)
+    expect(again.statusCode).toBe(200)
+    const served = await app.inject({ method: 'GET', url: new URL((again.json() as { url: string }).url).pathname })
+    expect(served.body).toBe(picture)
+  })
+})
+
+describe('headers', () => {
+  it("serves the app's page with a policy that forbids framing by other sites", async () => {
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe(CLIENT_CSP)
+    expect(CLIENT_CSP).toContain("frame-ancestors 'self'")
+    expect(CLIENT_CSP).toContain("script-src 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each(['/LumoraSign/html/Lumora_register_agreement.html', '/vexapi/html/Lumora_privacy_agreement.html', '/service/online.html'])(
+    'serves %s sandboxed, so that inside any frame it cannot reach the app’s storage',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-security-policy']).toMatch(/^sandbox;/)
+    },
+  )
+})
+
+describe('the readable log', () => {
+  it.each([
+    ['{"level":30,"time":0,"msg":"POST /vexapi/userinfo.action 200 code 200 1.2 ms","reqId":"req-1"}', /^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/userinfo\.action 200 code 200 1\.2 ms\n$/],
+    ['{"level":50,"time":0,"msg":"regist failed","err":{"type":"SqliteError","code":"SQLITE_FULL","message":"database or disk is full","stack":"..."}}', /^\d\d:\d\d:\d\d ERROR regist failed — SqliteError SQLITE_FULL database or disk is full\n$/],
+    ['not json', /^not json\n$/],
+  ])('writes %s as one line', (json, line) => {
+    expect(readableLine(json)).toMatch(line)
+  })
+})
