@@ -14,6 +14,7 @@ import { device } from '../src/platform/device'
 import { updater } from '../src/platform/update/silentUpdate'
 import { clearBus } from '../src/platform/bus'
 import { restoreAllFacilities } from '../src/platform/facility'
+import { resetModalQueue } from '../src/platform/modalQueue'
 import {
   appForeground,
   currentPages,
@@ -96,6 +97,9 @@ export class TestApp {
   readonly silentUpdates: string[] = []
   readonly store = new Map<string, string>()
   private modalAnswers: boolean[] = []
+  private holding = false
+  /** modal dialogs shown and waiting for `answerHeldModal`, the oldest first */
+  readonly heldModals: { options: ModalOptions; answer: (confirm: boolean) => void }[] = []
   private sheetAnswers: number[] = []
   private panelAnswers: number[] = []
   private foreground: (() => void)[] = []
@@ -115,6 +119,19 @@ export class TestApp {
   /** The next modal dialogs answer with these (true: confirm); later ones cancel. */
   answerModals(...answers: boolean[]): void {
     this.modalAnswers.push(...answers)
+  }
+
+  /** From now on modal dialogs stay open until `answerHeldModal` answers them (a user who takes time). */
+  holdModals(): void {
+    this.holding = true
+  }
+
+  /** Answers the oldest modal dialog held open; resolves once its asker has heard it. */
+  async answerHeldModal(confirm: boolean): Promise<void> {
+    const held = this.heldModals.shift()
+    if (!held) throw new Error(`no modal dialog is open (${this.modals.length} shown so far)`)
+    held.answer(confirm)
+    await flush()
   }
 
   /** The next action sheets choose these indices; later ones are cancelled. */
@@ -156,6 +173,11 @@ export class TestApp {
       },
       modal: async (o) => {
         this.modals.push(o)
+        if (this.holding) {
+          return new Promise<{ confirm: boolean }>((resolve) =>
+            this.heldModals.push({ options: o, answer: (confirm) => resolve({ confirm }) }),
+          )
+        }
         return { confirm: this.modalAnswers.shift() ?? false }
       },
       actionSheet: async (o) => {
@@ -299,6 +321,7 @@ export class TestApp {
     resetNavigation()
     this.wrapper?.unmount()
     restoreAllFacilities()
+    resetModalQueue()
     clearBus()
     resetGlobalData()
     document.body.innerHTML = ''

@@ -2,12 +2,12 @@
 // way to the login screen, and the start of the program.
 import { device } from '../platform/device'
 import { feedback, toast } from '../platform/feedback'
-import { navigateTo } from '../platform/navigation/stack'
+import { nav, openScreen } from '../platform/navigation/stack'
 import { pageBelowTop } from '../platform/navigation/lifecycle'
 import { pageUrl } from '../platform/navigation/url'
 import { updater } from '../platform/update/silentUpdate'
 import type { Loose, VersionRecord } from '../../contract'
-import { request } from './backend'
+import { onSessionRefused, request } from './backend'
 import { globalData } from './globalData'
 import { dropSession } from './session'
 import { decideUpdate } from './version'
@@ -18,14 +18,26 @@ export const UPDATE_PAGE = '/platform/update'
 /** Clears the session and opens the login screen, once however often it is called. */
 export function toLogin(): void {
   if (globalData.logining) return
-  dropSession()
-  globalData.userInfo = null
-  globalData.isLogined = false
+  endSession()
+  // one login screen: one already open (opened by the user) is the one
+  if (nav.pushed.some((page) => page.path === LOGIN_PAGE)) return
   globalData.logining = true
-  void navigateTo(LOGIN_PAGE).then((opened) => {
+  void openScreen(LOGIN_PAGE).then((opened) => {
     if (!opened) globalData.logining = false
   })
 }
+
+/** Forgets the session and the records read under it; answers still on their way under it are dropped. */
+export function endSession(): void {
+  dropSession()
+  globalData.userInfo = null
+  globalData.accountInfo = null
+  globalData.isLogined = false
+}
+
+// a session the backend no longer accepts, on any endpoint, ends here
+// (the login screen says it; no toast)
+onSessionRefused(() => toLogin())
 
 /** The login gate: true when a user is logged in; otherwise opens the login screen. */
 export function loginGate(): boolean {
@@ -54,7 +66,7 @@ export function checkUpdate(record: Loose<VersionRecord> | null | undefined): vo
   const { issue, action } = decideUpdate(record, device.versionCode())
   globalData.issue = issue
   if (action === 'silent') updater.installSilently(String(record?.edition_url ?? ''))
-  else if (action === 'dialog') void navigateTo(pageUrl(UPDATE_PAGE, { obj: JSON.stringify(record) }))
+  else if (action === 'dialog') void openScreen(pageUrl(UPDATE_PAGE, { obj: JSON.stringify(record) }))
 }
 
 export async function requestVersion(): Promise<void> {
@@ -75,15 +87,21 @@ export const $api = {
   },
 }
 
+let realNamePromptOpen = false
+
 /** Asks a logged-in user without real-name authentication to authenticate first. */
 export async function showRealNamePrompt(): Promise<void> {
-  const { confirm } = await feedback.modal({
+  if (realNamePromptOpen) return
+  realNamePromptOpen = true
+  const { confirm } = await feedback
+    .modal({
     title: '实名认证',
     content: '\n欢迎来到Lumora联盟！\n请先完成实名认证，成为Lumora联盟代理商，开启您的支付之旅！\n',
     cancelText: '知道了',
     confirmText: '立即认证',
-  })
-  if (confirm) void navigateTo('/pages/authentication/authentication')
+    })
+    .finally(() => (realNamePromptOpen = false))
+  if (confirm) void openScreen('/pages/authentication/authentication')
 }
 
 /** Start: the silent login with the stored session, and the version check now and at every return. */

@@ -1,6 +1,8 @@
 // The one way to talk to the backend: form-encoded POST to base + "/vexapi/<name>.action",
 // the session fields of the endpoint read from storage at the moment of the call,
-// a JSON answer, 60 s time-out. It never throws.
+// a JSON answer, 60 s time-out. It never throws. An answer to a request sent under a
+// session that has ended since is dropped (a failure of reason 'stale'); a refused
+// session (code 401) from any endpoint ends the session.
 import {
   endpointPath,
   endpoints,
@@ -14,19 +16,29 @@ import {
 import { http } from '../platform/http'
 import { toast } from '../platform/feedback'
 import { globalData } from './globalData'
-import { sessionFields } from './session'
+import { sessionFields, sessionGeneration } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 
 export type Data<N extends EndpointName> = Loose<DataOf<Endpoints[N]>> | null | undefined
 
 export type Answer<N extends EndpointName> =
-  | { kind: 'answer'; code: number; msg: string; data: Data<N> }
-  | { kind: 'failure'; reason: 'timeout' | 'network' | 'not-json' }
+  | { kind: 'answer'; code: number; msg: string; data: Data<N>; /** the answer refused the session sent, which has ended */ sessionEnded?: true }
+  | { kind: 'failure'; reason: 'timeout' | 'network' | 'not-json' | 'stale' }
 
 export interface RequestOptions {
   /** another host on the same convention (the WiFi service) */
   baseUrl?: string
+}
+
+/** the code the backend refuses a missing, foreign or expired session with, on every endpoint */
+export const SESSION_REFUSED_CODE = 401
+
+let sessionRefused: (msg: string) => void = () => undefined
+
+/** Who hears of a session the backend refused (the App: it ends the session and opens the login screen). */
+export function onSessionRefused(handler: (msg: string) => void): void {
+  sessionRefused = handler
 }
 
 type Fields<N extends EndpointName> = { [K in keyof FieldsOf<Endpoints[N]>]: FieldsOf<Endpoints[N]>[K] }
@@ -51,7 +63,12 @@ export async function request<N extends EndpointName>(
   options: RequestOptions = {},
 ): Promise<Answer<N>> {
   const url = (options.baseUrl ?? globalData.baseurl) + endpointPath(name)
-  const reply = await http.postForm(url, wireFields(name, fields), REQUEST_TIMEOUT_MS)
+  const withSession = endpoints[name].session !== 'none'
+  const sentUnder = sessionGeneration()
+  const wire = wireFields(name, fields)
+  const reply = await http.postForm(url, wire, REQUEST_TIMEOUT_MS)
+  // sent under a session that has ended since (a logout, another login): not ours any more
+  if (withSession && sentUnder !== sessionGeneration()) return { kind: 'failure', reason: 'stale' }
   if (!reply.ok) return { kind: 'failure', reason: reply.reason }
   let body: unknown
   try {
@@ -61,12 +78,18 @@ export async function request<N extends EndpointName>(
   }
   if (!body || typeof body !== 'object' || !('code' in body)) return { kind: 'failure', reason: 'not-json' }
   const envelope = body as { code: unknown; msg?: unknown; data?: unknown }
-  return {
+  const answer: Answer<N> = {
     kind: 'answer',
     code: Number(envelope.code),
     msg: typeof envelope.msg === 'string' ? envelope.msg : envelope.msg == null ? '' : String(envelope.msg),
     data: envelope.data as Data<N>,
   }
+  // a session was sent and refused: it has ended, whatever screen asked
+  if (answer.code === SESSION_REFUSED_CODE && withSession && wire.user_id) {
+    answer.sessionEnded = true
+    sessionRefused(answer.msg)
+  }
+  return answer
 }
 
 export interface Success<N extends EndpointName> {
@@ -87,6 +110,7 @@ export async function call<N extends EndpointName>(
   const answer = await request(name, fields, options)
   if (answer.kind === 'failure') return undefined
   if (answer.code === 200) return { data: answer.data, msg: answer.msg }
-  toast(answer.msg)
+  // a refused session is told once, by the App that ends it
+  if (!answer.sessionEnded) toast(answer.msg)
   return undefined
 }

@@ -7,12 +7,24 @@ export function sessionFields(): { user_id: string; login_token: string } {
   return { user_id: storage.get(SESSION_KEYS.userId), login_token: storage.get(SESSION_KEYS.token) }
 }
 
+// Each login and each logout starts a new session generation. A request remembers the
+// generation it was sent under; its answer is dropped when that is over, so nothing
+// read under an ended session reaches the App's records or a screen.
+let generation = 0
+
+/** The generation of the session now in force. */
+export function sessionGeneration(): number {
+  return generation
+}
+
 export function keepSession(userId: string, token: string): void {
+  generation++
   storage.set(SESSION_KEYS.userId, userId)
   storage.set(SESSION_KEYS.token, token)
 }
 
 export function dropSession(): void {
+  generation++
   storage.remove(SESSION_KEYS.userId)
   storage.remove(SESSION_KEYS.token)
 }

@@ -1,6 +1,7 @@
 // Toast, modal dialog, action sheet, loading and native alert. The browser build draws
 // them with Vant, loaded the first time one is shown so the first screen stays small.
-import { facility } from './facility'
+import { facility, type Facility } from './facility'
+import { inTurn } from './modalQueue'
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
@@ -40,7 +41,7 @@ export interface Feedback {
 
 const vant = () => import('./feedbackVant')
 
-export const feedback = facility<Feedback>({
+const facilityFeedback = facility<Feedback>({
   toast(options) {
     void vant().then((m) => m.toast(options))
   },
@@ -53,6 +54,14 @@ export const feedback = facility<Feedback>({
     void vant().then((m) => m.hideLoading())
   },
   alert: (content, title) => vant().then((m) => m.alert(content, title)),
+})
+
+/** The feedback facility; its modal dialogs (and the dialog screen's) take turns, none replaces another. */
+export const feedback: Facility<Feedback> = new Proxy(facilityFeedback, {
+  get(target, key) {
+    if (key === 'modal') return (options: ModalOptions) => inTurn(() => facilityFeedback.modal(options))
+    return Reflect.get(target, key)
+  },
 })
 
 /** A toast without icon, the form nearly every message takes. */

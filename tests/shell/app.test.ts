@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApp, demoUser, flush, ok, openApp, refused } from '../harness'
 import { globalData } from '../../src/app/globalData'
+import { registerScreens } from '../../src/platform/navigation/stack'
+import { screenEntries, tabBar } from '../../src/pages'
 import { $api, toLogin } from '../../src/app/app'
 import { call, request } from '../../src/app/backend'
 
@@ -118,7 +120,7 @@ describe('toLogin', () => {
     expect(app.stackPaths()).toEqual(['/pages/user/user', '/pages/public/login'])
     expect(app.store.has('user_id')).toBe(false)
     expect(app.store.has('token')).toBe(false)
-    expect(globalData).toMatchObject({ isLogined: false, userInfo: null, logining: true, accountInfo: { user_money: 5 } })
+    expect(globalData).toMatchObject({ isLogined: false, userInfo: null, logining: true, accountInfo: null })
   })
 })
 
@@ -126,12 +128,13 @@ describe('navigation', () => {
   it('refuses an unknown path and a screen that is not built, with a warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const app = await openApp()
+    registerScreens([...screenEntries, { path: '/pages/unbuilt/unbuilt', options: {} }], tabBar)
     await app.open('/pages/nowhere/nowhere')
-    await app.open('/pages/wifi/wifi')
+    await app.open('/pages/unbuilt/unbuilt')
     expect(app.stackPaths()).toEqual(['/pages/index/index'])
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
       'navigation: "/pages/nowhere/nowhere" is not a registered screen',
-      'navigation: "/pages/wifi/wifi" has no screen yet',
+      'navigation: "/pages/unbuilt/unbuilt" has no screen yet',
     ])
   })
 

@@ -3,7 +3,15 @@
 import { inject, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
 import type { PageInstance } from './stack'
-import { currentPages, navigateBackFrom, topPage } from './stack'
+import {
+  currentPages,
+  isOpen,
+  navigateBackFrom,
+  navigateFromScreen,
+  redirectFromScreen,
+  switchTabFromScreen,
+  topPage,
+} from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -34,8 +42,16 @@ export interface PageHandle {
   /** offers values to the screen above (it reaches them through `$api.prePage`) */
   expose(values: Record<string, unknown>): void
   isTop(): boolean
+  /** whether the screen is still on the stack */
+  isOpen(): boolean
   /** goes back from this screen; does nothing once it is closed (see navigateBackFrom) */
   navigateBack(delta?: number): void
+  /** pushes a screen from this one: nothing happens unless this screen is on top; one push at a time */
+  navigateTo(url: string): Promise<boolean>
+  /** replaces this screen: nothing happens unless it is on top */
+  redirectTo(url: string): Promise<boolean>
+  /** opens a tab: nothing happens unless this screen is on top */
+  switchTab(url: string): Promise<boolean>
 }
 
 export function handleOf(page: PageInstance): PageHandle {
@@ -51,7 +67,11 @@ export function handleOf(page: PageInstance): PageHandle {
     stopPullDownRefresh: () => (page.refreshing.value = false),
     expose: (values) => Object.assign(page.exposed, values),
     isTop: () => topPage() === page,
+    isOpen: () => isOpen(page),
     navigateBack: (delta = 1) => navigateBackFrom(page, delta),
+    navigateTo: (url) => navigateFromScreen(page, url),
+    redirectTo: (url) => redirectFromScreen(page, url),
+    switchTab: (url) => switchTabFromScreen(page, url),
   }
 }
 

@@ -97,14 +97,43 @@ function instance(entry: ScreenEntry, url: string, query: PageQuery, component: 
   })
 }
 
-function run<T extends unknown[]>(list: ((...args: T) => unknown)[], ...args: T): void {
-  for (const hook of [...list]) {
-    try {
-      hook(...args)
-    } catch (error) {
-      console.error('screen hook failed', error)
+// The screen whose tap (or lifecycle hook) is being handled right now: a navigation
+// started in that moment belongs to it. Set by the page frame for the events it sees
+// and by the hooks below; cleared once the event is over.
+let acting: PageInstance | undefined
+let actingTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Marks `page` as the screen acting until the current event is over (the page frame calls it). */
+export function actingFor(page: PageInstance | undefined): void {
+  acting = page
+  if (actingTimer !== undefined) clearTimeout(actingTimer)
+  actingTimer = page ? setTimeout(() => (acting = undefined), 0) : undefined
+}
+
+/** The screen whose event is being handled, if any. */
+export function actingScreen(): PageInstance | undefined {
+  return acting
+}
+
+function run<T extends unknown[]>(list: ((...args: T) => unknown)[], page: PageInstance, ...args: T): void {
+  const outer = acting
+  acting = page
+  try {
+    for (const hook of [...list]) {
+      try {
+        hook(...args)
+      } catch (error) {
+        console.error('screen hook failed', error)
+      }
     }
+  } finally {
+    acting = outer
   }
+}
+
+/** Runs a screen's hooks as that screen (the page frame's scroll, title-bar and pull handlers). */
+export function runHooks<T extends unknown[]>(page: PageInstance, list: ((...args: T) => unknown)[], ...args: T): void {
+  run(list, page, ...args)
 }
 
 export function topPage(): PageInstance | undefined {
@@ -121,20 +150,20 @@ export function currentPages(): PageInstance[] {
 export function pageMounted(page: PageInstance): void {
   if (page.loaded) return
   page.loaded = true
-  run(page.hooks.load, page.query)
-  if (page === topPage()) run(page.hooks.show)
+  run(page.hooks.load, page, page.query)
+  if (page === topPage()) run(page.hooks.show, page)
 }
 
 function show(page: PageInstance | undefined) {
-  if (page?.loaded) run(page.hooks.show)
+  if (page?.loaded) run(page.hooks.show, page)
 }
 
 function hide(page: PageInstance | undefined) {
-  if (page?.loaded) run(page.hooks.hide)
+  if (page?.loaded) run(page.hooks.hide, page)
 }
 
 function unload(page: PageInstance) {
-  if (page.loaded) run(page.hooks.unload)
+  if (page.loaded) run(page.hooks.unload, page)
 }
 
 function changed() {
@@ -178,35 +207,100 @@ export async function navigationSettled(): Promise<void> {
   while (pending.size) await Promise.allSettled([...pending])
 }
 
-/** Pushes a screen. Resolves false when the path is unknown or has no screen yet. */
-export const navigateTo = tracked(async (url: string): Promise<boolean> => {
+/** Whether a screen is still on the stack (a tab root or a pushed screen). */
+export function isOpen(page: PageInstance): boolean {
+  return nav.pushed.includes(page) || nav.tabs.includes(page)
+}
+
+/** Pushes and redirects under way, by the screen that started them. */
+const underWay = new Set<PageInstance | undefined>()
+
+/**
+ * A navigation started by `from` (a screen), or by the App when `from` is 'app'. A
+ * screen's navigation happens only while that screen is on top, one at a time: a
+ * second push or redirect from a screen whose first is still under way does nothing,
+ * and one whose screen is no longer on top when its screen has loaded is dropped.
+ */
+async function bound(from: PageInstance | 'app' | undefined, op: () => Promise<boolean>): Promise<boolean> {
+  if (from === 'app') return op()
+  const origin = originOf(from)
+  if (origin && origin !== topPage()) return false
+  if (underWay.has(origin)) return false
+  underWay.add(origin)
+  try {
+    return await op()
+  } finally {
+    underWay.delete(origin)
+  }
+}
+
+/** The screen a navigation belongs to: the one named, else the top. A screen that closed itself in the same tap hands over to the top. */
+function originOf(from: PageInstance | undefined): PageInstance | undefined {
+  return from && isOpen(from) ? from : topPage()
+}
+
+function stillOn(from: PageInstance | 'app' | undefined, origin: PageInstance | undefined): boolean {
+  return from === 'app' || origin === topPage()
+}
+
+async function push(url: string, from: PageInstance | 'app' | undefined): Promise<boolean> {
   const { path } = parsePageUrl(url)
   if (isTabPath(path)) {
     console.warn(`navigation: "${path}" is a tab; use switchTab`)
     return false
   }
-  const screen = await resolveScreen(url)
-  if (!screen) return false
-  const below = topPage()
-  nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
-  hide(below)
-  changed()
-  return true
-})
+  const origin = from === 'app' ? undefined : originOf(from)
+  return bound(from, async () => {
+    const screen = await resolveScreen(url)
+    if (!screen || !stillOn(from, origin)) return false
+    const below = topPage()
+    nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
+    hide(below)
+    changed()
+    return true
+  })
+}
+
+async function replace(url: string, from: PageInstance | 'app' | undefined): Promise<boolean> {
+  const origin = from === 'app' ? undefined : originOf(from)
+  return bound(from, async () => {
+    const screen = await resolveScreen(url)
+    if (!screen || isTabPath(screen.entry.path) || !stillOn(from, origin)) return false
+    const old = nav.pushed.pop()
+    if (old) unload(old)
+    else hide(topPage())
+    nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
+    changed()
+    return true
+  })
+}
+
+/**
+ * Pushes a screen. Resolves false when the path is unknown or has no screen yet, and
+ * when the screen that asked (the one whose tap is handled, else the top) is not on
+ * top or has a push under way.
+ */
+export const navigateTo = tracked((url: string): Promise<boolean> => push(url, acting))
 
 /** Replaces the top screen. Over a tab root it pushes, as a tab root cannot be closed. */
-export const redirectTo = tracked(async (url: string): Promise<boolean> => {
-  const screen = await resolveScreen(url)
-  if (!screen || isTabPath(screen.entry.path)) return false
-  const old = nav.pushed.pop()
-  if (old) unload(old)
-  else hide(topPage())
-  nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
-  changed()
-  return true
-})
+export const redirectTo = tracked((url: string): Promise<boolean> => replace(url, acting))
 
+/** A push by a given screen: nothing happens unless that screen is on top. */
+export const navigateFromScreen = tracked((page: PageInstance, url: string): Promise<boolean> => push(url, page))
+
+/** A redirect by a given screen: nothing happens unless that screen is on top. */
+export const redirectFromScreen = tracked((page: PageInstance, url: string): Promise<boolean> => replace(url, page))
+
+/** A push by the App itself (the login screen, dialogs, the update screen): not bound to a screen. */
+export const openScreen = tracked((url: string): Promise<boolean> => push(url, 'app'))
+
+/** Goes back; while a screen's tap is handled, back from that screen (see navigateBackFrom). */
 export function navigateBack(delta = 1): void {
+  if (acting && !acting.isTab && isOpen(acting)) return navigateBackFrom(acting, delta)
+  closeTop(delta)
+}
+
+function closeTop(delta: number): void {
   const count = Math.min(Math.max(1, delta), nav.pushed.length)
   if (!count) return
   const gone = nav.pushed.splice(nav.pushed.length - count, count)
@@ -215,7 +309,19 @@ export function navigateBack(delta = 1): void {
   changed()
 }
 
+/** Opens a tab; while a screen's tap is handled, only if that screen is on top. */
 export const switchTab = tracked(async (url: string): Promise<boolean> => {
+  if (acting && isOpen(acting) && acting !== topPage()) return false
+  return openTab(url)
+})
+
+/** A tab opened by a given screen: nothing happens unless that screen is on top. */
+export const switchTabFromScreen = tracked(async (page: PageInstance, url: string): Promise<boolean> => {
+  if (page !== topPage()) return false
+  return openTab(url)
+})
+
+async function openTab(url: string): Promise<boolean> {
   const { path } = parsePageUrl(url)
   const entry = registry.get(path)
   if (!entry || !isTabPath(path)) {
@@ -243,7 +349,7 @@ export const switchTab = tracked(async (url: string): Promise<boolean> => {
   if (previous !== tab || gone.length) show(tab)
   changed()
   return true
-})
+}
 
 /**
  * Goes back from a given screen: closes it, whatever lies above it, and `delta - 1`
@@ -253,7 +359,7 @@ export const switchTab = tracked(async (url: string): Promise<boolean> => {
 export function navigateBackFrom(page: PageInstance, delta = 1): void {
   const index = nav.pushed.indexOf(page)
   if (index < 0) return
-  navigateBack(nav.pushed.length - index + Math.max(1, delta) - 1)
+  closeTop(nav.pushed.length - index + Math.max(1, delta) - 1)
 }
 
 /**
@@ -292,7 +398,7 @@ export function systemBack(): 'closed' | 'stayed' | 'root' {
   if (top.entry.options.backDisabled) return 'stayed'
   if (top.hooks.backPress.some((hook) => hook() === true)) return 'stayed'
   if (!nav.pushed.length) return 'root'
-  navigateBack(1)
+  closeTop(1)
   return 'closed'
 }
 
@@ -307,5 +413,7 @@ export function resetNavigation(): void {
   nav.pushed.splice(0)
   nav.tabs.splice(0)
   nav.currentTab = ''
+  underWay.clear()
+  actingFor(undefined)
   changed()
 }
