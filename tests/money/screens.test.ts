@@ -2,7 +2,6 @@
 // earnings lists with the SN search, the earnings query and points.
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type AppOptions, type FakeReply, type TestApp } from '../harness'
-import { pageUrl } from '../../src/platform/navigation/url'
 import { globalData } from '../../src/app/globalData'
 
 afterEach(closeApp)
