@@ -1,7 +1,7 @@
 // Builds the stand-in: the backend's endpoints, the outside services and the built client.
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { OSS_PREFIX } from '../contract'
@@ -28,8 +28,9 @@ export const CLIENT_CSP = [
   "style-src 'self' 'unsafe-inline'",
   'img-src * data: blob:',
   "media-src 'self' blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
+  // Vant's icon font comes from its CDN unless the build bundles it
+  "font-src 'self' data: at.alicdn.com",
+  "connect-src 'self' https: blob: data:",
   "frame-src 'self' https:",
   "worker-src 'self'",
   "manifest-src 'self'",
@@ -91,7 +92,12 @@ export interface BuildOptions {
 
 export async function buildStandIn(config: StandInConfig, { logger = true, logSink = process.stdout }: BuildOptions = {}): Promise<StandIn> {
   const db = openDatabase(config.dataDir, modules, { config })
-  const app = Fastify({ logger: loggerOptions(config, logger, logSink), disableRequestLogging: true, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: loggerOptions(config, logger, logSink),
+    // the request line below replaces Fastify's two lines per request
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+  })
 
   // One line per request; the query (phones, names) stays out of the log.
   app.addHook('onResponse', async (request, reply) => {
