@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys, logInOnScreen, phone, topScreen } from './support'
+
+const env = journeys()
+
+const frameOf = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`)
+const topPath = (page: Page) => page.locator('.page-top').getAttribute('data-path')
+
+/** Opens the mine tab, logs in through the settings row and comes back to the tab. */
+async function logInFromMine(page: Page, phoneNumber: string) {
+  await page.goto(env.standIn.url + '#/pages/user/user')
+  await topScreen(page).getByText('设置').click()
+  await expect.poll(() => frameOf(page, '/pages/public/login').count()).toBe(1)
+  await logInOnScreen(page, phoneNumber)
+  await expect.poll(() => frameOf(page, '/pages/public/login').count()).toBe(0)
+  await expect.poll(() => topScreen(page).locator('.mine__phone').innerText()).toBe(phoneNumber)
+}
+
+async function openWallet(page: Page) {
+  await topScreen(page).getByText('我的钱包').click()
+  await expect.poll(() => topPath(page)).toBe('/pages/money/money')
+}
+
+async function typeOnPad(page: Page, digits: string) {
+  for (const digit of digits) await page.locator('.pay-password-pad .van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+}
+
+describe('the main agent withdraws', () => {
+  it('opens the wallet from the mine tab, withdraws 100 with the pad and finds it under review', async () => {
+    const { context, page } = await phone(env.browser)
+    await logInFromMine(page, '13800000001')
+    await topScreen(page).getByText('我的钱包').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/money/money')
+    const wallet = topScreen(page)
+    await expect.poll(() => wallet.locator('.wallet__money').innerText()).toBe('¥12580.5')
+    expect(await wallet.locator('.wallet__figure-value').allInnerTexts()).toEqual(['3260', '¥368.40', '¥86420.75'])
+
+    await wallet.locator('.wallet__cash').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/money/cash')
+    const cash = topScreen(page)
+    await expect.poll(() => cash.locator('.cash__balance').innerText()).toBe('¥12580.5')
+    expect(await cash.locator('.cash__card').innerText()).toContain('中国工商银行 6222021234567890123')
+
+    // under the minimum: refused on the phone, no pad
+    await cash.getByPlaceholder('请输出金额').fill('99.99')
+    await cash.locator('.cash__button').click()
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('提现金额少于100元')
+    expect(await page.locator('.pay-password-pad').isVisible()).toBe(false)
+
+    // a wrong payment password: the backend's message, the amount stays
+    await cash.getByPlaceholder('请输出金额').fill('100')
+    await cash.locator('.cash__button').click()
+    await expect.poll(() => page.locator('.pay-password-pad').isVisible()).toBe(true)
+    await typeOnPad(page, '654321')
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('支付密码错误')
+    expect(await topPath(page)).toBe('/pages/money/cash')
+    expect(await cash.getByPlaceholder('请输出金额').inputValue()).toBe('100')
+
+    await cash.locator('.cash__button').click()
+    await expect.poll(() => page.locator('.pay-password-pad').isVisible()).toBe(true)
+    await typeOnPad(page, '123456')
+    await expect.poll(() => topPath(page)).toBe('/pages/money/money')
+    await expect.poll(() => topScreen(page).locator('.wallet__money').innerText()).toBe('¥12480.5')
+
+    await topScreen(page).getByText('提现记录').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/money/cashRecord')
+    const first = topScreen(page).locator('.cash-record').first()
+    await expect.poll(() => first.innerText()).toContain('审核中')
+    expect(await first.innerText()).toMatch(/提现至：中国工商银行\(0123\)尾号[\s\S]*¥100/)
+    expect(await topScreen(page).locator('.cash-record').count()).toBe(20)
+    expect(await topScreen(page).locator('.list-footer').getAttribute('data-status')).toBe('more')
+    await context.close()
+  })
+})
+
+describe('an agent without a settlement card', () => {
+  it('is asked to bind one and gets no pad', async () => {
+    const { context, page } = await phone(env.browser)
+    await logInFromMine(page, '13800000003')
+    await openWallet(page)
+    await topScreen(page).locator('.wallet__cash').click()
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(true)
+    expect(await page.locator('.van-dialog__message').innerText()).toBe('请先绑定结算卡')
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false)
+
+    await topScreen(page).getByPlaceholder('请输出金额').fill('100')
+    await topScreen(page).locator('.cash__button').click()
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(true)
+    expect(await page.locator('.pay-password-pad').isVisible()).toBe(false)
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/authentication/bindSettleCard/bindSettleCard')
+    await context.close()
+  })
+})
+
+describe('the earnings screens', () => {
+  it('search terminal earnings by SN and query earnings by period and ownership', async () => {
+    const { context, page } = await phone(env.browser)
+    await logInFromMine(page, '13800000001')
+    await openWallet(page)
+    await topScreen(page).getByText('机具收益').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/money/ternimalIncomeList')
+    const list = topScreen(page)
+    await expect.poll(() => list.locator('.earnings-lines').count()).toBe(20)
+    const { sn, n } = env.standIn.db
+      .prepare("SELECT sn, COUNT(*) AS n FROM earnings_entries WHERE user_id = 1 AND sn <> '' GROUP BY sn ORDER BY n DESC LIMIT 1")
+      .get() as { sn: string; n: number }
+
+    const search = list.getByPlaceholder('按SN码搜索')
+    await search.click()
+    await expect.poll(() => list.locator('.earnings-lines').count()).toBe(0)
+    await search.fill(sn)
+    await search.press('Enter')
+    await expect.poll(() => list.locator('.earnings-lines').count()).toBe(n)
+    await search.fill('NO-SUCH-SN')
+    await search.press('Enter')
+    await page.waitForTimeout(300)
+    expect(await list.locator('.earnings-lines').count()).toBe(0)
+    await list.getByText('取消').click()
+    await expect.poll(() => list.locator('.earnings-lines').count()).toBe(20)
+
+    await page.goBack()
+    await expect.poll(() => topPath(page)).toBe('/pages/money/money')
+    await topScreen(page).getByText('收益筛选').click()
+    await expect.poll(() => topPath(page)).toBe('/pages/money/incomeSelect')
+    const form = topScreen(page)
+    await form.getByRole('button', { name: '确认筛选' }).click()
+    await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('带*内容为必填内容')
+    await form.getByPlaceholder('请选择终端归属').click()
+    await page.locator('.van-action-sheet').getByText('团队').click()
+    await expect.poll(() => form.getByPlaceholder('请选择终端归属').inputValue()).toBe('团队')
+    for (const placeholder of ['请选择收益开始时间', '请选择收益结束时间']) {
+      await form.getByPlaceholder(placeholder).click()
+      await page.locator('.income-select__wheel').getByRole('button', { name: '完成' }).click()
+    }
+    const start = await form.getByPlaceholder('请选择收益开始时间').inputValue()
+    expect(start).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await form.getByRole('button', { name: '确认筛选' }).click()
+    await expect.poll(() => topPath(page)).toBe('/pages/money/incomeSelectList')
+    await expect.poll(() => topScreen(page).locator('.list-footer').getAttribute('data-status')).not.toBe('loading')
+    expect(await topScreen(page).innerText()).not.toMatch(/undefined|NaN/)
+    await context.close()
+  })
+})
