@@ -44,3 +44,6 @@ export function settingsRows(user: Loose<UserRecord> | null | undefined, version
 export function superModeToast(on: boolean): string {
   return `${on ? '打开' : '关闭'}消息推送`
 }
+
+/** What the closing path says once the phone number is proved: no endpoint closes an account, customer service does. */
+export const CLOSING_TOLD = '手机号验证已通过。账户注销由客服人工办理，请联系在线客服提交注销申请，核实后为您注销。'

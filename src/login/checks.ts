@@ -4,9 +4,9 @@ export const PHONE_REFUSAL = '请输入有效的手机号码'
 export const PASSWORD_REFUSAL = '请输入6-16位的密码'
 export const AGREEMENT_REFUSAL = '登录需阅读并同意协议'
 
-/** exactly 11 characters; what they are is the backend's to judge */
+/** eleven digits and nothing else; which number it is is the backend's to judge */
 export function phoneLengthOk(mobile: string): boolean {
-  return mobile.length === 11
+  return /^\d{11}$/.test(mobile)
 }
 
 export function passwordLengthOk(password: string): boolean {

@@ -103,10 +103,22 @@ async function shareWithoutWeChat(content: ShareContent): Promise<void> {
   toast((await share.copyText(url)) ? '链接已复制，请打开微信粘贴分享' : '当前环境不支持分享')
 }
 
-/** Opens the share panel with the two WeChat targets and shares the content to the chosen one. */
+let panelOpen = false
+
+/**
+ * Opens the share panel with the two WeChat targets and shares the content to the
+ * chosen one. One panel at a time: a call while a panel is open (or its share is under
+ * way) does nothing.
+ */
 export async function openSharePanel(content: ShareContent): Promise<void> {
-  const target = await share.panel(SHARE_TARGETS, SHARE_CANCEL_TEXT)
-  if (!target) return
-  if (share.hasWeChat()) await share.toWeChat(target.scene, content)
-  else await shareWithoutWeChat(content)
+  if (panelOpen) return
+  panelOpen = true
+  try {
+    const target = await share.panel(SHARE_TARGETS, SHARE_CANCEL_TEXT)
+    if (!target) return
+    if (share.hasWeChat()) await share.toWeChat(target.scene, content)
+    else await shareWithoutWeChat(content)
+  } finally {
+    panelOpen = false
+  }
 }

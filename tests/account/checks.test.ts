@@ -33,7 +33,7 @@ describe('registration checks, in order', () => {
     ['a five-character code', { code: '12345' }],
     ['a password of 6', { password: 'abcdef' }],
     ['a password of 16', { password: 'a'.repeat(16) }],
-    ['any eleven characters as the phone', { mobile: 'abcdefghijk' }],
+    ['any eleven digits as the phone', { mobile: '99999999999' }],
   ])('lets %s through; the backend judges it', (_what, change) => {
     expect(registerRefusal({ ...register, ...change })).toBeUndefined()
   })

@@ -242,6 +242,8 @@ describe('phone change', () => {
     expect(app.top().text()).toContain('注销账户')
     await app.fill('请输入验证码', '123456')
     await app.tap('确认')
-    expect(app.topPath()).toBe('/pages/set/changePhone/changePhone')
+    // no endpoint closes an account: the user is told how it proceeds and is back in settings
+    expect(app.modals.at(-1)?.content).toContain('客服')
+    expect(app.topPath()).toBe('/pages/set/set')
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApp, deferred, demoUser, flush, ok, openApp, refused, type AppOptions, type FakeReply, type TestApp } from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openApp, refused, type AppOptions, type FakeReply, type TestApp, ORIGIN } from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { settings } from '../../src/app/settings'
 import { shareServices } from '../../src/platform/customerService'
@@ -95,15 +95,14 @@ describe('reduced home', () => {
     expect(app.toasts).toEqual([])
   })
 
-  it('reads the flags when the function list arrives, not when it is asked for', async () => {
+  it('reads the flags when the function list arrives, and again whenever they change', async () => {
     const list = deferred<FakeReply>()
     const app = await openHome({ getFunctionList: () => list.promise, emergencyNotice: refused('') })
     globalData.issue = true
     list.resolve(ok(functions))
     await flush()
     expect(gridNames(app)).toEqual(REDUCED)
-    // the banners were decided when the screen was created
-    expect(bannerImages(app)).toEqual(banners.map((b) => b.ximg))
+    expect(bannerImages(app)).toEqual([`${ORIGIN}/images/activity_img/welcome.png`])
   })
 
   it('keeps the welcome banner while issue is set, and a verified agent tapping it stays home', async () => {

@@ -70,7 +70,7 @@ describe('login screen', () => {
     expect(app.top().find<HTMLInputElement>(`[placeholder="${PHONE}"]`).element.value).toBe('13800000001')
   })
 
-  it('keeps the session but stays logged out when the user record is refused', async () => {
+  it('drops the session whole and stays logged out when the user record is refused', async () => {
     const app = await openLogin({
       userLogin: ok({ user_id: 7, login_token: 'tok-7' }),
       userinfo: refused('用户不存在'),
@@ -79,7 +79,7 @@ describe('login screen', () => {
     await app.fill(PASSWORD, 'lumora123')
     await app.tapSelector('[role="checkbox"]')
     await app.tap('登录')
-    expect(app.store.get('token')).toBe('tok-7')
+    expect(app.store.has('token')).toBe(false)
     expect(globalData.isLogined).toBe(false)
     expect(app.toasts).toEqual(['用户不存在'])
     expect(app.topPath()).toBe('/pages/public/login')

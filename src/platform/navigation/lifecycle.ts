@@ -46,6 +46,8 @@ export interface PageHandle {
   isOpen(): boolean
   /** goes back from this screen; does nothing once it is closed (see navigateBackFrom) */
   navigateBack(delta?: number): void
+  /** goes back from this screen down to the nearest screen of `path` below it (one back when there is none); nothing once closed */
+  navigateBackTo(path: string): void
   /** pushes a screen from this one: nothing happens unless this screen is on top; one push at a time */
   navigateTo(url: string): Promise<boolean>
   /** replaces this screen: nothing happens unless it is on top */
@@ -69,6 +71,14 @@ export function handleOf(page: PageInstance): PageHandle {
     isTop: () => topPage() === page,
     isOpen: () => isOpen(page),
     navigateBack: (delta = 1) => navigateBackFrom(page, delta),
+    navigateBackTo(path) {
+      const pages = currentPages()
+      const index = pages.indexOf(page)
+      if (index < 0) return
+      let target = index - 1
+      while (target >= 0 && pages[target]!.path !== path) target--
+      navigateBackFrom(page, target < 0 ? 1 : index - target)
+    },
     navigateTo: (url) => navigateFromScreen(page, url),
     redirectTo: (url) => redirectFromScreen(page, url),
     switchTab: (url) => switchTabFromScreen(page, url),
