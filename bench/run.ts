@@ -1,0 +1,364 @@
+// The benchmark: figures of the whole app side by side with the floor page, in one run
+// on one machine. Not part of the tests: `npm run bench`.
+//
+// - Lighthouse mobile (simulated slow 4G, CPU 4×) of the floor and of the home, mine
+//   and performance tabs (logged in as the main demo agent);
+// - the home tab's largest paint against the floor's, both under devtools throttling,
+//   first visit and repeat visit (from the service worker's cache);
+// - the performance tab: tap → figures shown, at 4× CPU;
+// - a push between two screens: tap → the new screen painted, at 4× CPU;
+// - the dividend list: open and search 9 999 rows against 20.
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Fastify from 'fastify'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildStandIn } from '../server/app'
+import { configFromEnv } from '../server/config'
+import { serveClient } from '../server/clientFiles'
+
+const root = path.resolve(import.meta.dirname, '..')
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'))
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.floor(s.length / 2)]! : NaN
+}
+const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a')
+
+// ---- build and serve -------------------------------------------------------------
+
+function build(): { client: string; floor: string } {
+  const client = path.join(work, 'client')
+  const floor = path.join(work, 'floor')
+  const vite = path.join(root, 'node_modules', '.bin', 'vite')
+  execFileSync(vite, ['build', '--outDir', client, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
+  execFileSync(vite, ['build', '--config', 'bench/floor/vite.config.ts', '--outDir', floor, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  return { client, floor }
+}
+
+async function serve(dirs: { client: string; floor: string }) {
+  const dataDir = path.join(work, 'data')
+  const config = { ...configFromEnv({ ...process.env, DATA_DIR: dataDir, CLIENT_DIR: dirs.client }), port: 0, host: '127.0.0.1' }
+  const standIn = await buildStandIn(config, { logger: false })
+  const appUrl = await standIn.app.listen({ port: 0, host: '127.0.0.1' })
+  const floorServer = Fastify()
+  await serveClient(floorServer, dirs.floor)
+  const floorUrl = await floorServer.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    appUrl,
+    floorUrl,
+    async close() {
+      await floorServer.close()
+      await standIn.app.close()
+    },
+  }
+}
+
+async function logIn(appUrl: string): Promise<{ user_id: string; token: string }> {
+  const body = new URLSearchParams({ user_phone: '13800000001', password: 'lumora123' })
+  const reply = await fetch(`${appUrl}/vexapi/userLogin.action`, { method: 'POST', body })
+  const json = (await reply.json()) as { data?: { user_id?: number; login_token?: string } }
+  return { user_id: String(json.data?.user_id ?? ''), token: json.data?.login_token ?? '' }
+}
+
+// ---- Lighthouse --------------------------------------------------------------------
+
+interface LighthouseFigures {
+  performance: number
+  accessibility: number
+  lcp: number
+  tbt: number
+  bytes: number
+}
+
+async function lighthouseOf(url: string, session?: { origin: string; user_id: string; token: string }): Promise<LighthouseFigures> {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const puppeteer = await import('puppeteer-core')
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+    const page = await browser.newPage()
+    if (session) {
+      await page.goto(session.origin + '/manifest.webmanifest')
+      await page.evaluate((s) => {
+        localStorage.setItem('user_id', s.user_id)
+        localStorage.setItem('token', s.token)
+      }, session)
+    }
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: Boolean(session), onlyCategories: ['performance', 'accessibility'] },
+      undefined,
+      page,
+    )
+    await browser.disconnect()
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('Lighthouse gave no result')
+    if (lhr.runtimeError) console.warn(`  Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    return {
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      lcp: Number(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+      tbt: Number(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+      bytes: Number(lhr.audits['total-byte-weight']?.numericValue ?? NaN),
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+// ---- devtools-throttled measurements ------------------------------------------------
+
+async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) })
+}
+
+async function throttle(page: Page, { network }: { network: boolean }) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (network) {
+    await cdp.send('Network.enable')
+    // the slow 4G of Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+  }
+  return cdp
+}
+
+/** The page's largest contentful paint, read once the page has settled. */
+async function largestPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let last = NaN
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) last = e.startTime
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        setTimeout(() => resolve(last), 1500)
+      }),
+  )
+}
+
+/** Functions handed to the page are compiled with kept names; the page needs the helper that names them. */
+const NAME_HELPER = 'window.__name = (f) => f'
+
+async function firstAndRepeatLcp(browser: Browser, url: string): Promise<{ first: number; repeat: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(NAME_HELPER)
+  try {
+    const page = await context.newPage()
+    await throttle(page, { network: true })
+    await page.goto(url, { waitUntil: 'load' })
+    const first = await largestPaint(page)
+    // the service worker has precached the client: the next visit paints from the cache
+    const hasWorker = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false
+      const r = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((res) => setTimeout(() => res(false), 30_000))])
+      return r
+    })
+    await page.close()
+    let repeat = NaN
+    if (hasWorker) {
+      // let the worker finish precaching every file
+      await new Promise((r) => setTimeout(r, 3000))
+      const again = await context.newPage()
+      await throttle(again, { network: true })
+      await again.goto(url, { waitUntil: 'load' })
+      repeat = await largestPaint(again)
+    }
+    return { first, repeat }
+  } finally {
+    await context.close()
+  }
+}
+
+async function loggedInPage(browser: Browser, appUrl: string, session: { user_id: string; token: string }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  await context.addInitScript(NAME_HELPER)
+  await context.addInitScript((s) => {
+    localStorage.setItem('user_id', s.user_id)
+    localStorage.setItem('token', s.token)
+  }, session)
+  const page = await context.newPage()
+  await page.goto(appUrl + '/', { waitUntil: 'networkidle' })
+  await dismissDialogs(page)
+  return { context, page }
+}
+
+/** Answers the dialogs a logged-in start may show (an urgent notice, a draw) with their second choice. */
+async function dismissDialogs(page: Page) {
+  for (let i = 0; i < 5; i++) {
+    const dialog = page.locator('.page-top[data-path="/pages/modal/modal"]')
+    if ((await dialog.count()) === 0) return
+    await dialog.getByRole('button').first().click()
+    await page.waitForTimeout(500)
+  }
+}
+
+/** Tap on the tab bar's "业绩" → the figures are on the screen, at 4× CPU. */
+async function tapToFigures(browser: Browser, appUrl: string, session: { user_id: string; token: string }): Promise<number> {
+  const { context, page } = await loggedInPage(browser, appUrl, session)
+  try {
+    await throttle(page, { network: false })
+    await page.waitForTimeout(1500)
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const button = [...document.querySelectorAll('button, [role="button"], [role="tab"]')].find((b) => b.textContent?.trim() === '业绩') as HTMLElement | undefined
+          if (!button) return resolve(NaN)
+          const start = performance.now()
+          button.click()
+          const check = () => {
+            const rows = document.querySelectorAll('.statistics__figures .statistics__row')
+            const filled = [...rows].some((r) => /\d/.test(r.textContent ?? ''))
+            if (filled) requestAnimationFrame(() => resolve(performance.now() - start))
+            else if (performance.now() - start > 10_000) resolve(NaN)
+            else requestAnimationFrame(check)
+          }
+          check()
+        }),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+/** Tap on the mine tab's settings button → the settings screen painted, at 4× CPU. */
+async function pushToPaint(browser: Browser, appUrl: string, session: { user_id: string; token: string }): Promise<number> {
+  const { context, page } = await loggedInPage(browser, appUrl, session)
+  try {
+    await page.evaluate(() => {
+      const tab = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '我的')
+      tab?.click()
+    })
+    await page.waitForTimeout(1500)
+    // the settings screen's code is fetched once before, as an agent's second visit would have it
+    await page.evaluate(() => location.hash)
+    await throttle(page, { network: false })
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const before = document.querySelector('.page-top')
+          const target = [...document.querySelectorAll('.page-top [aria-label], .page-top button')].find((b) =>
+            /设置/.test(b.getAttribute('aria-label') ?? b.textContent ?? ''),
+          ) as HTMLElement | undefined
+          if (!target) return resolve(NaN)
+          const start = performance.now()
+          target.click()
+          const check = () => {
+            const top = document.querySelector('.page-top')
+            if (top && top !== before && (top.textContent ?? '').trim() !== '') requestAnimationFrame(() => resolve(performance.now() - start))
+            else if (performance.now() - start > 10_000) resolve(NaN)
+            else requestAnimationFrame(check)
+          }
+          check()
+        }),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+/** Opening a long list and a short one, and searching each; filled in by the list's own measurement. */
+async function dividendList(browser: Browser, appUrl: string, session: { user_id: string; token: string }) {
+  const bench = path.join(root, 'bench', 'dividendList.ts')
+  if (!fs.existsSync(bench)) return undefined
+  const { measureDividendList } = (await import(bench)) as {
+    measureDividendList(b: Browser, url: string, s: { user_id: string; token: string }): Promise<{ open: [number, number]; search: [number, number] }>
+  }
+  return measureDividendList(browser, appUrl, session)
+}
+
+// ---- the run ---------------------------------------------------------------------------
+
+const dirs = build()
+const servers = await serve(dirs)
+const session = await logIn(servers.appUrl)
+const origin = servers.appUrl
+console.log(`client and floor built; stand-in at ${servers.appUrl}, floor at ${servers.floorUrl}; ${RUNS} run(s) each, medians shown\n`)
+
+const pages: [string, string, boolean][] = [
+  ['floor', servers.floorUrl + '/', false],
+  ['home tab', origin + '/', true],
+  ['mine tab', origin + '/#/pages/user/user', true],
+  ['performance tab', origin + '/#/pages/statistics/statistics', true],
+]
+const lighthouseRows: [string, LighthouseFigures][] = []
+for (const [name, url, withSession] of pages) {
+  const runs: LighthouseFigures[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseOf(url, withSession ? { origin, ...session } : undefined))
+  const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
+  lighthouseRows.push([name, { performance: pick('performance'), accessibility: pick('accessibility'), lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') }])
+}
+console.log('Lighthouse, mobile (simulated slow 4G, CPU 4×):')
+console.log('  page              perf  a11y  LCP       TBT      bytes')
+for (const [name, f] of lighthouseRows) {
+  console.log(`  ${name.padEnd(16)}  ${String(f.performance).padStart(4)}  ${String(f.accessibility).padStart(4)}  ${ms(f.lcp).padEnd(8)}  ${ms(f.tbt).padEnd(7)}  ${(f.bytes / 1024).toFixed(0)} KiB`)
+}
+const floorLh = lighthouseRows[0]![1]
+const homeLh = lighthouseRows[1]![1]
+console.log(`  home LCP / floor LCP (Lighthouse): ${(homeLh.lcp / floorLh.lcp).toFixed(2)}\n`)
+
+const browser = await launch()
+try {
+  const floorVisits: { first: number; repeat: number }[] = []
+  const homeVisits: { first: number; repeat: number }[] = []
+  for (let i = 0; i < RUNS; i++) {
+    floorVisits.push(await firstAndRepeatLcp(browser, servers.floorUrl + '/'))
+    homeVisits.push(await firstAndRepeatLcp(browser, origin + '/'))
+  }
+  const floorFirst = median(floorVisits.map((v) => v.first))
+  const homeFirst = median(homeVisits.map((v) => v.first))
+  const homeRepeat = median(homeVisits.map((v) => v.repeat))
+  console.log('Largest paint under devtools throttling (slow 4G, CPU 4×), guest:')
+  console.log(`  floor, first visit      ${ms(floorFirst)}`)
+  console.log(`  home tab, first visit   ${ms(homeFirst)}   (${(homeFirst / floorFirst).toFixed(2)} × the floor)`)
+  console.log(`  home tab, repeat visit  ${ms(homeRepeat)}   (${(homeRepeat / floorFirst).toFixed(2)} × the floor's first visit)\n`)
+
+  const figures: number[] = []
+  const pushes: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    figures.push(await tapToFigures(browser, origin, session))
+    pushes.push(await pushToPaint(browser, origin, session))
+  }
+  console.log('At 4× CPU, logged in:')
+  console.log(`  performance tab: tap → figures shown   ${ms(median(figures))}`)
+  console.log(`  mine tab → settings: tap → painted    ${ms(median(pushes))}`)
+
+  const list = await dividendList(browser, origin, session)
+  if (list) {
+    console.log(`  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${(list.open[0] / list.open[1]).toFixed(2)} ×)`)
+    console.log(`  dividend list, search: 9 999 rows ${ms(list.search[0])}, 20 rows ${ms(list.search[1])}`)
+  } else console.log('  dividend list: not measured (bench/dividendList.ts missing)')
+} finally {
+  await browser.close()
+  await servers.close()
+  fs.rmSync(work, { recursive: true, force: true })
+}
