@@ -78,7 +78,7 @@ const cents = (yuan: number) => Math.round(yuan * 100)
 const sumCents = (list: number[]) => list.reduce((a, b) => a + cents(b), 0)
 
 describe('sessions', () => {
-  it.each([
+  it.each<[string, Record<string, string | number>]>([
     ['myTeam', { date: '2026-01', page: 1, rows: 999 }],
     ['queryMerchant', { page: 1, rows: 999 }],
     ['querySnTrade', { sn: 'LKL6600000001', page: 1, rows: 999 }],
@@ -93,7 +93,8 @@ describe('sessions', () => {
     ['updatePartnerPtLevel', { oper_id: 1, sub_user_id: 3, pt_level: 2 }],
   ])('%s takes both session fields', async (name, fields) => {
     const { user_id } = await as(ZHANG)
-    for (const session of [{ user_id }, { user_id, login_token: 'not-the-token' }, {}]) {
+    const badSessions: Record<string, string>[] = [{ user_id }, { user_id, login_token: 'not-the-token' }, {}]
+    for (const session of badSessions) {
       const answer = await call(name, { ...session, ...fields })
       expect(answer.code).not.toBe(200)
       expect(answer.msg).toBe(BAD_SESSION_MSG)
