@@ -166,6 +166,10 @@ function addressProblem(form: AddressForm): string | undefined {
   return undefined
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 let orderSerial = randomInt(1000, 9000)
 
 export const shopModule: StandInModule = {
@@ -271,6 +275,21 @@ export const shopModule: StandInModule = {
     const { db } = ctx
     shopPictureRoutes(app, db)
     cashierRoutes(app, db)
+
+    // the page a shared goods leads to, with the sharing agent's code
+    app.get<{ Querystring: { code?: string; goods_id?: string } }>('/product_shop/html/LumoraProductDetails.html', (req, reply) => {
+      const id = wholeNumber(req.query.goods_id, 1, 2_000_000_000)
+      const goods = id === undefined ? undefined : findGoods(db, id)
+      const title = goods ? goods.goods_name : '商品不存在或已下架'
+      const lines = goods ? [`¥${yuan(goods.price_cents)}`, goods.goods_desc, '装POS·找Lumora联盟', `推荐人：${req.query.code ?? ''}`] : []
+      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>body{font:15px/1.7 -apple-system,sans-serif;margin:0;padding:16px 18px 40px;color:#333;text-align:center}img{width:100%;max-width:375px}</style></head>
+<body>${goods ? `<img src="/images/shop/goods/${goods.goods_id}/lb1.svg" alt="">` : ''}<h1>${escapeHtml(title)}</h1>${lines
+        .filter((l) => l)
+        .map((l) => `<p>${escapeHtml(l)}</p>`)
+        .join('')}</body></html>`)
+    })
 
     answer(app, ctx, 'productTypeContent', (fields, _caller, request) => {
       const product = wholeNumber(fields.product_id, 1, 2_000_000_000)
