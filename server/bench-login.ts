@@ -73,7 +73,8 @@ const insert = db.prepare("INSERT INTO users (user_phone, password_hash, referre
 for (let i = 0; i < clients + 40; i++) insert.run(phoneOf(i), hash)
 db.close()
 
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'server/main.ts')], {
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+  cwd: root,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'none') },
   stdio: ['ignore', 'ignore', 'inherit'],
 })

@@ -1,7 +1,9 @@
 // The attacks a trusted backend refuses, each tried against a fresh stand-in.
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { endpoints } from '../../contract'
@@ -403,6 +405,48 @@ describe('failures inside the envelope', () => {
     expect((await call('getVerify', { type: 2, user_phone: '13599999998' })).code).toBe(200)
     await login('13800000002')
   })
+})
+
+describe('a killed stand-in', () => {
+  it('keeps every write it acknowledged', async () => {
+    const killedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-killed-'))
+    const root = path.resolve(import.meta.dirname, '../..')
+    // node itself with tsx's loader: one process, so the kill reaches the stand-in
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: killedDir, CLIENT_DIR: path.join(killedDir, 'none') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = ''
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString()
+          const match = /stand-in: (http:\/\/[^/\s]+)\//.exec(out)
+          if (match) resolve(match[1]!)
+        })
+        child.on('exit', () => reject(new Error(`the stand-in ended: ${out}`)))
+      })
+      const tokens: string[] = []
+      for (let i = 0; i < 5; i++) {
+        const res = await fetch(`${url}/vexapi/userLogin.action`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: form({ user_phone: '13800000001', password: 'lumora123' }),
+        })
+        tokens.push(((await res.json()) as { data: { login_token: string } }).data.login_token)
+      }
+      child.kill('SIGKILL')
+      await new Promise((resolve) => child.once('exit', resolve))
+      const killed = new Database(path.join(killedDir, 'lumora.sqlite'), { readonly: true })
+      const kept = tokens.filter((t) => killed.prepare('SELECT 1 FROM sessions WHERE token = ?').get(t))
+      killed.close()
+      expect(kept).toEqual(tokens)
+    } finally {
+      child.kill('SIGKILL')
+      fs.rmSync(killedDir, { recursive: true, force: true })
+    }
+  }, 30_000)
 })
 
 describe('uploads', () => {
