@@ -1,12 +1,12 @@
 // The content pictures under /images/content/: posters and guide pages as PNG (the
-// client draws them on a canvas and exports the result), the rest as SVG.
+// client draws them on a canvas and exports the result), rendered from their SVG; the
+// rest as SVG.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { svgPicture } from '../pictures'
+import { bubbles, cachedPng, coins, linearGradient, svgDocument, svgPicture, terminal, textLine } from '../pictures'
 import { seededRandom } from '../users/module'
 import { ACTIVITIES, GUIDES, HELP_ITEMS, POSTERS, STATEMENTS, type GuideDemo, type PosterDemo } from './demoData'
-import { Raster } from './raster'
 
 export const CONTENT_PREFIX = '/images/content'
 
@@ -20,48 +20,73 @@ export const contentPaths = {
   video: () => `${CONTENT_PREFIX}/video/course.webm`,
 }
 
-export function posterPng(p: PosterDemo): Buffer {
+/** A poster's headline for each of its words. */
+const POSTER_HEADLINES: Record<string, string> = {
+  'PAY SMART': '智能收款 一机搞定',
+  'JOIN US': '加入联盟 共享收益',
+  'EARN MORE': '多劳多得 分润不停',
+  'POS PRO': '专业机具 极速到账',
+  'GROW TEAM': '组建团队 业绩倍增',
+  'ZERO FEE': '零门槛 轻松开店',
+  'GO NOW': '即刻出发 抢占先机',
+  'WIN WIN': '合作共赢 携手同行',
+}
+
+/** A poster: headline over a gradient, a drawn terminal with coins, and the white card the client's QR code lands on. */
+export function posterSvg(p: PosterDemo): string {
   const { width: w, height: h } = p
-  const r = new Raster(w, h, p.from).gradient(0, 0, w, h, p.from, p.to)
-  const random = seededRandom(p.id * 97)
-  for (let i = 0; i < 6; i++) r.circle(random() * w, random() * h * 0.6, 60 + random() * 160, '#ffffff', 0.08 + random() * 0.08)
-  r.text('LUMORA', w / 2, h * 0.07, Math.round(w / 54), '#ffffff')
-  r.text(p.word, w / 2, h * 0.2, Math.round(w / 75), '#ffffff')
-  r.text(`NO.${String(p.id).padStart(2, '0')}`, w / 2, h * 0.28, Math.round(w / 125), '#ffe9a8')
-  // a payment terminal in the middle of the poster
-  const dw = w * 0.3
+  const dw = w * 0.22
   const dx = (w - dw) / 2
-  const dy = h * 0.36
-  r.roundRect(dx, dy, dw, dw * 1.25, 24, '#20242c')
-  r.roundRect(dx + dw * 0.1, dy + dw * 0.1, dw * 0.8, dw * 0.45, 10, '#8fd3ff')
-  for (let row = 0; row < 3; row++) {
-    for (let col = 0; col < 3; col++) r.roundRect(dx + dw * (0.12 + col * 0.27), dy + dw * (0.66 + row * 0.18), dw * 0.22, dw * 0.12, 6, '#5b6270')
-  }
-  // the white card the client's QR code lands on
+  const dy = h * 0.34
   const side = p.size * w
   const qx = p.left * w
   const qy = p.top * h
   const m = Math.round(w / 60)
-  r.roundRect(qx - m, qy - m, side + 2 * m, side + 2 * m, m, '#ffffff')
-  const labelY = qy + side + 2 * m
-  if (labelY + 40 < h) r.text('SCAN ME', qx + side / 2, labelY, 4, '#ffffff')
-  return r.png()
+  const labelY = qy + side + 2 * m + 22
+  const headline = POSTER_HEADLINES[p.word] ?? p.word
+  return svgDocument(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="url(#bg)"/>${bubbles(w, h * 0.7, p.id * 97, 7)}
+${textLine('Lumora联盟', w / 2, h * 0.07, { size: 34, weight: 'bold', anchor: 'middle', opacity: 0.9 })}
+${textLine(headline, w / 2, h * 0.17, { size: 64, weight: 'bold', anchor: 'middle' })}
+${textLine(p.word, w / 2, h * 0.235, { size: 30, anchor: 'middle', opacity: 0.8 })}
+${textLine(`NO.${String(p.id).padStart(2, '0')}`, w / 2, h * 0.28, { size: 24, fill: '#ffe9a8', anchor: 'middle' })}
+<ellipse cx="${w / 2}" cy="${dy + dw * 1.7}" rx="${dw * 1.2}" ry="${dw * 0.12}" fill="#000000" fill-opacity="0.15"/>
+${terminal(dx, dy, dw, { amount: '¥ 520.00', printer: true })}
+${coins(dx - dw * 0.45, dy + dw * 1.55, dw * 0.28, 3)}${coins(dx + dw * 1.5, dy + dw * 1.6, dw * 0.22, 2)}
+<rect x="${qx - m}" y="${qy - m}" width="${side + 2 * m}" height="${side + 2 * m}" rx="${m}" fill="#ffffff"/>
+${labelY + 20 < h ? textLine('长按识别 扫码加入', qx + side / 2, labelY, { size: 22, anchor: 'middle' }) : ''}`,
+    linearGradient('bg', p.from, p.to),
+  )
 }
 
-export function guidePagePng(g: GuideDemo, index: number): Buffer {
+/** One part of a guide's long picture: the step's band, a phone screen with mock rows, mock text lines. */
+export function guidePageSvg(g: GuideDemo, index: number): string {
   const w = 750
   const h = g.pictureHeights[index]!
   const n = g.pictureHeights.length
-  const r = new Raster(w, h, '#ffffff')
-  r.rect(0, 0, w, 150, g.colour)
-  r.text(`STEP ${index + 1}`, w / 2, 36, 10, '#ffffff')
-  r.text(`${index + 1}/${n}`, w - 70, 112, 3, '#ffffff')
-  // a phone screen with mock rows, then mock lines of text under it
   const random = seededRandom(g.id * 31 + index)
-  r.roundRect(175, 200, 400, Math.min(520, h - 420), 28, '#eef3f8')
-  for (let y = 240; y < 200 + Math.min(520, h - 420) - 40; y += 60) r.roundRect(205, y, 340 * (0.5 + random() * 0.5), 30, 8, '#c9d6e6')
-  for (let y = 200 + Math.min(520, h - 420) + 50; y < h - 40; y += 46) r.rect(60, y, 630 * (0.55 + random() * 0.45), 18, '#e3e6ea')
-  return r.png()
+  const phoneH = Math.min(520, h - 420)
+  let rows = ''
+  for (let y = 270; y < 200 + phoneH - 40; y += 60) {
+    rows += `<rect x="205" y="${y}" width="${Math.round(340 * (0.5 + random() * 0.5))}" height="30" rx="8" fill="#c9d6e6"/>`
+  }
+  let lines = ''
+  for (let y = 200 + phoneH + 50; y < h - 40; y += 46) {
+    lines += `<rect x="60" y="${y}" width="${Math.round(630 * (0.55 + random() * 0.45))}" height="18" rx="9" fill="#e3e6ea"/>`
+  }
+  return svgDocument(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="#ffffff"/><rect width="${w}" height="150" fill="url(#bg)"/>
+${textLine(`第${index + 1}步`, 60, 56, { size: 40, weight: 'bold' })}
+${textLine(g.title, 60, 108, { size: 28, opacity: 0.9 })}
+${textLine(`${index + 1}/${n}`, w - 60, 56, { size: 28, anchor: 'end', opacity: 0.9 })}
+<rect x="175" y="200" width="400" height="${phoneH}" rx="28" fill="#eef3f8"/>
+<rect x="205" y="222" width="340" height="30" rx="8" fill="${g.colour}" fill-opacity="0.7"/>${rows}${lines}`,
+    linearGradient('bg', g.colour, g.colour),
+  )
 }
 
 function titleLines(title: string, perLine: number): string[] {
@@ -69,17 +94,6 @@ function titleLines(title: string, perLine: number): string[] {
   const lines: string[] = []
   for (let i = 0; i < chars.length; i += perLine) lines.push(chars.slice(i, i + perLine).join(''))
   return lines
-}
-
-/** PNGs are drawn once per address; the addresses are a closed set, so the cache stays small. */
-const pngCache = new Map<string, Buffer>()
-function cachedPng(key: string, make: () => Buffer): Buffer {
-  let png = pngCache.get(key)
-  if (!png) {
-    png = make()
-    pngCache.set(key, png)
-  }
-  return png
 }
 
 function svg(reply: FastifyReply, body: string) {
@@ -135,7 +149,7 @@ export function contentPictureRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>(`${CONTENT_PREFIX}/poster/:id.png`, (req, reply) => {
     const poster = POSTERS.find((p) => String(p.id) === req.params.id)
     if (!poster) return notFound(reply)
-    return png(reply, cachedPng(`poster ${poster.id}`, () => posterPng(poster)))
+    return png(reply, cachedPng(`poster ${poster.id}`, () => posterSvg(poster)))
   })
 
   app.get<{ Params: { id: string } }>(`${CONTENT_PREFIX}/guide/:id/thumb.svg`, (req, reply) => {
@@ -149,7 +163,7 @@ export function contentPictureRoutes(app: FastifyInstance): void {
     const guide = GUIDES.find((g) => String(g.id) === req.params.id)
     const index = (positiveInt(req.params.n) ?? 0) - 1
     if (!guide || index < 0 || index >= guide.pictureHeights.length) return notFound(reply)
-    return png(reply, cachedPng(`guide ${guide.id} ${index}`, () => guidePagePng(guide, index)))
+    return png(reply, cachedPng(`guide ${guide.id} ${index}`, () => guidePageSvg(guide, index)))
   })
 
   app.get<{ Params: Params }>(`${CONTENT_PREFIX}/help/:id/:n.svg`, (req, reply) => {

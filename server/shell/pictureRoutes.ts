@@ -1,6 +1,7 @@
 // Generated pictures under /images, with CORS so a canvas may draw and export them.
 import type { StandInModule } from '../module'
-import { pngPicture, svgPicture } from '../pictures'
+import { noticeLogoSvg } from '../home/pictures'
+import { cachedPng, svgPicture } from '../pictures'
 
 const AVATAR_COLOURS = ['#077DE7', '#FFAD15', '#19be6b', '#ed4014', '#9c27b0', '#2db7f5']
 
@@ -19,7 +20,7 @@ export const pictureRoutesModule: StandInModule = {
       )
     })
     app.get('/images/icon/notice_logo.png', (_req, reply) => {
-      reply.type('image/png').send(pngPicture(120, 120, '#077DE7'))
+      reply.type('image/png').send(cachedPng('app notice logo', () => noticeLogoSvg('#077DE7')))
     })
   },
 }
