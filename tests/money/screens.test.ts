@@ -208,14 +208,26 @@ describe('a withdrawal', () => {
     replies = []
   })
 
-  it('a pad closed without digits frees "提现" and sends nothing', async () => {
+  const touch = (el: Element) => {
+    for (const type of ['touchstart', 'touchend']) {
+      const event = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
+      el.dispatchEvent(event)
+    }
+  }
+  it.each([
+    ['the cross', () => (document.querySelector('.pay-password-pad__close') as HTMLElement).click()],
+    ['the overlay', () => (document.querySelector('.van-overlay') as HTMLElement).click()],
+    ['the collapse key', () => touch(document.querySelectorAll('.pay-password-pad .van-key')[9]!)],
+  ])('a pad closed by %s frees "提现" and sends nothing', async (_how, close) => {
     const app = await openCash(withdrawalBackend(ok()))
     await app.fill('请输出金额', '100')
     await tapCash(app)
     await typeOnPad('12')
-    ;(document.querySelector('.pay-password-pad__close') as HTMLElement).click()
+    close()
     await flush()
     expect(padOpen()).toBe(false)
+    expect(app.top().find('.cash__button').attributes('disabled')).toBeUndefined()
     await tapCash(app)
     expect(padOpen()).toBe(true)
     expect(padCells()).toBe(0)
