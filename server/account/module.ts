@@ -12,7 +12,12 @@ import type { StandInModule } from '../module'
 import { checkPasswordAsync, hashPasswordAsync } from '../passwords'
 import { answer, ok, refuse, type Reply } from '../route'
 import { closeSessions } from '../users/sessions'
+import { Counter } from '../users/login'
 import { findUser, formatTime } from '../users/module'
+
+/** codes one network address may have sent within an hour, to any phones */
+export const CODES_PER_ADDRESS_HOUR = 100
+export const CODES_FROM_ADDRESS_MSG = '验证码发送过于频繁，请稍后再试'
 
 /** How long a proven current number allows the new number to be set. */
 export const PHONE_CHANGE_WINDOW_MS = 10 * 60_000
@@ -98,7 +103,8 @@ export const accountModule: StandInModule = {
     ocrRoutes(app, db, config.dataDir)
     outboxRoutes(app, db, config.outbox)
 
-    answer(app, ctx, 'getVerify', (fields) => {
+    const codesFromAddress = new Counter(60 * 60_000)
+    answer(app, ctx, 'getVerify', (fields, _caller, request) => {
       const type = verifyType(fields.type)
       if (type === undefined) return refuse('验证码类型错误')
       const phone = (fields.user_phone ?? '').trim()
@@ -107,9 +113,11 @@ export const accountModule: StandInModule = {
       if (type === VerifyType.register && registered) return refuse('该手机号已注册')
       if (type === VerifyType.newPhone && registered) return refuse('该手机号已被使用')
       if (type !== VerifyType.register && type !== VerifyType.newPhone && !registered) return refuse('该手机号未注册')
+      if (codesFromAddress.count(request.address) >= CODES_PER_ADDRESS_HOUR) return refuse(CODES_FROM_ADDRESS_MSG)
       const tooMany = sendingRefusal(db, phone, type, config.codesPerDay)
       if (tooMany) return refuse(tooMany)
       const message = issueCode(db, phone, type)
+      codesFromAddress.add(request.address)
       // the code on a line of its own, only while the outbox is open to everyone anyway
       if (config.outbox === 'open') app.log.info(`验证码 ${message.code}  ${phone} ${PURPOSES[type]}`)
       return ok(null, '发送成功')

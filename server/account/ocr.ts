@@ -7,8 +7,11 @@ import { OCR_PREFIX, type OcrBankCardAnswer, type OcrIdCardAnswer, type OcrToken
 import type { Db } from '../db'
 import { SAMPLE_PICTURES, sampleByContent, sampleByFile, type IdCardBack, type IdCardFront } from './samples'
 import { storedObject } from './storage'
+import { Counter } from '../users/login'
 
 const TOKEN_LIFETIME_S = 30 * 86_400
+/** tokens one network address may be issued within an hour */
+export const TOKENS_PER_ADDRESS_HOUR = 100
 
 export const ocrSchema = `
   CREATE TABLE IF NOT EXISTS ocr_tokens (
@@ -88,14 +91,21 @@ function escapeHtml(text: string): string {
 }
 
 export function ocrRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
+  const issued = new Counter(60 * 60_000)
   // The app holds no OCR credentials: a proxy in front of the real service adds them,
   // and this stand-in issues tokens with or without them.
   app.post<{ Querystring: { grant_type?: string } }>(`${OCR_PREFIX}/oauth/2.0/token`, (request, reply) => {
     if (request.query.grant_type !== 'client_credentials') {
       return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'The authorization grant type is not supported' } satisfies OcrTokenAnswer)
     }
+    if (issued.count(request.ip) >= TOKENS_PER_ADDRESS_HOUR) {
+      return reply.code(429).send({ error: 'too_many_requests', error_description: 'Too many token requests, try again later' } satisfies OcrTokenAnswer)
+    }
+    issued.add(request.ip)
     const token = `24.${randomBytes(16).toString('hex')}.${TOKEN_LIFETIME_S}`
-    db.prepare('INSERT INTO ocr_tokens (token, expires_at) VALUES (?, ?)').run(token, Date.now() + TOKEN_LIFETIME_S * 1000)
+    const now = Date.now()
+    db.prepare('DELETE FROM ocr_tokens WHERE expires_at <= ?').run(now)
+    db.prepare('INSERT INTO ocr_tokens (token, expires_at) VALUES (?, ?)').run(token, now + TOKEN_LIFETIME_S * 1000)
     return { access_token: token, expires_in: TOKEN_LIFETIME_S } satisfies OcrTokenAnswer
   })
 

@@ -11,6 +11,8 @@ import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT } from '../../server
 import { configFromEnv, type StandInConfig } from '../../server/config'
 import type { Db } from '../../server/db'
 import { CODE_MSG, CODE_TRIES } from '../../server/account/codes'
+import { CODES_FROM_ADDRESS_MSG, CODES_PER_ADDRESS_HOUR } from '../../server/account/module'
+import { TOKENS_PER_ADDRESS_HOUR } from '../../server/account/ocr'
 import { storageFiles, UPLOAD_MSG } from '../../server/account/storage'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { LOGIN_LIMITS, LOGIN_MSG } from '../../server/users/login'
@@ -184,6 +186,30 @@ describe('guessing a text-message code', () => {
     expect(await call('getVerify', { type: 2, user_phone: phone })).toMatchObject({ msg: CODE_MSG.daily })
     const sent = db.prepare('SELECT COUNT(*) AS n FROM text_messages WHERE user_phone = ?').get(phone) as { n: number }
     expect(sent.n).toBe(perDay)
+  })
+})
+
+describe('flooding', () => {
+  it('sends at most a hundred codes an hour for one address, whatever the phones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-02-01T04:00:00Z'))
+    const address = '10.6.0.1'
+    for (let i = 0; i < CODES_PER_ADDRESS_HOUR; i++) {
+      expect((await call('getVerify', { type: 2, user_phone: String(13100000000 + i) }, address)).code).toBe(200)
+    }
+    expect(await call('getVerify', { type: 2, user_phone: '13199999999' }, address)).toMatchObject({ msg: CODES_FROM_ADDRESS_MSG })
+    expect((await call('getVerify', { type: 2, user_phone: '13199999999' }, '10.6.0.2')).code).toBe(200)
+    later(3_600_000)
+    expect((await call('getVerify', { type: 2, user_phone: '13199999998' }, address)).code).toBe(200)
+  })
+
+  it('issues at most a hundred OCR tokens an hour for one address, and forgets expired ones', async () => {
+    const token = (remoteAddress: string) => app.inject({ method: 'POST', url: '/ocr/oauth/2.0/token?grant_type=client_credentials', remoteAddress })
+    db.prepare('INSERT INTO ocr_tokens (token, expires_at) VALUES (?, ?)').run('24.old.0', Date.now() - 1000)
+    for (let i = 0; i < TOKENS_PER_ADDRESS_HOUR; i++) expect((await token('10.7.0.1')).statusCode).toBe(200)
+    expect((await token('10.7.0.1')).statusCode).toBe(429)
+    expect((await token('10.7.0.2')).statusCode).toBe(200)
+    expect(db.prepare("SELECT COUNT(*) AS n FROM ocr_tokens WHERE token = '24.old.0'").get()).toEqual({ n: 0 })
   })
 })
 
@@ -393,7 +419,7 @@ describe('failures inside the envelope', () => {
     try {
       let refused: Answer | undefined
       for (let i = 0; i < 500 && !refused; i++) {
-        const answer = await call('getVerify', { type: 2, user_phone: String(13500000000 + i) })
+        const answer = await call('getVerify', { type: 2, user_phone: String(13500000000 + i) }, `10.9.${Math.floor(i / 50)}.${i % 50}`)
         if (answer.code !== 200) refused = answer
       }
       expect(refused).toEqual({ code: 500, msg: SERVER_FAULT_MSG, data: null })
