@@ -123,11 +123,7 @@ describe('a WiFi code from making to removal', () => {
     await topScreen(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => screenTitle(page)).toBe('WiFi列表')
 
-    // listed, with its picture, the next time the list is opened
-    await page.goBack()
-    await expect.poll(() => screenTitle(page)).toBe('商户WiFi')
-    await topScreen(page).getByText('我的WiFi').click()
-    await expect.poll(() => screenTitle(page)).toBe('WiFi列表')
+    // listed first, with its picture, back on the list
     await expect.poll(() => rows().first().innerText()).toContain('店铺名称：浏览器测试小店')
     expect(await rows().first().innerText()).toContain('WiFi名称：E2E-Shop')
 

@@ -337,6 +337,33 @@ describe('WiFi info', () => {
     expect(app.topPath()).toBe('/pages/wifi/wifi')
   })
 
+  it.each([
+    ['made', 3, '添加WiFi', 'createWiFiCode'],
+    ['changed', 2, '修改WiFi信息', 'setWiFiInfo'],
+  ] as const)('back on the list, a code %s there is fetched anew with its new picture', async (_case, action, label, name) => {
+    const app = await open(pageUrl('/pages/wifi/wifiList/wifiList', { source: 1 }), { wiFiDirectOrIndirectList: ok(codes(2)) })
+    if (label === '添加WiFi') await app.tap(label)
+    else {
+      app.answerActionSheets(action)
+      await app.tap('店铺名称：第1号店')
+    }
+    expect(app.topPath()).toBe('/pages/wifi/wifiInfo/wifiInfo')
+    const fresh = code(1, { mer_name: '新名字的店', wifi_img: 'data:image/png;base64,bmV3' })
+    app.answer('wiFiDirectOrIndirectList', ok([fresh, code(2)]))
+    app.answer(name, ok(fresh))
+    await app.fill('请输入WiFi所属店铺名称', '新名字的店')
+    await app.fill('请输入WiFi账号', 'Shop-1')
+    await app.fill('请再次输入新密码', 'pass1')
+    await app.tap('确认')
+    expect(app.topPath()).toBe('/pages/wifi/wifiList/wifiList')
+    expect(app.requestsTo('wiFiDirectOrIndirectList')).toHaveLength(2)
+    expect(app.has('店铺名称：新名字的店')).toBe(true)
+    expect(app.has('店铺名称：第1号店')).toBe(false)
+    app.answerActionSheets(0)
+    await app.tap('店铺名称：新名字的店')
+    expect(app.top().find('.code-panel img').attributes('src')).toBe('data:image/png;base64,bmV3')
+  })
+
   it('stays with its inputs and can send again after a refusal', async () => {
     const app = await open(create, { createWiFiCode: refused('商户名称不能超过40个字') })
     await fillAll(app, ['店', 'Shop', 'pw'])
