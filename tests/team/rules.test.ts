@@ -1,5 +1,8 @@
 // The team area's rules: the month asked for, the trade total, the stage texts, the centre's levels.
 import { afterEach, describe, expect, it } from 'vitest'
+import { ref } from 'vue'
+import { useLocalSearch } from '../../src/components/useLocalSearch'
+import { steppedSearch } from '../../src/team/steppedSearch'
 import {
   centreBackground,
   dividendLevelText,
@@ -100,5 +103,38 @@ describe('the centre levels', () => {
     ['1', '1', '分红等级：1(下级等级:1)'],
   ])('dividend level %j with sub-level %j reads "%s"', (level, sub, text) => {
     expect(dividendLevelText(level, sub)).toBe(text)
+  })
+})
+
+describe('search results shown 20 at a time', () => {
+  const rows = Array.from({ length: 45 }, (_, i) => ({ sn: `SN${i}`, kind: i % 3 === 0 ? 'A' : 'B' }))
+
+  it.each([
+    // query, steps taken at the bottom, results shown, all matches
+    ['B', 0, 20, 30],
+    ['B', 1, 30, 30],
+    ['B', 5, 30, 30],
+    ['A', 0, 15, 15],
+    ['none', 3, 0, 0],
+  ])('"%s" after %i steps shows %i of %i', (query, steps, shownCount, all) => {
+    const full = ref(rows)
+    const search = steppedSearch(useLocalSearch(full, ['kind']))
+    search.confirm(query)
+    for (let i = 0; i < steps; i++) search.reachBottom()
+    expect(search.results.value).toHaveLength(shownCount)
+    expect(search.matches.value).toHaveLength(all)
+  })
+
+  it('starts again from 20 on a new query and after cancelling; takes no step outside search mode', () => {
+    const search = steppedSearch(useLocalSearch(ref(rows), ['kind']))
+    search.reachBottom()
+    search.confirm('B')
+    search.reachBottom()
+    expect(search.results.value).toHaveLength(30)
+    search.confirm('B')
+    expect(search.results.value).toHaveLength(20)
+    search.cancel()
+    expect(search.results.value).toEqual([])
+    expect(search.searching.value).toBe(false)
   })
 })
