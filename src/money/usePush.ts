@@ -1,13 +1,8 @@
-// A money screen's pushes: only while the screen is on top, one at a time.
-import { useOneAtATime } from '@/app/guards'
+// A money screen's pushes: from this screen only while it is on top, one at a time,
+// also when the push comes after an await (a dialog's answer).
 import { usePage } from '@/platform/navigation/lifecycle'
-import { navigateTo } from '@/platform/navigation/stack'
 
-export function usePush(): (url: string) => Promise<void> {
+export function usePush(): (url: string) => Promise<boolean> {
   const page = usePage()
-  const pushing = useOneAtATime()
-  return async (url) => {
-    if (!page.isTop()) return
-    await pushing.run(() => navigateTo(url))
-  }
+  return (url) => page.navigateTo(url)
 }

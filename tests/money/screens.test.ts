@@ -79,6 +79,15 @@ describe('the wallet', () => {
     expect(app.stackPaths()).toEqual(['/pages/index/index', '/pages/money/money', path])
   })
 
+  it('opens one screen for a double tap', async () => {
+    const app = await openMoney('/pages/money/money')
+    const entry = app.top().find('.wallet__entry').element as HTMLElement
+    entry.click()
+    entry.click()
+    await flush()
+    expect(app.stackPaths()).toEqual(['/pages/index/index', '/pages/money/money', '/pages/money/incomeList'])
+  })
+
   it('is reached from the mine tab', async () => {
     const app = await openLoggedIn(demoUser(), { backend: { userinfo: ok(demoUser()), getMyEarnings: ok(earnings) } })
     await app.switchTab('/pages/user/user')
