@@ -1,7 +1,8 @@
 // A list fetched whole and shown 20 entries at a time. The footer reads "loading"
 // until the first step; a step appends the next entries ("more") or, when nothing is
 // left to append, says "noMore" — so after the last entries it still reads "more"
-// until one further step.
+// until one further step. Before a first successful fetch (it failed, or is still under
+// way) a step asks for the list again instead, one request at a time.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
 export type FooterStatus = 'loading' | 'more' | 'noMore'
@@ -17,6 +18,8 @@ export interface LocalPaging<T> {
   step(): void
   /** the screen reached its bottom: a step while there may be more */
   reachBottom(): void
+  /** whether a list has been taken (a fetch has succeeded) */
+  fetched: Ref<boolean>
 }
 
 export function nextStep<T>(shown: readonly T[], full: readonly T[]): { shown: T[]; status: FooterStatus } {
@@ -24,12 +27,23 @@ export function nextStep<T>(shown: readonly T[], full: readonly T[]): { shown: T
   return { shown: [...shown], status: 'noMore' }
 }
 
-export function useLocalPaging<T>(): LocalPaging<T> {
+/** `refetch` asks for the list again; a tap on the footer calls it until a fetch has succeeded. */
+export function useLocalPaging<T>(refetch?: () => unknown): LocalPaging<T> {
   const full = shallowRef<T[]>([])
   const shown = ref<T[]>([]) as Ref<T[]>
   const status = ref<FooterStatus>('loading')
+  const fetched = ref(false)
+  let asking = false
 
   function step() {
+    if (!fetched.value) {
+      if (!refetch || asking) return
+      asking = true
+      void Promise.resolve()
+        .then(refetch)
+        .finally(() => (asking = false))
+      return
+    }
     status.value = 'loading'
     const next = nextStep(shown.value, full.value)
     shown.value = next.shown
@@ -40,7 +54,9 @@ export function useLocalPaging<T>(): LocalPaging<T> {
     full,
     shown,
     status,
+    fetched,
     reset(list) {
+      fetched.value = true
       full.value = Array.isArray(list) ? [...list] : []
       shown.value = []
       step()

@@ -2,6 +2,7 @@
 // the function dispatch table and the notice dialog's parameters.
 import type { BannerRecord, EmergencyNoticeRecord, FunctionEntry, Loose } from '../../contract'
 import type { ConfirmDialogParams } from '../app/confirmDialog'
+import { recordList } from '../app/records'
 
 /** Entries the grid leaves out for guests and while `issue` is set. */
 export const HIDDEN_ON_REDUCED_HOME = ['学习讲堂', '推广专区', 'Tavrix', '活动中心', '开通商户']
@@ -12,7 +13,7 @@ export function isReducedHome(flags: { isLogined: boolean; issue: boolean }): bo
 
 /** The grid from the backend's list, in its order, read with the flags of the moment it arrives. */
 export function homeFunctions(list: unknown, reduced: boolean): Loose<FunctionEntry>[] {
-  const entries = Array.isArray(list) ? (list as (Loose<FunctionEntry> | null)[]).filter((e): e is Loose<FunctionEntry> => !!e) : []
+  const entries = recordList<Loose<FunctionEntry>>(list)
   return reduced ? entries.filter((e) => !HIDDEN_ON_REDUCED_HOME.includes(e.fun_name ?? '')) : entries
 }
 

@@ -83,10 +83,40 @@ export function tooltipText(params: TooltipParam | TooltipParam[]): string {
 
 const LEGEND_STRIP = 28
 
+/** the y axis is divided in this many equal parts */
+export const Y_DIVISIONS = 5
+/** up to this many columns each shows its label and value; more are thinned */
+export const ROOMY_COLUMNS = 12
+/** at most this many category labels are written under the axis */
+export const MAX_AXIS_LABELS = 8
+
+/** The smallest of 1, 2, 2.5, 5 × a power of ten that is at least `raw`. */
+export function niceStep(raw: number): number {
+  if (!(raw > 0) || !Number.isFinite(raw)) return 1
+  const power = 10 ** Math.floor(Math.log10(raw))
+  for (const m of [1, 2, 2.5, 5, 10]) if (m * power >= raw - 1e-9) return m * power
+  return 10 * power
+}
+
+/** The y axis' top and step: exactly five divisions, the highest column within them. */
+export function yAxisScale(values: string[]): { max: number; interval: number } {
+  const highest = Math.max(0, ...values.map((v) => Number(v)).filter((v) => Number.isFinite(v)))
+  const interval = highest > 0 ? niceStep(highest / Y_DIVISIONS) : 1
+  return { max: interval * Y_DIVISIONS, interval }
+}
+
+/** Every how many columns a category label is written (0: each); a month of days keeps about eight. */
+export function labelInterval(columns: number): number {
+  return columns <= ROOMY_COLUMNS ? 0 : Math.ceil(columns / MAX_AXIS_LABELS) - 1
+}
+
 export type TradeChartOption = ComposeOption<BarSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption>
 
 /** The ECharts option of the column chart. */
 export function chartOption(data: ChartData) {
+  const columns = data.categories.length
+  const roomy = columns <= ROOMY_COLUMNS
+  const scale = yAxisScale(data.series.flatMap((s) => s.data))
   return {
     animation: true,
     animationDuration: 1000,
@@ -111,12 +141,14 @@ export function chartOption(data: ChartData) {
       splitLine: { show: false },
       axisLine: { show: true, lineStyle: { color: '#CCCCCC' } },
       axisTick: { show: false },
-      axisLabel: { rotate: 0, interval: 0, align: 'center' as const, fontSize: 13, color: '#666666' },
+      axisLabel: { rotate: 0, interval: labelInterval(columns), align: 'center' as const, fontSize: roomy ? 13 : 11, color: '#666666', hideOverlap: true },
     },
     yAxis: {
       type: 'value' as const,
       min: 0,
-      splitNumber: 5,
+      max: scale.max,
+      interval: scale.interval,
+      splitNumber: Y_DIVISIONS,
       name: '',
       splitLine: { show: false },
       axisLine: { show: false },
@@ -126,12 +158,14 @@ export function chartOption(data: ChartData) {
       type: 'bar' as const,
       name: s.name,
       data: s.data,
-      barWidth: 12,
+      // a month of days shares the width: the columns narrow instead of melting together
+      ...(roomy ? { barWidth: 12 } : { barMaxWidth: 12 }),
       // one series: the gap between series (2 px of a 12 px column) never shows, kept for the record
       barGap: '17%',
       barCategoryGap: 3,
       itemStyle: { borderRadius: 0 },
-      label: { show: true, position: 'top' as const, fontSize: 10, color: '#666666' },
+      // over a dozen columns the values would overlap: the tooltip names them
+      label: { show: roomy, position: 'top' as const, fontSize: 10, color: '#666666' },
     })),
   } satisfies TradeChartOption
 }

@@ -1,6 +1,7 @@
 // Totals of the performance tab. Answers are not trusted: a missing or odd figure counts 0.
 import type { Loose, LooseRecord } from '../../contract/envelope'
 import type { AgentFigure, IncomeItem, ProductFigure } from '../../contract/statistics'
+import { recordList } from '../app/records'
 
 /** A figure as a number, whatever the backend sent: 0 for anything that is not one. */
 export function figure(value: unknown): number {
@@ -21,7 +22,7 @@ export function amountText(value: unknown): string {
 
 /** A list as received, or an empty one when the answer holds none. */
 export function asList<T>(data: unknown): LooseRecord<T>[] {
-  return Array.isArray(data) ? (data.filter((r) => r !== null && typeof r === 'object') as LooseRecord<T>[]) : []
+  return recordList<LooseRecord<T>>(data)
 }
 
 type OwnTeam = LooseRecord<Pick<ProductFigure | AgentFigure, 'own' | 'team'>>

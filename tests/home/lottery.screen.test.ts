@@ -137,9 +137,10 @@ describe('a draw', () => {
 
   it.each([
     ['a refused draw', refused('抽奖次数已用完'), ['抽奖次数已用完']],
-    ['a failed draw', 'timeout' as const, []],
-    ['a winning answer without its draw id', ok({ reward: '5' }), []],
-  ])('ends %s where it stands: no congratulation, nothing submitted', async (_case, reply, toasts) => {
+    ['a refusal without a message', refused(''), ['抽奖失败，请稍后再试']],
+    ['a failed draw', 'timeout' as const, ['抽奖失败，请稍后再试']],
+    ['a winning answer without its draw id', ok({ reward: '5' }), ['抽奖失败，请稍后再试']],
+  ])('ends %s where it stands and says so: no congratulation, nothing submitted', async (_case, reply, toasts) => {
     const app = await openLottery(1, { noviceTaskProgress: ok(novice(0)), winningReward: reply, submitLottoEnd: ok() })
     vi.useFakeTimers()
     await start(app)

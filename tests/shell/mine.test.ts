@@ -99,8 +99,8 @@ describe('the mine tab for a logged-in agent', () => {
     await app.tap('库存管理')
     expect(app.actionSheets).toEqual([{ title: '库存操作', items: ['终端管理', '终端划拨', '截留管理'] }])
     await flush()
-    // the transfer screen is asked for (it is not built yet, so the stack only warns)
-    expect(warn.mock.calls.flat().join()).toContain('/pages/terminal/transfer/transfer')
+    // the transfer screen is asked for: opened, or (while it is not built) warned about
+    expect([app.topPath(), warn.mock.calls.flat().join()].join()).toContain('/pages/terminal/transfer/transfer')
   })
 
   it.each([
