@@ -280,3 +280,38 @@ describe('points', () => {
     expect(sum).toBe(3260)
   })
 })
+
+describe('a database made when the balance was kept in yuan', () => {
+  it('reads its balances as cents after the start, once', async () => {
+    const { default: Database } = await import('better-sqlite3')
+    const oldDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-money-old-'))
+    const old = new Database(path.join(oldDir, 'lumora.sqlite'))
+    old.exec(`
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO meta (key, value) VALUES ('seeded', 'long ago');
+      CREATE TABLE users (
+        user_id INTEGER PRIMARY KEY, user_phone TEXT NOT NULL UNIQUE, password_hash TEXT, pay_password_hash TEXT,
+        user_name TEXT NOT NULL DEFAULT '', real_status INTEGER NOT NULL DEFAULT 0, oper_id INTEGER NOT NULL DEFAULT 0,
+        user_level TEXT NOT NULL DEFAULT '', bank_card TEXT NOT NULL DEFAULT '', bank_name TEXT NOT NULL DEFAULT '',
+        company_name TEXT NOT NULL DEFAULT '', corporate_account TEXT NOT NULL DEFAULT '', bank_address TEXT NOT NULL DEFAULT '',
+        referrer_id INTEGER, create_time TEXT NOT NULL, user_money REAL NOT NULL DEFAULT 0, integral INTEGER NOT NULL DEFAULT 0,
+        yesterday_earnings REAL NOT NULL DEFAULT 0, accumulate_earnings REAL NOT NULL DEFAULT 0
+      );
+      INSERT INTO users (user_id, user_phone, create_time, user_money, integral) VALUES (1, '13800000001', '2024-01-01 00:00:00', 12580.5, 3260);
+    `)
+    old.close()
+    for (let start = 0; start < 2; start++) {
+      const standIn = await buildStandIn({ ...configFromEnv(), dataDir: oldDir }, { logger: false })
+      const session = { user_id: '1', login_token: openSession(standIn.db, 1) }
+      const res = await standIn.app.inject({
+        method: 'POST',
+        url: '/vexapi/getMyEarnings.action',
+        payload: new URLSearchParams(session).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      expect(res.json()).toMatchObject({ code: 200, data: { user_money: 12580.5, integral: 3260 } })
+      await standIn.app.close()
+    }
+    fs.rmSync(oldDir, { recursive: true, force: true })
+  })
+})
