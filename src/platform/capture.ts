@@ -1,7 +1,7 @@
 // Capturing a shown element into a PNG picture and saving it: in the app's documents
-// and then in the photo album on a phone; in a browser, as a downloaded file. The
-// capture library is loaded the first time a picture is captured. The packaged app
-// swaps in its own `writeDocument` and `saveToAlbum` (documents directory, album).
+// and then in the photo album in the packaged app (through its file-system and media
+// plugins; without them the save fails and says so); in a browser, as a downloaded
+// file. The capture library is loaded the first time a picture is captured.
 import { facility } from './facility'
 
 export interface Capture {
@@ -20,12 +20,42 @@ const RELEASE_DELAY_MS = 10_000
 
 const pixelRatio = () => Math.max(1, Math.min(3, window.devicePixelRatio || 1))
 
+/** The plugins of the packaged app that saving uses, as its bridge offers them. */
+interface NativePlugins {
+  Filesystem?: {
+    writeFile(options: { path: string; data: string; directory: 'DOCUMENTS' }): Promise<{ uri: string }>
+  }
+  Media?: {
+    savePhoto(options: { path: string }): Promise<unknown>
+  }
+}
+
+interface NativeBridge {
+  isNativePlatform?(): boolean
+  Plugins?: NativePlugins
+}
+
+/** The packaged app's plugins; undefined in a browser. */
+function nativePlugins(): NativePlugins | undefined {
+  const bridge = (window as { Capacitor?: NativeBridge }).Capacitor
+  return bridge?.isNativePlatform?.() ? (bridge.Plugins ?? {}) : undefined
+}
+
+function base64Of(picture: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(picture)
+  })
+}
+
 export const capture = facility<Capture>({
   async capture(element) {
     try {
-      const { domToBlob } = await import('modern-screenshot')
       const box = element.getBoundingClientRect()
       if (box.width <= 0 || box.height <= 0) return undefined
+      const { domToBlob } = await import('modern-screenshot')
       const blob = await domToBlob(element, {
         type: 'image/png',
         scale: pixelRatio(),
@@ -38,15 +68,25 @@ export const capture = facility<Capture>({
       return undefined
     }
   },
-  async writeDocument(picture) {
+  async writeDocument(picture, name) {
     try {
-      return URL.createObjectURL(picture)
+      const native = nativePlugins()
+      if (!native) return URL.createObjectURL(picture)
+      if (!native.Filesystem) return undefined
+      const { uri } = await native.Filesystem.writeFile({ path: name, data: await base64Of(picture), directory: 'DOCUMENTS' })
+      return uri || undefined
     } catch {
       return undefined
     }
   },
   async saveToAlbum(path, name) {
     try {
+      const native = nativePlugins()
+      if (native) {
+        if (!native.Media) return false
+        await native.Media.savePhoto({ path })
+        return true
+      }
       const a = document.createElement('a')
       a.href = path
       a.download = name
