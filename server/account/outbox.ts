@@ -15,11 +15,28 @@ function escapeHtml(text: string): string {
 const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
 const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/i
 
-/** Whether the request comes from this machine, asked of this machine by its own name. */
+/** The addresses a relaying proxy (the dev server's, say) names for the caller. */
+function relayedFor(headers: FastifyRequest['headers']): string[] {
+  const text = (name: string) => {
+    const value = headers[name]
+    return Array.isArray(value) ? value.join(',') : (value ?? '')
+  }
+  const forwarded = [...text('forwarded').matchAll(/for="?\[?([^\]";,]+)/gi)].map((m) => m[1]!)
+  return [...text('x-forwarded-for').split(','), ...text('x-real-ip').split(','), ...forwarded].map((a) => a.trim()).filter(Boolean)
+}
+
+/**
+ * Whether the request comes from this machine, asked of this machine by its own
+ * name; a request relayed by a proxy on this machine counts only when every address
+ * the proxy names is this machine's too.
+ */
 export function fromThisMachine(request: Pick<FastifyRequest, 'socket' | 'headers'>): boolean {
   const peer = request.socket.remoteAddress ?? ''
-  const relayed = request.headers['x-forwarded-for'] ?? request.headers['forwarded'] ?? request.headers['x-real-ip']
-  return LOOPBACK_ADDRESS.test(peer) && LOOPBACK_HOST.test(request.headers.host ?? '') && relayed === undefined
+  return (
+    LOOPBACK_ADDRESS.test(peer) &&
+    LOOPBACK_HOST.test(request.headers.host ?? '') &&
+    relayedFor(request.headers).every((address) => LOOPBACK_ADDRESS.test(address))
+  )
 }
 
 export function outboxRoutes(app: FastifyInstance, db: Db, mode: OutboxMode): void {

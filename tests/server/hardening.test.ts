@@ -309,6 +309,8 @@ describe('the dev outbox', () => {
     ['another machine', { remoteAddress: '192.168.1.20' }],
     ['this machine under another host name', { headers: { host: 'lumora.example' } }],
     ['a request relayed for another machine', { headers: { 'x-forwarded-for': '192.168.1.20' } }],
+    ['a request relayed through two proxies, the first for another machine', { headers: { 'x-forwarded-for': '127.0.0.1, 192.168.1.20' } }],
+    ['a request relayed by the standard header', { headers: { forwarded: 'for=192.168.1.20;proto=http' } }],
   ]
 
   it.each(asked)('shows no code to %s', async (_who, options) => {
@@ -317,6 +319,15 @@ describe('the dev outbox', () => {
     const res = await app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, ...options })
     expect(res.statusCode).toBe(403)
     expect(res.body).not.toContain('class="code"')
+  })
+
+  it('shows the codes to this machine, also through the dev server on this machine', async () => {
+    const phone = String(++nextPhone)
+    const code = await sendCode(2, phone)
+    for (const headers of [{}, { host: 'localhost:5173', 'x-forwarded-for': '::ffff:127.0.0.1' }]) {
+      const res = await app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, headers })
+      expect(res.body).toContain(`<td class="code">${code}</td>`)
+    }
   })
 
   it('opens to every address with the setting, which also logs the codes on lines of their own', async () => {
