@@ -74,6 +74,7 @@ async function main() {
       }
       const steps: Record<string, Timing[]> = { open: [], scroll: [], 'search SN': [], 'search type': [] }
       let typeHits = 0
+      let typeMatches = 0
       for (let run = 0; run < RUNS; run++) {
         await page.goto(`${standIn.url}/#/pages/operationCenter/bonus/bonus`)
         await page.reload()
@@ -97,13 +98,16 @@ async function main() {
         steps['search SN']!.push(await timed(page, search(first.sn), `${inResults} && ${rows} < 20 && ${rows} > 0`))
         steps['search type']!.push(await timed(page, search(first.in_sources), `${inResults} && ${rows} > 1`))
         typeHits = await page.evaluate(`${rows}`)
+        typeMatches = (
+          standIn.db.prepare('SELECT COUNT(*) AS n FROM dividends WHERE month = ? AND in_sources LIKE ?').get(m, `%${first.in_sources}%`) as { n: number }
+        ).n
       }
       for (const [step, list] of Object.entries(steps)) {
         if (!list.length) continue
         results.push(
           `${String(count(m)).padStart(5)} rows  ${step.padEnd(12)} ${median(list.map((t) => t.ms)).toFixed(0).padStart(5)} ms` +
             `   longest task ${median(list.map((t) => t.longestTask)).toFixed(0).padStart(4)} ms` +
-            (step === 'search type' ? `   (${typeHits} found)` : ''),
+            (step === 'search type' ? `   (${typeMatches} match, ${typeHits} rendered)` : ''),
         )
       }
     }

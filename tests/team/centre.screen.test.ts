@@ -89,6 +89,17 @@ describe('the operation centre', () => {
     expect(app.text()).not.toMatch(/undefined|NaN/)
   })
 
+  it.each([
+    ['0', { oper_id: 0 }],
+    ['missing', { oper_id: undefined }],
+    ['empty', { oper_id: '' }],
+  ])('a user record whose centre is %s asks for none', async (_, more) => {
+    const app = await openLoggedIn(demoUser(more), { backend: { getUserOperationInfo: ok(centre), infoTeamList: ok(levels()) } })
+    await app.open('/pages/operationCenter/operationCenter')
+    expect(asked(app)).toEqual([])
+    expect(app.toasts).toEqual(['请联系招商经理！'])
+  })
+
   it('opened before the user record is known, it waits for it and then asks with its centre', async () => {
     const app = await openLoggedIn(demoUser(), { backend: { getUserOperationInfo: ok(centre), infoTeamList: ok(levels()) } })
     globalData.userInfo = null
