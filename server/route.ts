@@ -56,6 +56,10 @@ export const FIELD_LIMITS: Record<string, FieldLimit> = {
   z_img: { max: 500, label: '身份证正面照片地址' },
   f_img: { max: 500, label: '身份证反面照片地址' },
   bank_front: { max: 500, label: '银行卡照片地址' },
+  // lists of ids or quantities joined by ","; their areas bound the count
+  id: { max: 20_000, label: '所选项目' },
+  data: { max: 20_000, label: '所选项目' },
+  nums: { max: 20_000, label: '数量' },
   page: { max: 20, label: '页码' },
   rows: { max: 20, label: '每页条数' },
 }

@@ -17,7 +17,7 @@ import { storageFiles, UPLOAD_MSG } from '../../server/account/storage'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { LOGIN_LIMITS, LOGIN_MSG } from '../../server/users/login'
 import { SESSIONS_PER_USER } from '../../server/users/sessions'
-import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG, SERVER_FAULT_MSG } from '../../server/route'
+import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG, boundsRefusal, SERVER_FAULT_MSG } from '../../server/route'
 
 interface Answer {
   code: number
@@ -375,6 +375,19 @@ describe('input bounds', () => {
     expect(answer.data).toBeNull()
     expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 0, user_name: agent.phone })
   })
+
+  it.each([
+    ['500 terminal ids', { id: Array.from({ length: 500 }, (_, i) => 100000 + i).join(',') }, undefined],
+    ['a name of 30 characters, counted as characters', { realname: '𠀀'.repeat(30) }, undefined],
+    ['a name of 31 such characters', { realname: '𠀀'.repeat(31) }, '姓名不能超过30个字符'],
+    ['an area’s own wider bound', { note: 'x'.repeat(3000) }, undefined, { note: { max: 5000, label: '说明' } }],
+    ['an empty page number (the list’s default)', { page: '', rows: '' }, undefined],
+  ] as [string, Record<string, string>, string | undefined, Record<string, { max: number; label: string }>?][])(
+    'bounds %s',
+    (_what, fields, refusal, limits) => {
+      expect(boundsRefusal(fields, limits)).toBe(refusal)
+    },
+  )
 
   it("refuses another user's uploaded photo", async () => {
     const owner = await newAgent()
