@@ -266,9 +266,7 @@ async function pushToPaint(browser: Browser, appUrl: string, session: { user_id:
       () =>
         new Promise<number>((resolve) => {
           const before = document.querySelector('.page-top')
-          const target = [...document.querySelectorAll('.page-top [aria-label], .page-top button')].find((b) =>
-            /设置/.test(b.getAttribute('aria-label') ?? b.textContent ?? ''),
-          ) as HTMLElement | undefined
+          const target = document.querySelector('.page-top [data-glyph="icon-setting"]') as HTMLElement | null
           if (!target) return resolve(NaN)
           const start = performance.now()
           target.click()
