@@ -12,12 +12,13 @@ import type { StandInModule } from '../module'
 import { checkPasswordAsync, hashPasswordAsync } from '../passwords'
 import { answer, ok, refuse, type Reply } from '../route'
 import { closeSessions } from '../users/sessions'
-import { Counter } from '../users/login'
+import { Counter, LOGIN_LIMITS } from '../users/login'
 import { findUser, formatTime } from '../users/module'
 
 /** codes one network address may have sent within an hour, to any phones */
 export const CODES_PER_ADDRESS_HOUR = 100
 export const CODES_FROM_ADDRESS_MSG = '验证码发送过于频繁，请稍后再试'
+export const OLD_PASSWORD_LOCKED_MSG = '原密码错误次数过多，请15分钟后再试'
 
 /** How long a proven current number allows the new number to be set. */
 export const PHONE_CHANGE_WINDOW_MS = 10 * 60_000
@@ -162,12 +163,18 @@ export const accountModule: StandInModule = {
       })
     })
 
+    // wrong old passwords per user, counted from the start of each try as at login
+    const oldPasswordFailures = new Counter(LOGIN_LIMITS.failureWindowMs)
     answer(app, ctx, 'updatePassword', async (fields, caller) => {
       const user = findUser(db, caller.user_id)
       if (!user) return refuse('用户不存在')
       if (fields.new_password !== undefined) {
         const newPassword = fields.new_password
+        const key = String(user.user_id)
+        if (oldPasswordFailures.count(key) >= LOGIN_LIMITS.phoneFailures) return refuse(OLD_PASSWORD_LOCKED_MSG)
+        oldPasswordFailures.add(key)
         if (!(await checkPasswordAsync(fields.password ?? '', user.password_hash))) return refuse('原密码错误')
+        oldPasswordFailures.clear(key)
         if (!passwordLengthOk(newPassword)) return refuse('请输入6-16位的新密码')
         const hash = await hashPasswordAsync(newPassword)
         db.transaction(() => {

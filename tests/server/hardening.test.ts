@@ -11,7 +11,7 @@ import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT } from '../../server
 import { configFromEnv, type StandInConfig } from '../../server/config'
 import type { Db } from '../../server/db'
 import { CODE_MSG, CODE_TRIES } from '../../server/account/codes'
-import { CODES_FROM_ADDRESS_MSG, CODES_PER_ADDRESS_HOUR } from '../../server/account/module'
+import { CODES_FROM_ADDRESS_MSG, CODES_PER_ADDRESS_HOUR, OLD_PASSWORD_LOCKED_MSG } from '../../server/account/module'
 import { TOKENS_PER_ADDRESS_HOUR } from '../../server/account/ocr'
 import { storageFiles, UPLOAD_MSG } from '../../server/account/storage'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
@@ -223,6 +223,17 @@ describe('guessing a password', () => {
     expect(await call('userLogin', { user_phone: agent.phone, password: 'right123' }, '10.3.1.0')).toMatchObject({ msg: LOGIN_MSG.phoneLocked })
     later(LOGIN_LIMITS.failureWindowMs + 1000)
     await login(agent.phone, 'right123')
+  })
+
+  it('holds a session to five wrong old passwords when changing the password', async () => {
+    const agent = await newAgent('right123')
+    for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
+      expect(await call('updatePassword', { ...agent.session, password: `wrong${i}00`, new_password: 'taken123' })).toMatchObject({ msg: '原密码错误' })
+    }
+    const locked = await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' })
+    expect(locked.msg).toBe(OLD_PASSWORD_LOCKED_MSG)
+    later(LOGIN_LIMITS.failureWindowMs + 1000)
+    expect((await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' })).code).toBe(200)
   })
 
   it('holds tries sent side by side to the same bound', async () => {
