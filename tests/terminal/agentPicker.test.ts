@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { pickAgent, type PickedAgent } from '../../src/components/agentPicker'
-import { closeApp, demoUser, flush, ok, openLoggedIn, refused } from '../harness'
+import { closeApp, demoUser, flush, ok, openLoggedIn, refused, type AppOptions } from '../harness'
 
 const agent = (n: number, more: Record<string, unknown> = {}) => ({
   user_id: 100 + n,
@@ -14,7 +14,7 @@ const agent = (n: number, more: Record<string, unknown> = {}) => ({
 
 const team = [agent(1, { user_name: '李娜', user_phone: '13800000003' }), ...Array.from({ length: 44 }, (_, i) => agent(i + 2))]
 
-async function openPicker(source: 1 | 2, backend: Parameters<typeof openLoggedIn>[1]['backend'] = { teamAgentList: ok(team) }) {
+async function openPicker(source: 1 | 2, backend: AppOptions['backend'] = { teamAgentList: ok(team) }) {
   const app = await openLoggedIn(demoUser(), { backend })
   const picked: (PickedAgent | undefined)[] = []
   const question = pickAgent(source).then((a) => void picked.push(a))
