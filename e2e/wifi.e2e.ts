@@ -99,8 +99,16 @@ describe('a WiFi code from making to removal', () => {
   it('makes a code, shows it with its picture, saves the panel as the PNG it shows and removes the code', async () => {
     // from the home grid
     const { context, page } = await loggedIn('/pages/index/index')
-    const reminder = page.locator('.van-dialog:visible', { hasText: '抽奖提醒' })
-    if (await reminder.count()) await reminder.getByRole('button', { name: '知道了' }).click()
+    // the main agent's draw reminder may come up over the home tab: put it off
+    const reminder = page.locator('.van-dialog', { hasText: '抽奖提醒' })
+    const reminded = await reminder.waitFor({ state: 'visible', timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+    if (reminded) {
+      await reminder.getByRole('button', { name: '知道了' }).click()
+      await reminder.waitFor({ state: 'hidden' })
+    }
     await topScreen(page).getByText('商户wifi', { exact: true }).click()
     await expect.poll(() => screenTitle(page)).toBe('商户WiFi')
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/wifi/wifi')
