@@ -1,9 +1,4 @@
-// What the money lists read from an answer: a list of records (anything else is an
-// empty list), and each value as sent (a missing one empty).
-
-export function asList<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter((e) => e !== null && typeof e === 'object') as T[]) : []
-}
+// How the money lists show a value: as sent, a missing one empty.
 
 export function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

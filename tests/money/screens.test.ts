@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type AppOptions, type FakeReply, type TestApp } from '../harness'
 import { globalData } from '../../src/app/globalData'
+import { pageUrl } from '../../src/platform/navigation/url'
 
 afterEach(closeApp)
 
@@ -45,6 +46,17 @@ const records = (n: number, more: Record<string, unknown> = {}) =>
     status: 1,
     ...more,
   }))
+
+const entry = (i: number, more: Record<string, unknown> = {}) => ({
+  in_sources: '交易分润',
+  in_time: `2024-03-05 10:${String(i % 60).padStart(2, '0')}:00`,
+  in_money: `${i}.5`,
+  merchant_name: `杭州面馆${i}`,
+  deal_money: '1000',
+  create_time: `2024-03-05 10:${String(i % 60).padStart(2, '0')}:00`,
+  sn: `LKL${i}`,
+  ...more,
+})
 
 describe('the wallet', () => {
   it('reads zeros until the earnings record arrives, then its figures as sent', async () => {
@@ -313,6 +325,24 @@ describe('the withdrawal records', () => {
   })
 
   it.each([
+    ['/pages/money/cashRecord', 'geyWithdeawDetails', records(3)],
+    ['/pages/money/incomeList', 'getEarningsDetails', [entry(1), entry(2), entry(3)]],
+    ['/pages/money/ternimalIncomeList', 'getReturnsDetailed', [entry(1), entry(2), entry(3)]],
+    ['/pages/money/integral', 'pointBalanceDetail', [1, 2, 3].map((i) => ({ in_sources: '交易积分', create_time: '', type: 1, integral: i }))],
+    [pageUrl('/pages/money/incomeSelectList', { info: JSON.stringify({ start: '2024-03-01', end: '2024-03-31', own: 0 }) }), 'onTermsQueryIncome', [entry(1), entry(2), entry(3)]],
+  ] as const)('%s asks again on a footer tap after a failed first fetch, with the same fields', async (path, name, list) => {
+    const replies: FakeReply[] = ['timeout', ok([null, ...list, 'x'])]
+    const app = await openMoney(path, { backend: { [name]: () => replies.shift()! } })
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('loading')
+    await app.tapSelector('.list-footer')
+    const asked = app.requestsTo(name)
+    expect(asked).toHaveLength(2)
+    expect(asked[1]!.fields).toEqual(asked[0]!.fields)
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('more')
+    expect(app.top().findAll('.van-cell:not(.van-field), .earnings-lines')).toHaveLength(3)
+  })
+
+  it.each([
     [ok([]), 'noMore', []],
     [refused('系统繁忙'), 'loading', ['系统繁忙']],
     [{ raw: '<html>' }, 'loading', []],
@@ -324,16 +354,6 @@ describe('the withdrawal records', () => {
   })
 })
 
-const entry = (i: number, more: Record<string, unknown> = {}) => ({
-  in_sources: '交易分润',
-  in_time: `2024-03-05 10:${String(i % 60).padStart(2, '0')}:00`,
-  in_money: `${i}.5`,
-  merchant_name: `杭州面馆${i}`,
-  deal_money: '1000',
-  create_time: `2024-03-05 10:${String(i % 60).padStart(2, '0')}:00`,
-  sn: `LKL${i}`,
-  ...more,
-})
 
 describe('the earnings lists', () => {
   it('list every entry with its time and amount', async () => {
