@@ -22,6 +22,7 @@ export interface TeamMember {
   tradingVolume: number
 }
 
+/** The whole team below the agent, every level deep (not only the direct recommendations). */
 export interface MyTeamData {
   allyList: TeamMember[]
 }

@@ -105,14 +105,15 @@ describe('adding a partner', () => {
   })
 
   it.each([
-    ['the picker is left without a pick', async (app: TestApp) => app.back()],
-    ['the picker’s question is cancelled', async (app: TestApp) => app.tap('李娜')],
-  ])('nothing is added when %s', async (_, leave) => {
+    ['the picker is left without a pick', async (app: TestApp) => app.back(), '/pages/operationCenter/partner/partner'],
+    ['the picker’s question is cancelled', async (app: TestApp) => app.tap('李娜'), '/pages/agents/selectAgent/selectAgent'],
+  ])('nothing is added when %s', async (_, leave, top) => {
     const app = await openPartners()
     await app.tap('添加合伙人')
     await leave(app)
     await flush()
     expect(app.requestsTo('addOperPartner')).toEqual([])
+    expect(app.topPath()).toBe(top)
   })
 
   it('a refused add shows the reason and leaves the list as it was', async () => {
