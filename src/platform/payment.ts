@@ -58,6 +58,8 @@ function sandboxCashier(base: string, orderInfo: string): Promise<boolean> {
       finish(data.outcome === 'success')
     }
     window.addEventListener('message', listen)
+    // the system back closes the cashier as its own close button does
+    window.addEventListener('popstate', () => finish(false), { once: true })
     close.addEventListener('click', () => finish(false))
     overlay.addEventListener('click', (e) => {
       if (e.target === overlay) finish(false)
