@@ -8,7 +8,7 @@ import { OSS_PREFIX } from '../contract'
 import type { StandInConfig } from './config'
 import { openDatabase, type Db } from './db'
 import { modules } from './areas'
-import { answeredCodes, SERVER_FAULT_MSG } from './route'
+import { answeredCodes, failures, noteFailure, SERVER_FAULT_MSG } from './route'
 
 export interface StandIn {
   app: FastifyInstance
@@ -99,18 +99,22 @@ export async function buildStandIn(config: StandInConfig, { logger = true, logSi
     bodyLimit: BODY_LIMIT,
   })
 
-  // One line per request; the query (phones, names) stays out of the log.
+  // One line per request, with the cause when the stand-in failed; the query
+  // (phones, names) stays out of the log.
   app.addHook('onResponse', async (request, reply) => {
     const code = answeredCodes.get(request)
     const pathOnly = request.url.split('?')[0]
-    request.log.info(`${request.method} ${pathOnly} ${reply.statusCode}${code === undefined ? '' : ` code ${code}`} ${reply.elapsedTime.toFixed(1)} ms`)
+    const line = `${request.method} ${pathOnly} ${reply.statusCode}${code === undefined ? '' : ` code ${code}`} ${reply.elapsedTime.toFixed(1)} ms`
+    const failure = failures.get(request)
+    if (failure === undefined) request.log.info(line)
+    else request.log.error({ err: failure }, line)
   })
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff')
   })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status >= 500) request.log.error({ err: error }, `${request.method} ${request.url.split('?')[0]} failed`)
+    if (status >= 500) noteFailure(request, error)
     return sendFailure(request, reply, status)
   })
   app.setNotFoundHandler((request, reply) => sendFailure(request, reply, 404))

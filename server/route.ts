@@ -131,6 +131,13 @@ export function requestOrigin(request: { protocol: string; host: string }): stri
 
 /** The envelope code an answer carried, for the request's log line. */
 export const answeredCodes = new WeakMap<object, number>()
+/** What went wrong inside the stand-in while answering, for the request's log line. */
+export const failures = new WeakMap<object, unknown>()
+
+/** Keeps the cause of a failure for the request's one log line (never for the answer). */
+export function noteFailure(request: object, error: unknown): void {
+  failures.set(request, error)
+}
 
 export function answer<N extends EndpointName>(
   app: FastifyInstance,
@@ -160,7 +167,7 @@ export function answer<N extends EndpointName>(
         const reply = await handler(fields as WireFields<N>, caller, info)
         return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }
       } catch (error) {
-        request.log.error({ err: error, endpoint: name }, `${name} failed`)
+        noteFailure(request, error)
         return { code: 500, msg: SERVER_FAULT_MSG, data: null }
       }
     })()

@@ -130,7 +130,7 @@ export function ocrRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
       (s) =>
         `<figure><a href="samples/${s.file}" download="${s.file}"><img src="samples/${s.file}" alt="${escapeHtml(s.caption)}"></a><figcaption>${escapeHtml(s.caption)}</figcaption></figure>`,
     ).join('')
-    reply.type('text/html; charset=utf-8').send(
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self'").send(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>OCR 演示样张</title>
 <style>body{font:14px/1.6 sans-serif;margin:16px;color:#333}figure{margin:0 0 18px}img{width:100%;max-width:428px;display:block}</style></head>
 <body><h1>OCR 演示样张</h1><p>保存下列图片，在实名认证或结算卡页面选择它们即可被识别；其他图片视为无法识别。</p>${items}</body></html>`,

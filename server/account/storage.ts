@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { OSS_PREFIX, type UploadAnswer } from '../../contract'
 import type { Db } from '../db'
 import type { StandInContext } from '../module'
-import { requestOrigin } from '../route'
+import { noteFailure, requestOrigin } from '../route'
 import { sessionUser } from '../users/sessions'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -202,7 +202,7 @@ export function storageRoutes(app: FastifyInstance, ctx: StandInContext): void {
       } catch (error) {
         await fs.promises.rm(temporary, { force: true })
         if (!existed) await fs.promises.rm(final, { force: true })
-        request.log.error({ err: error }, 'upload failed')
+        noteFailure(request, error)
         return isDiskFull(error)
           ? reply.code(507).send({ error: UPLOAD_MSG.diskFull } satisfies UploadAnswer)
           : reply.code(500).send({ error: UPLOAD_MSG.failed } satisfies UploadAnswer)

@@ -593,6 +593,22 @@ describe('headers', () => {
 })
 
 describe('the readable log', () => {
+  it('writes a failed request as one line with its cause, which the answer never shows', async () => {
+    const lines: string[] = []
+    const full = await start({}, lines)
+    full.db.pragma(`max_page_count = ${(full.db.pragma('page_count', { simple: true }) as number) + 1}`)
+    let refused: Answer | undefined
+    for (let i = 0; i < 500 && !refused; i++) {
+      lines.length = 0
+      const answer = await call('getVerify', { type: 2, user_phone: String(13000000000 + i) }, `10.8.${Math.floor(i / 50)}.${i % 50}`, full.app)
+      if (answer.code !== 200) refused = answer
+    }
+    expect(refused).toEqual({ code: 500, msg: SERVER_FAULT_MSG, data: null })
+    expect(lines).toEqual([
+      expect.stringMatching(/^\d\d:\d\d:\d\d ERROR POST \/vexapi\/getVerify\.action 200 code 500 [\d.]+ ms — SqliteError SQLITE_FULL database or disk is full\n$/),
+    ])
+  })
+
   it.each([
     ['{"level":30,"time":0,"msg":"POST /vexapi/userinfo.action 200 code 200 1.2 ms","reqId":"req-1"}', /^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/userinfo\.action 200 code 200 1\.2 ms\n$/],
     ['{"level":50,"time":0,"msg":"regist failed","err":{"type":"SqliteError","code":"SQLITE_FULL","message":"database or disk is full","stack":"..."}}', /^\d\d:\d\d:\d\d ERROR regist failed — SqliteError SQLITE_FULL database or disk is full\n$/],
