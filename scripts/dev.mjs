@@ -20,15 +20,23 @@ const standInPort = Number(process.env.PORT) || 8080
 const standInUrl = `http://127.0.0.1:${standInPort}`
 const vitePort = Number(process.env.VITE_PORT) || 5173
 
+/** Pages of the stand-in that answers point at, which the proxy must pass on as well. */
+const STAND_IN_PAGES = ['/tavrix/invite.html']
+
 /** Every proxied path goes to this stand-in, with the caller's Host kept. */
 export function keepCallerHost(target) {
   return {
     name: 'lumora-dev-proxy',
     config(config) {
-      const proxy = config.server?.proxy ?? {}
+      config.server ??= {}
+      const proxy = (config.server.proxy ??= {})
       for (const [pattern, rule] of Object.entries(proxy)) {
         const options = typeof rule === 'string' ? {} : rule
         proxy[pattern] = { ...options, target, changeOrigin: false, xfwd: true }
+      }
+      const patterns = Object.keys(proxy).map((p) => new RegExp(p.startsWith('^') ? p : `^${p}`))
+      for (const page of STAND_IN_PAGES) {
+        if (!patterns.some((p) => p.test(page))) proxy[`^${page.replace(/[.]/g, '\\.')}`] = { target, changeOrigin: false, xfwd: true }
       }
     },
   }
