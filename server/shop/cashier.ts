@@ -51,7 +51,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function cashierPage(order: CashierOrder | undefined, token: string): string {
+function cashierPage(order: CashierOrder | undefined, token: string, nonce: string): string {
   const body = order
     ? `<p class="label">Lumora联盟订单 ${escapeHtml(order.order_code)}</p>
 <p class="amount" id="amount">¥ ${yuan(order.payment_cents)}</p>
@@ -67,7 +67,7 @@ h1{font-size:17px;color:#1677ff;margin:0 0 24px}.label{color:#666;font-size:13px
 .status{min-height:22px;color:#e4393c}button{display:block;width:100%;height:46px;margin:12px 0;border-radius:6px;border:1px solid #ddd;background:#fff;font-size:16px}
 button.primary{background:#1677ff;border-color:#1677ff;color:#fff}button:disabled{opacity:.6}
 </style></head><body><h1>支付宝 · 沙箱收银台</h1>${body}
-<script>
+<script nonce="${nonce}">
 (function () {
   var token = ${JSON.stringify(token)};
   function tell(outcome) {
@@ -97,10 +97,13 @@ button.primary{background:#1677ff;border-color:#1677ff;color:#fff}button:disable
 export function cashierRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Querystring: { order_info?: string } }>(CASHIER_PAGE, (req, reply) => {
     const token = tokenOf(req.query.order_info)
+    const nonce = randomBytes(16).toString('base64')
     return reply
       .header('cache-control', 'no-store')
+      // only the page's own script runs, and it talks only to this host
+      .header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'`)
       .type('text/html; charset=utf-8')
-      .send(cashierPage(orderOf(db, token), token ?? ''))
+      .send(cashierPage(orderOf(db, token), token ?? '', nonce))
   })
 
   app.post<{ Body: { token?: string } }>(CASHIER_PAY, (req) => {

@@ -18,6 +18,7 @@ import type { StandInModule } from '../module'
 import { answer, ok, refuse } from '../route'
 import { zoneDateTime } from '../clock'
 import { idList, wholeNumber, yuan } from './amounts'
+import { SITE_PAGE_CSP } from '../shell/sitePages'
 import { cashierRoutes } from './cashier'
 import { shopPictureRoutes } from './pictures'
 import { orderCode, seedShop } from './seed'
@@ -282,7 +283,7 @@ export const shopModule: StandInModule = {
       const goods = id === undefined ? undefined : findGoods(db, id)
       const title = goods ? goods.goods_name : '商品不存在或已下架'
       const lines = goods ? [`¥${yuan(goods.price_cents)}`, goods.goods_desc, '装POS·找Lumora联盟', `推荐人：${req.query.code ?? ''}`] : []
-      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SITE_PAGE_CSP).send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font:15px/1.7 -apple-system,sans-serif;margin:0;padding:16px 18px 40px;color:#333;text-align:center}img{width:100%;max-width:375px}</style></head>
 <body>${goods ? `<img src="/images/shop/goods/${goods.goods_id}/lb1.svg" alt="">` : ''}<h1>${escapeHtml(title)}</h1>${lines

@@ -284,6 +284,9 @@ describe('paying an order', () => {
     const page = await app.inject({ method: 'GET', url: `${CASHIER_PAGE}?${new URLSearchParams({ order_info: text.data })}` })
     expect(page.body).toContain('¥ 59.7')
     expect(page.body).toContain('确认付款')
+    // its one script runs by the page's own nonce
+    const nonce = /script-src 'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1]
+    expect(page.body).toContain(`<script nonce="${nonce}">`)
     const token = JSON.parse(new URLSearchParams(text.data).get('biz_content')!).passback_params as string
     const pay = () => app.inject({ method: 'POST', url: CASHIER_PAY, payload: `token=${token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect((await pay()).json()).toMatchObject({ code: 200 })
