@@ -67,8 +67,19 @@ export function zoneMoment(text: string): number {
   return guess
 }
 
-/** "YYYY-MM-DD HH:mm:ss" of a date, as the stand-in's records keep times. */
+/** "YYYY-MM-DD HH:mm:ss" of a date in the business's zone, as the stand-in's records keep times. */
 export function formatTime(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+  return zoneDateTime(date.getTime())
+}
+
+/** "YYYY-MM-DD" of the calendar day `offset` days from the given one (pure calendar arithmetic, no zone). */
+export function shiftDay(year: number, month: number, day: number, offset = 0): string {
+  const d = new Date(Date.UTC(year, month - 1, day + offset))
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
+}
+
+/** The moment (ms) the business day `back` days before the day of `ms` begins. */
+export function zoneDayStart(ms: number = Date.now(), back = 0): number {
+  const p = zoneParts(ms)
+  return zoneMoment(shiftDay(p.year, p.month, p.day, -back))
 }

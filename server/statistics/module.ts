@@ -16,6 +16,7 @@ import type { StandInModule } from '../module'
 import { answer, ok, refuse, type Reply } from '../route'
 import { chartSlots, parsePeriod, type Period, type TimeRange } from './periods'
 import { formatTime, seededRandom } from '../users/module'
+import { zoneDayStart } from '../clock'
 
 export const statisticsModule: StandInModule = {
   name: 'statistics',
@@ -351,7 +352,8 @@ function seedStatistics(db: Db, now: Date): void {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!
   const nowMs = now.getTime()
 
-  const dayStart = (back: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)
+  // days of the business's calendar, whatever the host's zone
+  const dayStart = (back: number) => new Date(zoneDayStart(nowMs, back))
   /** A moment on the day `back` days ago, never later than now. */
   const momentOn = (back: number) => {
     const start = dayStart(back).getTime()

@@ -1,5 +1,6 @@
-// Periods of the statistics query in the server's local calendar. Stored times are
-// local texts "YYYY-MM-DD HH:MM:SS", so a period is a half-open range of such texts.
+// Periods of the statistics query in the business's calendar. Stored times are that
+// zone's texts "YYYY-MM-DD HH:MM:SS", so a period is a half-open range of such texts.
+// The arithmetic on calendar days is done in UTC, so the host's zone plays no part.
 
 export interface TimeRange {
   /** first time inside, "YYYY-MM-DD 00:00:00" */
@@ -20,30 +21,35 @@ export interface Period {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** a calendar day (year, month 0-based, day; overflowing values roll over) as a date to read with getUTC… */
+function calendar(year: number, monthIndex: number, day: number): Date {
+  return new Date(Date.UTC(year, monthIndex, day))
+}
+
 export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`
 }
 
 export function monthText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}`
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}`
 }
 
 function dayRange(year: number, month: number, day: number): TimeRange {
   return {
-    start: `${dayText(new Date(year, month - 1, day))} 00:00:00`,
-    end: `${dayText(new Date(year, month - 1, day + 1))} 00:00:00`,
+    start: `${dayText(calendar(year, month - 1, day))} 00:00:00`,
+    end: `${dayText(calendar(year, month - 1, day + 1))} 00:00:00`,
   }
 }
 
 function monthRange(year: number, month: number): TimeRange {
   return {
-    start: `${dayText(new Date(year, month - 1, 1))} 00:00:00`,
-    end: `${dayText(new Date(year, month, 1))} 00:00:00`,
+    start: `${dayText(calendar(year, month - 1, 1))} 00:00:00`,
+    end: `${dayText(calendar(year, month, 1))} 00:00:00`,
   }
 }
 
 export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate()
+  return calendar(year, month, 0).getUTCDate()
 }
 
 /** Reads "YYYY-MM-DD" or "YYYY-MM"; undefined for anything else. */
@@ -77,14 +83,14 @@ export function chartSlots(period: Period, kind: 'day' | 'month'): ChartSlot[] {
   if (kind === 'day') {
     if (!period.range || period.kind !== 'day') return slots
     for (let back = CHART_DAYS - 1; back >= 0; back--) {
-      const date = new Date(period.year, period.month - 1, period.day - back)
-      slots.push({ date: dayText(date), ...dayRange(date.getFullYear(), date.getMonth() + 1, date.getDate()) })
+      const date = calendar(period.year, period.month - 1, period.day - back)
+      slots.push({ date: dayText(date), ...dayRange(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()) })
     }
     return slots
   }
   for (let back = CHART_MONTHS - 1; back >= 0; back--) {
-    const date = new Date(period.year, period.month - 1 - back, 1)
-    slots.push({ date: monthText(date), ...monthRange(date.getFullYear(), date.getMonth() + 1) })
+    const date = calendar(period.year, period.month - 1 - back, 1)
+    slots.push({ date: monthText(date), ...monthRange(date.getUTCFullYear(), date.getUTCMonth() + 1) })
   }
   return slots
 }

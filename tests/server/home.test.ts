@@ -210,7 +210,7 @@ describe('sessions of the own notice, tasks and draws', () => {
       { user_id: main.user_id, login_token: other.login_token },
     ]
     for (const session of sessions) {
-      expect(await call(name, { ...session, ...fields })).toEqual({ code: 403, msg: BAD_SESSION_MSG, data: null })
+      expect(await call(name, { ...session, ...fields })).toEqual({ code: 401, msg: BAD_SESSION_MSG, data: null })
     }
     expect(draws()).toEqual(before)
   })

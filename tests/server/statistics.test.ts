@@ -2,13 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
 import type { Db } from '../../server/db'
 import { openSession } from '../../server/users/sessions'
 import { chartSlots, parsePeriod } from '../../server/statistics/periods'
+import { formatTime, shiftDay, zoneParts } from '../../server/clock'
 
 let app: FastifyInstance
 let db: Db
@@ -39,11 +40,10 @@ async function login(phone: string): Promise<Fields> {
   return { user_id: String(data.user_id), login_token: data.login_token }
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-const dayOf = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
+/** a day of the business's calendar, `n` days before today there */
 const daysAgo = (n: number) => {
-  const now = new Date()
-  return dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n))
+  const p = zoneParts()
+  return shiftDay(p.year, p.month, p.day, -n)
 }
 const sumOf = (list: Figure[]) => list.reduce((acc, r) => acc + r.own + r.team, 0)
 
@@ -388,4 +388,32 @@ describe('periods', () => {
       '2024-02',
     ])
   })
+})
+
+describe("the business's calendar, whatever the host's zone", () => {
+  it.each([
+    ['late evening in UTC is the next morning in Shanghai', Date.UTC(2026, 0, 1, 23, 30, 5), '2026-01-02 07:30:05'],
+    ['Shanghai midnight', Date.UTC(2026, 11, 22, 16, 0, 0), '2026-12-23 00:00:00'],
+    ['the last second of a Shanghai year', Date.UTC(2026, 11, 31, 15, 59, 59), '2026-12-31 23:59:59'],
+  ])('writes %s', (_what, ms, text) => {
+    expect(formatTime(new Date(ms))).toBe(text)
+  })
+
+  it('seeds today at 07:30 Shanghai (23:30 UTC the day before) with business of that day, none later than now', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
+    vi.setSystemTime(new Date(Date.UTC(2026, 2, 4, 23, 30, 0)))
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumora-statistics-zone-'))
+    const early = await buildStandIn({ ...configFromEnv(), dataDir: dir }, { logger: false })
+    try {
+      const times = early.db
+        .prepare("SELECT deal_time FROM trades WHERE user_id = 1 AND deal_time >= '2026-03-05 00:00:00' ORDER BY deal_time DESC")
+        .all() as { deal_time: string }[]
+      expect(times.length).toBeGreaterThan(0)
+      expect(times[0]!.deal_time <= '2026-03-05 07:30:00').toBe(true)
+    } finally {
+      await early.app.close()
+      vi.useRealTimers()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })
