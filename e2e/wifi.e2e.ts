@@ -194,6 +194,37 @@ describe('a WiFi code from making to removal', () => {
   })
 })
 
+describe('a save that cannot be made', () => {
+  it('ends the loading, says so and keeps the panel open when the code picture cannot be read', async () => {
+    const { context, page } = await loggedIn('/pages/index/index')
+    // the list's first code points at a picture that is not there
+    await page.route('**/vexapi/wiFiDirectOrIndirectList.action', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { wifi_img: string }[] }
+      body.data[0]!.wifi_img = `${env.standIn.url}/wifi/no-such-picture.png`
+      await route.fulfill({ response, json: body })
+    })
+    await reopen(page, '/pages/wifi/wifiList/wifiList?source=1')
+    const rows = topScreen(page).locator('.wifi-list__row')
+    await expect.poll(() => rows.count()).toBe(20)
+    await rows.first().click()
+    await page.locator('.van-action-sheet__item', { hasText: '查看WiFi码' }).click()
+    const panel = topScreen(page).locator('[data-code-panel]')
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    let downloads = 0
+    page.on('download', () => downloads++)
+    await topScreen(page).getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => toastText(page), { timeout: 20_000 }).toBe('图片生成失败，请重试')
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await panel.isVisible()).toBe(true)
+    expect(downloads).toBe(0)
+    // the panel still answers: "好的" closes it
+    await topScreen(page).getByRole('button', { name: '好的' }).click()
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    await context.close()
+  })
+})
+
 describe('the seeded WiFi business', () => {
   it('shows the connection records of a busy code 20 at a time, and only the records for a recommended agent code', async () => {
     const { context, page } = await loggedIn('/pages/wifi/wifiList/wifiList?source=1')

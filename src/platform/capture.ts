@@ -18,6 +18,8 @@ export interface Capture {
 /** How long a browser keeps a saved picture's address, so the download can read it. */
 const RELEASE_DELAY_MS = 10_000
 
+const TRANSPARENT_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
+
 const pixelRatio = () => Math.max(1, Math.min(3, window.devicePixelRatio || 1))
 
 /** The plugins of the packaged app that saving uses, as its bridge offers them. */
@@ -56,14 +58,23 @@ export const capture = facility<Capture>({
       const box = element.getBoundingClientRect()
       if (box.width <= 0 || box.height <= 0) return undefined
       const { domToBlob } = await import('modern-screenshot')
+      // a picture inside that cannot be read (another host without CORS, gone) would
+      // leave a hole in the capture: such a capture counts as failed
+      let pictureMissing = false
       const blob = await domToBlob(element, {
         type: 'image/png',
         scale: pixelRatio(),
         // the panel uses the system's fonts: nothing to fetch and embed
         font: false,
         timeout: 15_000,
+        fetch: {
+          placeholderImage: () => {
+            pictureMissing = true
+            return TRANSPARENT_PIXEL
+          },
+        },
       })
-      return blob.size > 0 ? blob : undefined
+      return blob.size > 0 && !pictureMissing ? blob : undefined
     } catch {
       return undefined
     }
