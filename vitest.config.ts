@@ -29,7 +29,12 @@ export default mergeConfig(
             environmentOptions: { happyDOM: { settings: embeddedPagesStayBlank } },
           },
         },
-        { extends: true, test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' } },
+        {
+          extends: true,
+          // each file builds a stand-in on a fresh database, seeded with the whole demo
+          // volume: seconds of work, more while every file does it at once
+          test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node', hookTimeout: 30_000 },
+        },
       ],
     },
   }),
