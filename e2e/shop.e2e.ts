@@ -18,7 +18,8 @@ async function loggedIn(hash: string) {
   return { context, page }
 }
 
-const topPath = (page: Page) => topScreen(page).getAttribute('data-path')
+// a screen on its way out still carries the top mark until its animation ends
+const topPath = (page: Page) => page.locator('.page-top:not(.page-leave-active)').getAttribute('data-path')
 
 async function walletCents(page: Page): Promise<number> {
   const text = await topScreen(page).locator('.wallet__money').innerText()
@@ -124,6 +125,42 @@ describe('buying in the shop', () => {
     const details = topScreen(page)
     await expect.poll(() => details.locator('.order-details__rows').innerText()).toContain('待发货')
     expect(await details.locator('.order-details__rows').innerText()).toContain('支付宝')
+    await context.close()
+  })
+
+  it('adds a default address with the region picker, whose table loads only on the address form', async () => {
+    const { context, page } = await loggedIn('/pages/address/address')
+    // scripts fetched from here on, by whether they hold the region table (东城区's code)
+    const scripts: Promise<boolean>[] = []
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text().then((body) => body.includes('110101'), () => false))
+    })
+    const list = topScreen(page)
+    await expect.poll(() => list.locator('.address__row').count()).toBeGreaterThanOrEqual(8)
+    const withAreas = async () => (await Promise.all(scripts)).filter(Boolean).length
+    expect(await withAreas()).toBe(0)
+    await list.getByRole('button', { name: '新增地址' }).click()
+
+    await expect.poll(() => topPath(page)).toBe('/pages/address/addressManage')
+    const form = topScreen(page)
+    await form.getByPlaceholder('收货人姓名').fill('陈静')
+    await form.getByPlaceholder('收货人手机号码').fill('19912345678')
+    await form.getByPlaceholder('详细地址').fill('星湖街328号')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('请选择所在位置')
+    await form.locator('.region-picker').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => form.locator('.region-picker input').inputValue()).toBe('北京市北京市东城区')
+    expect(await withAreas()).toBe(1)
+    await form.getByRole('switch', { name: '设为默认' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('地址添加成功')
+
+    await expect.poll(() => topPath(page)).toBe('/pages/address/address')
+    const added = list.locator('.address__row').filter({ hasText: '陈静 19912345678' })
+    await expect.poll(() => added.innerText()).toContain('默认')
+    expect(await added.innerText()).toContain('北京市北京市东城区 星湖街328号')
+    await expect.poll(() => list.locator('.address__tag').count()).toBe(1)
     await context.close()
   })
 })
