@@ -19,3 +19,18 @@ export function isWebAddress(url: unknown): url is string {
   const protocol = protocolOf(url)
   return protocol === 'https:' || protocol === 'http:'
 }
+
+/**
+ * The sandbox of a frame showing `address`: scripts, forms and pop-ups, and its own
+ * origin only for a page of another origin. A page of the app's own origin (or one
+ * that cannot be read) never gets it, as with its scripts it could reach the app.
+ */
+export function frameSandbox(address: string, appOrigin: string): string {
+  let own = true
+  try {
+    own = new URL(address).origin === new URL(appOrigin).origin
+  } catch {
+    own = true
+  }
+  return own ? 'allow-scripts allow-forms allow-popups' : 'allow-scripts allow-same-origin allow-forms allow-popups'
+}

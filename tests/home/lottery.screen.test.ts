@@ -155,6 +155,27 @@ describe('a draw', () => {
     expect(countText(app)).toBe('剩余抽奖次数：1')
   })
 
+  it.each([
+    ['the back key while the result is open', 'back'],
+    ['"知道了" on the result', 'cancel'],
+    ['"好的" on the result', 'confirm'],
+  ])('ends the draw at the backend once on %s', async (_how, how) => {
+    const app = await openLottery(1, { noviceTaskProgress: ok(novice(0)), winningReward: ok({ id: 4, reward: '5' }), submitLottoEnd: ok() })
+    app.holdModals()
+    vi.useFakeTimers()
+    await start(app)
+    await runFor(LONGEST_RUN_MS)
+    expect(app.heldModals).toHaveLength(1)
+    if (how === 'back') {
+      await app.back()
+      expect(app.topPath()).toBe('/pages/index/index')
+    }
+    expect(app.requestsTo('submitLottoEnd').map((r) => r.fields)).toEqual(how === 'back' ? [{ ...SESSION, id: '4', type: '1' }] : [])
+    // the dialog goes away after the screen (or is answered in place): still one end
+    await app.answerHeldModal(how === 'confirm')
+    expect(app.requestsTo('submitLottoEnd').map((r) => r.fields)).toEqual([{ ...SESSION, id: '4', type: '1' }])
+  })
+
   it('names the amount won even when no cell shows it', async () => {
     const app = await openLottery(1, { noviceTaskProgress: ok(novice(0)), winningReward: ok({ id: 3, reward: '66' }), submitLottoEnd: ok() })
     vi.useFakeTimers()

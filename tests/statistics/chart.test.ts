@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildChartData, chartLabel, chartOption, chartQueryType, chartSummary, chartValue, tooltipText } from '../../src/statistics/chart'
+import { buildChartData, chartLabel, chartOption, chartQueryType, chartSummary, chartValue, labelInterval, tooltipText, yAxisScale } from '../../src/statistics/chart'
 
 describe('the trading-volume chart', () => {
   it.each([
@@ -61,5 +61,37 @@ describe('the trading-volume chart', () => {
 
   it('shows the series mark, name and value in the tooltip, not the category', () => {
     expect(tooltipText([{ marker: '<i></i>', seriesName: '交易量(万)', value: '12.35', name: '5日' } as never])).toBe('<i></i>交易量(万)：12.35')
+  })
+})
+
+describe('the chart stays readable', () => {
+  it.each([
+    [['12.35', '1.00'], 12.5, 2.5],
+    [['0.00'], 5, 1],
+    [[], 5, 1],
+    [['99.99'], 100, 20],
+    [['4.00', '0.5'], 5, 1],
+    [['123.40', 'x'], 125, 25],
+  ])('divides the y axis for the highest column of %j in five: top %d, step %d', (values, max, interval) => {
+    expect(yAxisScale(values)).toEqual({ max, interval })
+    expect(max / interval).toBe(5)
+    expect(Math.max(0, ...values.map(Number).filter(Number.isFinite))).toBeLessThanOrEqual(max)
+  })
+
+  it('writes every label of a week and about eight of a month of days, without melting the columns', () => {
+    const days = (n: number) => ({
+      categories: Array.from({ length: n }, (_, i) => `${i + 1}日`),
+      series: [{ name: '交易量(万)', data: Array.from({ length: n }, (_, i) => (i * 1.5).toFixed(2)) }],
+    })
+    const week = chartOption(days(7))
+    expect(week.xAxis.axisLabel.interval).toBe(0)
+    expect(week.series[0]).toMatchObject({ barWidth: 12, label: { show: true } })
+    const month = chartOption(days(31))
+    const every = labelInterval(31) + 1
+    expect(Math.ceil(31 / every)).toBeLessThanOrEqual(8)
+    expect(month.xAxis.axisLabel.interval).toBe(every - 1)
+    expect(month.series[0]).not.toHaveProperty('barWidth')
+    expect(month.series[0]).toMatchObject({ barMaxWidth: 12, label: { show: false } })
+    expect(month.yAxis.max / month.yAxis.interval).toBe(5)
   })
 })

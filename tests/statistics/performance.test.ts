@@ -249,6 +249,50 @@ describe('choosing the period', () => {
     expect(again.map((f) => [f.query_type, f.date])).toEqual([...FIGURE_TYPES, '10'].map((t) => [t, '2023-07']))
   })
 
+  it.each([
+    ['answers', 'answers'],
+    ['fails', 'fails'],
+  ])('follows only the latest period when an older choice answers late and the new one %s', async (_case, newcomer) => {
+    const year = todayDate().slice(0, 4)
+    const december = `${year}-12`
+    const november = `${year}-11`
+    const held: { fields: Record<string, string>; answer: ReturnType<typeof deferred<FakeReply>> }[] = []
+    const app = await openTab((fields) => {
+      if (fields.date === december) {
+        const answer = deferred<FakeReply>()
+        held.push({ fields, answer })
+        return answer.promise
+      }
+      if (fields.date === november) return newcomer === 'answers' ? inquiry(fields) : 'timeout'
+      return ok([])
+    })
+    const before = { header: `${todayDate()}业绩`, figures: figures(app) }
+    app.answerActionSheets(1, 1)
+    await tapBubble(app)
+    await app.tap('12月')
+    await app.tap('完成')
+    await tapBubble(app)
+    await app.tap('11月')
+    await app.tap('完成')
+    const chartsBefore = charts.length
+    // December answers late, with other figures
+    for (const { fields, answer } of held) {
+      answer.resolve(ok(fields.query_type === '10' ? [{ date: `${december}`, total: 99990000 }] : [{ product_id: 1, own: 777, team: 0 }]))
+    }
+    await flush()
+    if (newcomer === 'answers') {
+      expect(app.has(`${november}业绩`)).toBe(true)
+      expect(figures(app)).toEqual(EXPECTED)
+      expect(lastChart().xAxis.data).toEqual(['1月', '2月'])
+    } else {
+      expect(app.has(before.header)).toBe(true)
+      expect(figures(app)).toEqual(before.figures)
+    }
+    expect(app.has(`${december}业绩`)).toBe(false)
+    expect(charts.slice(chartsBefore).some((c) => JSON.stringify(c).includes('9999.00'))).toBe(false)
+    expect(refreshing()).toBe(false)
+  })
+
   it('keeps a turned wheel after "取消" for the next "完成"', async () => {
     const app = await openTab()
     app.answerActionSheets(1, 1)
