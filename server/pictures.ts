@@ -228,17 +228,22 @@ export function cjkFontFiles(folders: string[] = [process.env.FONT_DIR ?? '', ..
   return files
 }
 
-let fonts: string[] | undefined
+let machine: string[] | undefined
 let warned = false
 
-function fontOptions() {
-  fonts ??= cjkFontFiles()
-  if (fonts.length === 0 && !warned) {
+/** The CJK fonts of this machine, looked for once; a note is printed once when there are none. */
+function machineFonts(): string[] {
+  machine ??= cjkFontFiles()
+  if (machine.length === 0 && !warned) {
     warned = true
     console.warn('pictures: no CJK font found (install fonts-noto-cjk, or set FONT_DIR); Chinese text in PNG pictures may show as boxes')
   }
-  return fonts.length
-    ? { fontFiles: fonts, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC', sansSerifFamily: 'Noto Sans CJK SC' }
+  return machine
+}
+
+function fontOptions(fontFiles: string[]) {
+  return fontFiles.length
+    ? { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC', sansSerifFamily: 'Noto Sans CJK SC' }
     : { loadSystemFonts: true }
 }
 
@@ -249,12 +254,12 @@ function fontOptions() {
 const outlines = new Map<string, string>()
 const TEXT_RUN = /<text x="(-?[\d.]+)" y="(-?[\d.]+)"([^>]*)>([^<]*)<\/text>/g
 
-function outlined(attributes: string, content: string): string {
-  const key = attributes + '\u0000' + content
+function outlined(fontFiles: string[], attributes: string, content: string): string {
+  const key = [fontFiles.join('\n'), attributes, content].join('\u0000')
   let paths = outlines.get(key)
   if (paths === undefined) {
     const alone = `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><text x="0" y="0"${attributes}>${content}</text></svg>`
-    const simplified = new Resvg(alone, { font: fontOptions() }).toString()
+    const simplified = new Resvg(alone, { font: fontOptions(fontFiles) }).toString()
     paths = simplified.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace('<defs/>', '')
     outlines.set(key, paths)
   }
@@ -262,18 +267,18 @@ function outlined(attributes: string, content: string): string {
 }
 
 /**
- * The SVG as a PNG of its own size, its text in the CJK font. With no CJK font on the
- * machine the system fonts are used instead (Chinese text may then show as boxes) and
- * a note is printed once.
+ * The SVG as a PNG of its own size, its text in the CJK font (the machine's, unless
+ * told). With no CJK font the system fonts are used instead: the picture is made, its
+ * Chinese text may show as boxes.
  */
-export function renderPng(svg: string): Buffer {
-  const options = fontOptions()
-  const textFree = fonts!.length
-    ? svg.replace(TEXT_RUN, (_run, x: string, y: string, attributes: string, content: string) =>
-        `<g transform="translate(${x} ${y})">${outlined(attributes, content)}</g>`,
-      )
-    : svg
-  return new Resvg(textFree, { font: fonts!.length ? { loadSystemFonts: false } : options }).render().asPng()
+export function renderPng(svg: string, fontFiles: string[] = machineFonts()): Buffer {
+  if (fontFiles.length === 0) return new Resvg(svg, { font: fontOptions([]) }).render().asPng()
+  const textFree = svg.replace(TEXT_RUN, (_run, x: string, y: string, attributes: string, content: string) =>
+    `<g transform="translate(${x} ${y})">${outlined(fontFiles, attributes, content)}</g>`,
+  )
+  // text written some other way is laid out here, with the fonts
+  const font = textFree.includes('<text') ? fontOptions(fontFiles) : { loadSystemFonts: false }
+  return new Resvg(textFree, { font }).render().asPng()
 }
 
 /** A PNG drawn once per key; the keys are a closed set of addresses, so the cache stays small. */

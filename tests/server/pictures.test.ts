@@ -52,6 +52,16 @@ describe('bitmaps rendered from SVG', () => {
     expect(renderPng(card('联盟')).equals(one)).toBe(true)
   })
 
+  it('are still made without any CJK font, in the size asked', () => {
+    expect(pngSize(renderPng(card('没有字体'), []))).toEqual({ width: 300, height: 120 })
+  })
+
+  it.skipIf(!hasCjkFont)('draw text written in another form than a laid-out line too', () => {
+    const other = (text: string) =>
+      svgDocument(300, 120, `<rect width="300" height="120" fill="#fff"/><text font-size="40" x="20" y="80" fill="#000">${text}</text>`)
+    expect(renderPng(other('联盟')).equals(renderPng(other('分润')))).toBe(false)
+  })
+
   it('look for CJK fonts in the given folders, and find none in a missing one', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-fonts-'))
     try {
