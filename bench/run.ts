@@ -7,7 +7,7 @@
 //   first visit and repeat visit (from the service worker's cache);
 // - the performance tab: tap → figures shown, at 4× CPU;
 // - a push between two screens: tap → the new screen painted, at 4× CPU;
-// - the dividend list: open and search 9 999 rows against 20.
+// - the dividend list: open and search 9 999 rows against 20, at 4× CPU.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -17,6 +17,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { buildStandIn } from '../server/app'
 import { configFromEnv } from '../server/config'
 import { serveClient } from '../server/clientFiles'
+import { measureDividendList } from './dividendList'
 
 const root = path.resolve(import.meta.dirname, '..')
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'))
@@ -69,6 +70,7 @@ async function serve(dirs: { client: string; floor: string }) {
   return {
     appUrl,
     floorUrl,
+    db: standIn.db,
     async close() {
       await floorServer.close()
       await standIn.app.close()
@@ -284,15 +286,6 @@ async function pushToPaint(browser: Browser, appUrl: string, session: { user_id:
   }
 }
 
-/** Opening a long list and a short one, and searching each; filled in by the list's own measurement. */
-async function dividendList(browser: Browser, appUrl: string, session: { user_id: string; token: string }) {
-  const bench = path.join(root, 'bench', 'dividendList.ts')
-  if (!fs.existsSync(bench)) return undefined
-  const { measureDividendList } = (await import(bench)) as {
-    measureDividendList(b: Browser, url: string, s: { user_id: string; token: string }): Promise<{ open: [number, number]; search: [number, number] }>
-  }
-  return measureDividendList(browser, appUrl, session)
-}
 
 // ---- the run ---------------------------------------------------------------------------
 
@@ -350,11 +343,9 @@ try {
   console.log(`  performance tab: tap → figures shown   ${ms(median(figures))}`)
   console.log(`  mine tab → settings: tap → painted    ${ms(median(pushes))}`)
 
-  const list = await dividendList(browser, origin, session)
-  if (list) {
-    console.log(`  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${(list.open[0] / list.open[1]).toFixed(2)} ×)`)
-    console.log(`  dividend list, search: 9 999 rows ${ms(list.search[0])}, 20 rows ${ms(list.search[1])}`)
-  } else console.log('  dividend list: not measured (bench/dividendList.ts missing)')
+  const list = await measureDividendList(browser, origin, session, servers.db, RUNS)
+  console.log(`  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${(list.open[0] / list.open[1]).toFixed(2)} ×)`)
+  console.log(`  dividend list, search: 9 999 rows ${ms(list.search[0])}, 20 rows ${ms(list.search[1])}`)
 } finally {
   await browser.close()
   await servers.close()

@@ -1,0 +1,79 @@
+// The month of 9 999 dividends against a month of 20: open (tap on the month → the
+// first rows shown, the fetch included) and search by SN, at 4× CPU.
+import type { Browser, Page } from 'playwright-core'
+import type { Db } from '../server/db'
+import { zoneParts } from '../server/clock'
+import { monthText } from '../server/team/wire'
+
+const TOP = "document.querySelector('.page-top')"
+const ROWS = `${TOP}.querySelectorAll('.bonus-list__row').length`
+
+/** Runs `action` in the page and measures until the frame after `done` holds. */
+async function timed(page: Page, action: string, done: string): Promise<number> {
+  return page.evaluate(
+    async ({ action, done }) => {
+      const start = performance.now()
+      new Function(action)()
+      const isDone = new Function(`return (${done})`) as () => boolean
+      while (!isDone()) await new Promise((r) => setTimeout(r, 1))
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      return performance.now() - start
+    },
+    { action, done },
+  )
+}
+
+export async function measureDividendList(
+  browser: Browser,
+  appUrl: string,
+  session: { user_id: string; token: string },
+  db: Db,
+  runs: number,
+): Promise<{ open: [number, number]; search: [number, number] }> {
+  const { year, month } = zoneParts()
+  const big = monthText(year, month - 1)
+  const small = monthText(year - 2, month)
+  db.prepare('INSERT OR IGNORE INTO dividend_months (oper_id, month) VALUES (1, ?)').run(small)
+  db.prepare(
+    `INSERT INTO dividends (oper_id, month, sn, in_sources, merchant_name, deal_cents, user_level, sub_level, in_cents, create_time)
+     SELECT oper_id, @small, sn, in_sources, merchant_name, deal_cents, user_level, sub_level, in_cents, @small || substr(create_time, 8)
+     FROM dividends WHERE month = @big ORDER BY id LIMIT 20`,
+  ).run({ small, big })
+  const count = (m: string) => (db.prepare('SELECT COUNT(*) AS n FROM dividends WHERE month = ?').get(m) as { n: number }).n
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  await context.addInitScript('window.__name = (f) => f')
+  await context.addInitScript((s) => {
+    localStorage.setItem('user_id', s.user_id)
+    localStorage.setItem('token', s.token)
+  }, session)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+  const figures: Record<string, { open: number[]; search: number[] }> = { [big]: { open: [], search: [] }, [small]: { open: [], search: [] } }
+  try {
+    for (const m of [small, big]) {
+      const sn = (db.prepare('SELECT sn FROM dividends WHERE month = ? ORDER BY id LIMIT 1').get(m) as { sn: string }).sn
+      for (let run = 0; run < runs; run++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        await page.goto(`${appUrl}/#/pages/operationCenter/bonus/bonus`)
+        await page.reload()
+        await page.locator('.page-top .bonus__month').filter({ hasText: m }).waitFor()
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        figures[m]!.open.push(
+          await timed(page, `[...${TOP}.querySelectorAll('.bonus__month')].find((r) => r.textContent.includes('${m}')).click()`, `${ROWS} >= ${Math.min(20, count(m))}`),
+        )
+        const search = `const input = ${TOP}.querySelector('input[placeholder="按SN码/产品类型搜索"]');
+          input.focus(); input.value = ${JSON.stringify(sn)}; input.dispatchEvent(new Event('input'));
+          input.closest('form').requestSubmit()`
+        figures[m]!.search.push(await timed(page, search, `${TOP}.querySelector('.search-list__rows[data-mode="results"]') && ${ROWS} > 0`))
+      }
+    }
+  } finally {
+    await context.close()
+  }
+  return {
+    open: [median(figures[big]!.open), median(figures[small]!.open)],
+    search: [median(figures[big]!.search), median(figures[small]!.search)],
+  }
+}
