@@ -28,6 +28,8 @@ type Session = { user_id: string; login_token: string }
 type Fields = Record<string, string | number>
 
 const QUOTA = 64 * 1024
+/** for tests that build and seed a stand-in of their own */
+const STAND_IN_TIMEOUT = 60_000
 const standIns: { app: FastifyInstance; dataDir: string }[] = []
 
 async function start(overrides: Partial<StandInConfig> = {}, lines?: string[]) {
@@ -49,7 +51,7 @@ beforeAll(async () => {
   const built = await start()
   ;({ app, db } = built)
   dataDir = standIns[0]!.dataDir
-})
+}, STAND_IN_TIMEOUT)
 
 afterAll(async () => {
   for (const s of standIns) {
@@ -349,7 +351,7 @@ describe('the dev outbox', () => {
     const res = await open.app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, remoteAddress: '192.168.1.20' })
     expect(res.body).toContain(`<td class="code">${code}</td>`)
     expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`验证码 ${code} +${phone} 注册\\n$`))])
-  })
+  }, STAND_IN_TIMEOUT)
 
   it('keeps the codes out of the log otherwise, with one readable line per request', async () => {
     const lines: string[] = []
@@ -360,12 +362,12 @@ describe('the dev outbox', () => {
       expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/getVerify\.action 200 code 200 [\d.]+ ms\n$/),
       expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}GET \/dev\/outbox 200 [\d.]+ ms\n$/),
     ])
-  })
+  }, STAND_IN_TIMEOUT)
 
   it('is not there when turned off', async () => {
     const off = await start({ outbox: 'off' })
     expect((await off.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404)
-  })
+  }, STAND_IN_TIMEOUT)
 })
 
 describe('input bounds', () => {
@@ -507,7 +509,7 @@ describe('a killed stand-in', () => {
       child.kill('SIGKILL')
       fs.rmSync(killedDir, { recursive: true, force: true })
     }
-  }, 30_000)
+  }, STAND_IN_TIMEOUT)
 })
 
 describe('uploads', () => {
@@ -607,7 +609,7 @@ describe('the readable log', () => {
     expect(lines).toEqual([
       expect.stringMatching(/^\d\d:\d\d:\d\d ERROR POST \/vexapi\/getVerify\.action 200 code 500 [\d.]+ ms — SqliteError SQLITE_FULL database or disk is full\n$/),
     ])
-  })
+  }, STAND_IN_TIMEOUT)
 
   it.each([
     ['{"level":30,"time":0,"msg":"POST /vexapi/userinfo.action 200 code 200 1.2 ms","reqId":"req-1"}', /^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/userinfo\.action 200 code 200 1\.2 ms\n$/],
