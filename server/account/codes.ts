@@ -126,14 +126,16 @@ export function checkCode(db: Db, phone: string, type: VerifyTypeCode, code: str
     const row = db
       .prepare('SELECT code, expires_at, used_at, tries FROM verify_codes WHERE user_phone = ? AND type = ?')
       .get(phone, type) as { code: string; expires_at: number; used_at: number | null; tries: number } | undefined
+    // a spent, expired or void code is refused whatever was typed, so no answer tells
+    // whether a guess was right
     if (!row) return { ok: false, msg: CODE_MSG.wrong }
     if (row.tries >= CODE_TRIES) return { ok: false, msg: CODE_MSG.tooManyTries }
+    if (row.used_at !== null) return { ok: false, msg: CODE_MSG.used }
+    if (row.expires_at <= Date.now()) return { ok: false, msg: CODE_MSG.expired }
     if (!sameCode(row.code, code)) {
       db.prepare('UPDATE verify_codes SET tries = tries + 1 WHERE user_phone = ? AND type = ?').run(phone, type)
       return { ok: false, msg: row.tries + 1 >= CODE_TRIES ? CODE_MSG.tooManyTries : CODE_MSG.wrong }
     }
-    if (row.used_at !== null) return { ok: false, msg: CODE_MSG.used }
-    if (row.expires_at <= Date.now()) return { ok: false, msg: CODE_MSG.expired }
     return { ok: true }
   })()
 }

@@ -161,6 +161,23 @@ describe('guessing a text-message code', () => {
     expect(await submit(agent, phone, fresh)).toMatchObject({ code: 200 })
   })
 
+  it.each([
+    ['spent', async (phone: string, code: string) => {
+      expect((await call('forgetPwd', { user_phone: phone, password: 'spent123', verify: code })).code).toBe(200)
+    }, CODE_MSG.used],
+    ['expired', async () => later(5 * 60_000 + 1000), CODE_MSG.expired],
+  ] as [string, (phone: string, code: string) => Promise<void>, string][])(
+    'answers a %s code alike whether the guess is right or wrong',
+    async (_state, makeItSo, msg) => {
+      const agent = await newAgent()
+      const code = await sendCode(3, agent.phone)
+      await makeItSo(agent.phone, code)
+      for (const guess of [code, otherCode(code)]) {
+        expect(await call('forgetPwd', { user_phone: agent.phone, password: 'guess123', verify: guess })).toMatchObject({ msg })
+      }
+    },
+  )
+
   it('spends a code once even when two requests bring it at the same moment', async () => {
     const agent = await newAgent()
     const verify = await sendCode(3, agent.phone)
