@@ -8,6 +8,7 @@ import {
   bubbles,
   cachedPng,
   coins,
+  devicePicture,
   escapeXml,
   fittedSize,
   FONT_STACK,
@@ -95,43 +96,6 @@ function welcomeSvg(): string {
   return bannerSvg('欢迎加入Lumora联盟', '为支付而生！ 轻松展业 稳定分润', '#077DE7', 'terminal', 2026)
 }
 
-// --- products --------------------------------------------------------------------
-
-/** A product picture, 340 square: the device on a soft backdrop of the product's colour. */
-export function productSvg(name: string, colour: string, seed: number): string {
-  let device: string
-  if (name.includes('码牌')) {
-    device = `<rect x="100" y="58" width="140" height="210" rx="14" fill="#ffffff"/>
-<rect x="100" y="58" width="140" height="40" rx="14" fill="${colour}"/><rect x="100" y="84" width="140" height="14" fill="${colour}"/>
-${textLine('扫码付款', 170, 78, { size: 17, weight: 'bold', anchor: 'middle' })}
-${qrMark(118, 108, 104, seed)}
-<path d="M115 268 L225 268 L235 296 L105 296 Z" fill="${shade(colour, -0.4)}"/>`
-  } else if (name.includes('手机')) {
-    device = `<rect x="112" y="50" width="116" height="236" rx="20" fill="#1f2430"/>
-<rect x="120" y="66" width="100" height="196" rx="8" fill="${shade(colour, 0.75)}"/>
-${textLine('收款', 170, 104, { size: 18, fill: '#1f2430', weight: 'bold', anchor: 'middle' })}
-${textLine('¥ 128.00', 170, 140, { size: 20, fill: colour, weight: 'bold', anchor: 'middle' })}
-<circle cx="170" cy="200" r="30" fill="none" stroke="${colour}" stroke-width="5"/>
-<path d="M158 200 q12 -18 24 0 M152 200 q18 -30 36 0" stroke="${colour}" stroke-width="4" fill="none" stroke-linecap="round"/>`
-  } else if (name.includes('大POS') || name.includes('智能')) {
-    device = terminal(112, 88, 116, { body: '#2b303b', screen: shade(colour, 0.55), amount: '¥ 66.00', printer: true })
-  } else {
-    device = terminal(118, 62, 104, { body: '#2b303b', screen: shade(colour, 0.55), amount: '¥ 99.00' })
-  }
-  return svgDocument(
-    340,
-    340,
-    `<rect width="340" height="340" fill="url(#bg)"/>
-<circle cx="170" cy="176" r="128" fill="${colour}" fill-opacity="0.12"/>
-<circle cx="170" cy="176" r="92" fill="${colour}" fill-opacity="0.1"/>
-<ellipse cx="170" cy="312" rx="96" ry="10" fill="#000000" fill-opacity="0.08"/>
-${device}
-<rect x="16" y="16" width="64" height="28" rx="14" fill="${colour}"/>
-${textLine('热销', 48, 30, { size: 16, weight: 'bold', anchor: 'middle' })}`,
-    linearGradient('bg', shade(colour, 0.92), shade(colour, 0.78), true),
-  )
-}
-
 // --- function icons --------------------------------------------------------------
 
 /** White line drawings on a 96 square, one per function of the home tab. */
@@ -205,7 +169,7 @@ export function homePictureRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { id: string } }>('/images/home/product/:id.svg', (req, reply) => {
     const product = HOT_PRODUCTS.find((p) => String(p.product_id) === req.params.id)
     if (!product) return reply.code(404).send()
-    return reply.type(SVG).send(productSvg(product.product_name, product.colour, product.product_id))
+    return reply.type(SVG).send(devicePicture(product.product_name, product.colour, product.product_id))
   })
 
   app.get<{ Params: { task: string; index: string } }>('/images/home/prize/:task-:index.svg', (req, reply) => {

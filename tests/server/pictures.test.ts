@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { Resvg } from '@resvg/resvg-js'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
-import { cjkFontFiles, fittedSize, renderPng, svgDocument, svgPicture, textLine } from '../../server/pictures'
+import { cjkFontFiles, devicePicture, fittedSize, renderPng, svgDocument, svgPicture, textLine } from '../../server/pictures'
 import { FUNCTIONS, HOT_PRODUCTS } from '../../server/home/demoData'
 
 let app: FastifyInstance
@@ -122,6 +122,20 @@ describe('the home tab pictures', () => {
       expect(parsed(res.body).width).toBe(340)
     },
   )
+
+  it.each([
+    ['Tavrix聚合码牌', 'a QR stand', '扫码付款', 200],
+    ['乐刷手机POS', 'a phone', '收款', 240],
+    ['海科融通传统大POS', 'a terminal with a printer', '¥ 66.00', 750],
+    ['拉卡拉电签POS', 'a handheld terminal', '¥ 99.00', 340],
+  ])('draws %s as %s (showing %j) at %i square, the same drawing scaled', (name, _device, shown, size) => {
+    const svg = devicePicture(name, '#1d39c4', 1, size)
+    const picture = parsed(svg)
+    expect([picture.width, picture.height]).toEqual([size, size])
+    expect(svg).toContain('viewBox="0 0 340 340"')
+    expect(svg).toContain(shown)
+    expect(svg).not.toContain(name)
+  })
 
   it.each(FUNCTIONS.map((f, i) => [i + 1, f.fun_name] as const))('function icon %i (%s) is drawn, not lettered', async (n, name) => {
     const res = await get(`/images/home/function/${n}.svg`)
