@@ -3,7 +3,10 @@
 // question of a transfer. The platform's modal cannot tell a cancel button from a
 // dismissal, so this one reports the three outcomes apart.
 import { h } from 'vue'
+import { Dialog } from 'vant'
+import 'vant/es/dialog/style'
 import { facility } from '@/platform/facility'
+import { showPopup } from '@/platform/popupHost'
 
 export type TwoWayAnswer = 'confirm' | 'cancel' | 'dismissed'
 
@@ -19,11 +22,16 @@ export interface TwoWayDialog {
 }
 
 export const twoWayDialog = facility<TwoWayDialog>({
-  async ask(options) {
-    const [{ showPopup }, { Dialog }] = await Promise.all([import('@/platform/popupHost'), import('vant')])
-    await import('vant/es/dialog/style')
-    return showPopup<TwoWayAnswer>('dismissed', ({ show, answer, dismiss }) =>
-      h(Dialog, {
+  ask(options) {
+    let close: (() => void) | undefined
+    // Esc closes without an answer (Vant's own Esc would press the cancel button)
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close?.()
+    }
+    document.addEventListener('keydown', onKey)
+    const outcome = showPopup<TwoWayAnswer>('dismissed', ({ show, answer, dismiss }) => {
+      close = dismiss
+      return h(Dialog, {
         show: show.value,
         title: options.title,
         message: options.content,
@@ -34,17 +42,15 @@ export const twoWayDialog = facility<TwoWayDialog>({
         confirmButtonColor: '#077DE7',
         closeOnClickOverlay: true,
         closeOnPopstate: true,
-        // Esc closes without an answer instead of pressing the cancel button
         keyboardEnabled: false,
-        onKeydown: (event: KeyboardEvent) => {
-          if (event.key === 'Escape') dismiss()
-        },
         onConfirm: () => answer('confirm'),
         onCancel: () => answer('cancel'),
         'onUpdate:show': (value: boolean) => {
           if (!value) dismiss()
         },
-      }),
-    )
+      })
+    })
+    void outcome.finally(() => document.removeEventListener('keydown', onKey))
+    return outcome
   },
 })

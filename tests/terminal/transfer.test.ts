@@ -138,6 +138,23 @@ describe('the transfer screen', () => {
     }
   })
 
+  it('the system back while the reward question is open stays on the screen and sends nothing', async () => {
+    const app = await openTransfer()
+    await ready(app)
+    const question = deferred<TwoWayAnswer>()
+    twoWayDialog.use({ ask: () => question.promise })
+    app.answerModals(true)
+    await app.tap('划拨')
+    await app.back()
+    expect(app.topPath()).toBe(TRANSFER)
+    // the dialog closes itself on the same back, without an answer
+    question.resolve('dismissed')
+    await flush()
+    expect(app.requestsTo('submitTransferTerminal')).toEqual([])
+    await app.back()
+    expect(app.topPath()).toBe('/pages/index/index')
+  })
+
   it('"终止" ends the flow with nothing sent', async () => {
     const app = await openTransfer()
     await ready(app)
