@@ -115,9 +115,10 @@ describe('the edition switch', () => {
     expect((await stock(zhang, 1)).find((t) => t.sn === terminal.sn)!.goods_name).toBe(terminal.goods_name)
   })
 
-  it.each([
-    ['a standard terminal', () => String((db.prepare('SELECT sn FROM terminals WHERE user_id = 1 AND is_jf = 0').get() as Row).sn), MSG.notPoints],
-    ["another agent's terminal", () => String((db.prepare('SELECT sn FROM terminals WHERE user_id = 3 AND is_jf = 1').get() as Row).sn), MSG.notHeld],
+  const snOf = (sql: string): string => String((db.prepare(sql).get() as Row).sn)
+  it.each<[string, () => string, string]>([
+    ['a standard terminal', () => snOf('SELECT sn FROM terminals WHERE user_id = 1 AND is_jf = 0'), MSG.notPoints],
+    ["another agent's terminal", () => snOf('SELECT sn FROM terminals WHERE user_id = 3 AND is_jf = 1'), MSG.notHeld],
     ['an unknown SN', () => 'NOPE', MSG.notHeld],
     ['no SN', () => '', MSG.badSn],
   ])('refuses %s and changes nothing', async (_, sn, msg) => {
