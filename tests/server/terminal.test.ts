@@ -200,6 +200,20 @@ describe('a transfer', () => {
     expect(entry.create_time.slice(0, 10)).toBe(zoneDate())
   })
 
+  it("counts the terminals as new for the receiver on the day of the transfer, and in the sender's team", async () => {
+    const product = Number((await post<Row[]>('transferTerminalType', { ...zhang, type: '0' })).data[0]!.product_id)
+    const [a, b] = await transferable(zhang, product)
+    const day = zoneDate()
+    const newTerminals = async (who: Fields) => {
+      const { data } = await post<{ product_id: number; own: number; team: number }[]>('inquiryTransaction', { ...who, date: day, query_type: '2' })
+      return data.find((f) => f.product_id === product)!
+    }
+    const [hers, his] = [await newTerminals(li), await newTerminals(zhang)]
+    expect((await post('submitTransferTerminal', { ...zhang, receiver_id: '3', is_fx: '1', id: `${a!.id},${b!.id}` })).code).toBe(200)
+    expect((await newTerminals(li)).own).toBe(hers.own + 2)
+    expect((await newTerminals(zhang)).team).toBe(his.team + 2)
+  })
+
   it('with the cashback handed on, no retention is written', async () => {
     const product = Number((await post<Row[]>('transferTerminalType', { ...zhang, type: '0' })).data[0]!.product_id)
     const [a] = await transferable(zhang, product)
