@@ -38,7 +38,7 @@ export function preloadLandingScreen(sourcePath: string): Plugin {
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 
-/** Writes `x.br` and `x.gz` beside every text asset above 1 KB once the bundle is written. */
+/** Writes `x.br` and `x.gz` beside every text asset above 1 KB (and every page) once the bundle is written. */
 export function compressBuild(): Plugin {
   let outDir = 'dist'
   return {
@@ -59,7 +59,8 @@ export function compressBuild(): Plugin {
         for (const file of walk(outDir)) {
           if (!COMPRESSIBLE.test(file)) continue
           const body = fs.readFileSync(file)
-          if (body.length < 1024) continue
+          // index.html always: the file server looks for a compressed copy of the index when the browser takes one
+          if (body.length < 1024 && !file.endsWith('.html')) continue
           fs.writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
           fs.writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
         }
