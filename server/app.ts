@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import { OSS_PREFIX } from '../contract'
 import type { StandInConfig } from './config'
+import { serveClient } from './clientFiles'
 import { openDatabase, type Db } from './db'
 import { modules } from './areas'
 import { answeredCodes, failures, noteFailure, SERVER_FAULT_MSG } from './route'
@@ -123,14 +123,15 @@ export async function buildStandIn(config: StandInConfig, { logger = true, logSi
   const ctx = { db, config }
   for (const m of modules) m.routes?.(app, ctx)
 
-  // The built client, with the page's security headers on everything it serves.
+  // The built client (compressed copies, cache headers), with the page's security
+  // headers on everything it serves.
   await app.register(async (client) => {
     client.addHook('onSend', async (_request, reply) => {
       reply.header('Content-Security-Policy', CLIENT_CSP)
       reply.header('X-Frame-Options', 'SAMEORIGIN')
     })
     if (fs.existsSync(path.join(config.clientDir, 'index.html'))) {
-      await client.register(fastifyStatic, { root: config.clientDir, index: 'index.html' })
+      await serveClient(client, config.clientDir)
     } else {
       client.get('/', (_req, reply) =>
         reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build` (npm start does it).'),
