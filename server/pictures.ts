@@ -75,6 +75,28 @@ export function fittedSize(text: string, width: number, max: number): number {
   return Math.max(10, Math.min(max, Math.floor(width / Math.max(1, textWidth(text, 1)))))
 }
 
+/** `text` broken into lines no wider than `width` at `size`, never inside a run of Latin letters or digits. */
+export function wrapText(text: string, width: number, size: number): string[] {
+  const pieces = text.match(/[A-Za-z0-9]+|./gu) ?? []
+  const lines: string[] = []
+  let line = ''
+  for (const piece of pieces) {
+    if (line !== '' && textWidth(line + piece, size) > width) {
+      lines.push(line)
+      line = piece.trim() === '' ? '' : piece
+    } else line += piece
+  }
+  if (line !== '') lines.push(line)
+  // no lone character on the last line: it takes the last character of the line before
+  const last = lines.length - 1
+  if (last > 0 && [...lines[last]!].length === 1 && [...lines[last - 1]!].length > 2 && !/[A-Za-z0-9]$/.test(lines[last - 1]!)) {
+    const before = [...lines[last - 1]!]
+    lines[last] = before.pop()! + lines[last]
+    lines[last - 1] = before.join('')
+  }
+  return lines
+}
+
 /** Soft light circles over a background, placed by a fixed seed so a picture never changes. */
 export function bubbles(width: number, height: number, seed: number, count = 5): string {
   let s = (seed * 9301 + 49297) % 233280

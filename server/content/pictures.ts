@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bubbles, cachedPng, coins, linearGradient, svgDocument, svgPicture, terminal, textLine } from '../pictures'
+import { bubbles, cachedPng, coins, linearGradient, svgDocument, svgPicture, terminal, textLine, wrapText } from '../pictures'
 import { seededRandom } from '../users/module'
 import { ACTIVITIES, GUIDES, HELP_ITEMS, POSTERS, STATEMENTS, type GuideDemo, type PosterDemo } from './demoData'
 
@@ -89,13 +89,6 @@ ${textLine(`${index + 1}/${n}`, w - 60, 56, { size: 28, anchor: 'end', opacity: 
   )
 }
 
-function titleLines(title: string, perLine: number): string[] {
-  const chars = [...title]
-  const lines: string[] = []
-  for (let i = 0; i < chars.length; i += perLine) lines.push(chars.slice(i, i + perLine).join(''))
-  return lines
-}
-
 function svg(reply: FastifyReply, body: string) {
   return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(body)
 }
@@ -155,7 +148,7 @@ export function contentPictureRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>(`${CONTENT_PREFIX}/guide/:id/thumb.svg`, (req, reply) => {
     const guide = GUIDES.find((g) => String(g.id) === req.params.id)
     if (!guide) return notFound(reply)
-    const lines = [...titleLines(guide.title, 7), guide.video ? '▶ 视频' : '图文']
+    const lines = [...wrapText(guide.title, 240, 28), guide.video ? '▶ 视频' : '图文']
     return svg(reply, svgPicture({ width: 280, height: 220, background: guide.colour, lines, fontSize: 28 }))
   })
 
@@ -170,7 +163,7 @@ export function contentPictureRoutes(app: FastifyInstance): void {
     const help = HELP_ITEMS.find((h) => String(h.id) === req.params.id)
     const n = positiveInt(req.params.n) ?? 0
     if (!help || n < 1 || n > help.pages) return notFound(reply)
-    const lines = n === 1 ? [...titleLines(help.title, 10), `共${help.pages}页`] : [`第${n}页`, '按提示逐步操作', '如有疑问请联系客服']
+    const lines = n === 1 ? [...wrapText(help.title, 650, 46), `共${help.pages}页`] : [`第${n}页`, '按提示逐步操作', '如有疑问请联系客服']
     return svg(reply, svgPicture({ width: 750, height: 1000, background: n === 1 ? '#077DE7' : '#4a90d9', lines, fontSize: 46 }))
   })
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { Resvg } from '@resvg/resvg-js'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
-import { cjkFontFiles, devicePicture, fittedSize, renderPng, svgDocument, svgPicture, textLine } from '../../server/pictures'
+import { cjkFontFiles, devicePicture, fittedSize, renderPng, svgDocument, svgPicture, textLine, wrapText } from '../../server/pictures'
 import { FUNCTIONS, HOT_PRODUCTS } from '../../server/home/demoData'
 
 let app: FastifyInstance
@@ -96,6 +96,17 @@ describe('text in pictures', () => {
     expect(size).toBeGreaterThan(10)
     const units = [...text].reduce((n, c) => n + (/[\u2e80-\u9fff\uff00-\uffef]/.test(c) ? 1 : 0.58), 0)
     expect(units * size).toBeLessThanOrEqual(width)
+  })
+})
+
+describe('wrapping a title', () => {
+  it.each([
+    ['下载APP并注册账号', 240, 28, ['下载APP并注册', '账号']],
+    ['如何注册成为代理商', 650, 46, ['如何注册成为代理商']],
+    ['Tavrix码牌商户进件教程', 200, 28, ['Tavrix码牌商', '户进件教程']],
+    ['', 200, 28, []],
+  ])('breaks %j at %i wide into %j', (text, width, size, lines) => {
+    expect(wrapText(text, width, size)).toEqual(lines)
   })
 })
 
