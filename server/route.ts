@@ -74,6 +74,8 @@ export interface EndpointOptions {
   badSessionCode?: number
   /** bounds of this endpoint's own fields, over FIELD_LIMITS and the default */
   limits?: Record<string, FieldLimit>
+  /** the largest page size this endpoint takes, for lists asked for whole (default MAX_ROWS) */
+  maxRows?: number
 }
 
 /** Where the request came from, for answers that hold addresses on this host. */
@@ -109,7 +111,11 @@ function characters(text: string): number {
 }
 
 /** The refusal for the first field over its bound, or for a page or row number out of range. */
-export function boundsRefusal(fields: Record<string, string>, limits: Record<string, FieldLimit> = {}): string | undefined {
+export function boundsRefusal(
+  fields: Record<string, string>,
+  limits: Record<string, FieldLimit> = {},
+  maxRows: number = MAX_ROWS,
+): string | undefined {
   for (const [name, value] of Object.entries(fields)) {
     const limit = limits[name] ?? FIELD_LIMITS[name] ?? DEFAULT_FIELD_LIMIT
     // a cheap look at the byte length first: a million characters are not counted one by one
@@ -117,7 +123,7 @@ export function boundsRefusal(fields: Record<string, string>, limits: Record<str
       return `${limit.label}不能超过${limit.max}个字符`
     }
   }
-  for (const [name, max] of [['page', MAX_PAGE], ['rows', MAX_ROWS]] as const) {
+  for (const [name, max] of [['page', MAX_PAGE], ['rows', maxRows]] as const) {
     const value = fields[name]?.trim()
     if (value === undefined || value === '') continue
     if (!/^\d{1,7}$/.test(value) || Number(value) > max) return BAD_PAGING_MSG
@@ -162,7 +168,7 @@ export function answer<N extends EndpointName>(
           if (!user) return { code: options.badSessionCode ?? BAD_SESSION_CODE, msg: BAD_SESSION_MSG, data: null }
           caller = { user_id: user }
         }
-        const outOfBounds = boundsRefusal(fields, options.limits)
+        const outOfBounds = boundsRefusal(fields, options.limits, options.maxRows)
         if (outOfBounds) return { code: 500, msg: outOfBounds, data: null }
         const reply = await handler(fields as WireFields<N>, caller, info)
         return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }

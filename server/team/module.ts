@@ -83,21 +83,8 @@ export const teamModule: StandInModule = {
     answer(app, ctx, 'infoTeamList', (fields, caller) => levelInfo(db, caller.user_id, fields))
     answer(app, ctx, 'shareOutBonus', (fields, caller) => bonusTotals(db, caller.user_id, fields))
     answer(app, ctx, 'teamFhDataRecord', (fields, caller) => bonusMonths(db, caller.user_id, fields))
-    // A month's dividend detail is asked for whole (up to 9 999 rows), past the common
-    // bound of a page: its page size is carried past that check under a name of its own.
-    void app.register(async (scope) => {
-      scope.addHook('preHandler', async (request) => {
-        const body = request.body as Record<string, unknown> | undefined
-        if (body && typeof body.rows === 'string' && /^\d{1,4}$/.test(body.rows)) {
-          body.month_rows = body.rows
-          delete body.rows
-        }
-      })
-      answer(scope, ctx, 'queryDividends', (fields, caller) => {
-        const monthRows = (fields as { month_rows?: string }).month_rows
-        return queryDividends(db, caller.user_id, { ...fields, rows: monthRows ?? fields.rows })
-      })
-    })
+    // a month's dividend detail is asked for whole: up to 9 999 rows in one page
+    answer(app, ctx, 'queryDividends', (fields, caller) => queryDividends(db, caller.user_id, fields), { maxRows: 9999 })
     answer(app, ctx, 'queryOperPartnerList', (_fields, caller) => partnerList(db, caller.user_id))
     answer(app, ctx, 'addOperPartner', (fields, caller) => addPartner(db, caller.user_id, fields, zoneDateTime()))
     answer(app, ctx, 'updatePartnerPtLevel', (fields, caller) => updatePartnerLevel(db, caller.user_id, fields))

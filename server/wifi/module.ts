@@ -194,23 +194,14 @@ export const wifiModule: StandInModule = {
       return ok(null, WIFI_MSG.removed)
     })
 
-    // The WiFi service: same convention, its own prefix.
+    // The WiFi service: same convention, its own prefix. Its lists take pages of up to 9 999 rows.
+    const LISTS_TAKE_WHOLE_PAGES = { maxRows: ROWS_MAX }
     void app.register(
       async (service) => {
         // it may be addressed from another origin (the dev server, a separate host)
         service.addHook('onSend', async (_req, reply) => {
           reply.header('Access-Control-Allow-Origin', '*')
         })
-        // Its lists take pages of up to 9999 rows, which the backend's own bound refuses:
-        // a page size within that bound travels on as `service_rows`.
-        service.addHook('preHandler', async (request) => {
-          const body = request.body as Record<string, unknown> | undefined
-          if (body && typeof body.rows === 'string' && /^\d{1,4}$/.test(body.rows.trim())) {
-            body.service_rows = body.rows.trim()
-            delete body.rows
-          }
-        })
-
         answer(service, ctx, 'createWiFiCode', async (fields, caller) => {
           const inputs = readInputs(fields)
           if ('refused' in inputs) return refuse(inputs.refused)
@@ -250,7 +241,7 @@ export const wifiModule: StandInModule = {
             .prepare('SELECT date, valid_nums FROM wifi_connections WHERE wifi_id = ? ORDER BY date DESC LIMIT ? OFFSET ?')
             .all(row.wifi_id, paging.rows, paging.offset) as ConnectRecord[]
           return ok(records)
-        })
+        }, LISTS_TAKE_WHOLE_PAGES)
 
         answer(service, ctx, 'settleTotalOrList', (fields, caller) => {
           if ((fields.type ?? '') !== SETTLE_LIST_TYPE) return refuse(WIFI_MSG.queryType)
@@ -270,7 +261,7 @@ export const wifiModule: StandInModule = {
             )
             .all(JSON.stringify(owners), range.start, range.end, paging.rows, paging.offset) as SettleRecord[]
           return ok(records)
-        })
+        }, LISTS_TAKE_WHOLE_PAGES)
 
         answer(service, ctx, 'wiFiRevenueTotalOrList', (fields, caller) => {
           if ((fields.type ?? '') !== REVENUE_LIST_TYPE) return refuse(WIFI_MSG.queryType)
@@ -288,7 +279,7 @@ export const wifiModule: StandInModule = {
             in_cents: number
           })[]
           return ok(rows.map(({ in_cents, ...rest }) => ({ ...rest, in_money: yuan(in_cents) })))
-        })
+        }, LISTS_TAKE_WHOLE_PAGES)
       },
       { prefix: WIFI_PREFIX },
     )
@@ -304,7 +295,7 @@ export function yuan(cents: number): string {
 const ROWS_MAX = 9999
 
 function readPaging(fields: object): { rows: number; offset: number } {
-  const { page: pageText = '', service_rows: rowsText = '' } = fields as { page?: string; service_rows?: string }
+  const { page: pageText = '', rows: rowsText = '' } = fields as { page?: string; rows?: string }
   const page = /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1
   const rows = /^\d+$/.test(rowsText) ? Math.min(ROWS_MAX, Math.max(1, Number(rowsText))) : ROWS_MAX
   return { rows, offset: (page - 1) * rows }

@@ -450,6 +450,17 @@ describe('input bounds', () => {
     }
     expect((await call('usinghelp_list', { type: 2, page: 100000, rows: 1000 })).code).toBe(200)
   })
+
+  it('lets a list asked for whole take its own larger page, and no larger', async () => {
+    expect(boundsRefusal({ rows: '9999' }, {}, 9999)).toBeUndefined()
+    expect(boundsRefusal({ rows: '10000' }, {}, 9999)).toBe(BAD_PAGING_MSG)
+    expect(boundsRefusal({ rows: '9999' })).toBe(BAD_PAGING_MSG)
+    const session = await login('13800000001')
+    const months = (await call('teamFhDataRecord', { ...session, type: 2 })).data as { time?: string }[] | null
+    const fields = { ...session, qType: 2, type: 2, date: months?.[1]?.time ?? '', page: 1 }
+    expect((await call('queryDividends', { ...fields, rows: 9999 })).code).toBe(200)
+    expect(await call('queryDividends', { ...fields, rows: 10000 })).toEqual({ code: 500, msg: BAD_PAGING_MSG, data: null })
+  })
 })
 
 describe('failures inside the envelope', () => {
