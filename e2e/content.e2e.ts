@@ -199,7 +199,7 @@ describe('guides, courses and help', () => {
 
 describe('the build', () => {
   it('loads the canvas, QR and video code only with the screens that use them', () => {
-    const dist = path.resolve(import.meta.dirname, '..', 'dist')
+    const dist = process.env.CLIENT_DIR ?? path.resolve(import.meta.dirname, '..', 'dist')
     const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
       string,
       { file: string; imports?: string[]; isEntry?: boolean }
