@@ -27,7 +27,7 @@ import {
   topPage,
 } from '../src/platform/navigation/stack'
 import { globalData, resetGlobalData } from '../src/app/globalData'
-import { launch } from '../src/app/app'
+import { launch, resetPrompts } from '../src/app/app'
 
 export const ORIGIN = 'https://lumora.test'
 
@@ -322,6 +322,7 @@ export class TestApp {
     this.wrapper?.unmount()
     restoreAllFacilities()
     resetModalQueue()
+    resetPrompts()
     clearBus()
     resetGlobalData()
     document.body.innerHTML = ''

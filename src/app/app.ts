@@ -87,7 +87,13 @@ export const $api = {
   },
 }
 
+/** the real-name prompt is open or waiting its turn: asked again meanwhile, it is not asked twice */
 let realNamePromptOpen = false
+
+/** Forgets the prompts under way; for tests. */
+export function resetPrompts(): void {
+  realNamePromptOpen = false
+}
 
 /** Asks a logged-in user without real-name authentication to authenticate first. */
 export async function showRealNamePrompt(): Promise<void> {
@@ -95,10 +101,10 @@ export async function showRealNamePrompt(): Promise<void> {
   realNamePromptOpen = true
   const { confirm } = await feedback
     .modal({
-    title: '实名认证',
-    content: '\n欢迎来到Lumora联盟！\n请先完成实名认证，成为Lumora联盟代理商，开启您的支付之旅！\n',
-    cancelText: '知道了',
-    confirmText: '立即认证',
+      title: '实名认证',
+      content: '\n欢迎来到Lumora联盟！\n请先完成实名认证，成为Lumora联盟代理商，开启您的支付之旅！\n',
+      cancelText: '知道了',
+      confirmText: '立即认证',
     })
     .finally(() => (realNamePromptOpen = false))
   if (confirm) void openScreen('/pages/authentication/authentication')
