@@ -1,13 +1,17 @@
-// How the money lists show a value: as sent, a missing one empty.
+// How the money screens show a value: a text or a number as sent; anything else
+// (missing, null, a record, a list, a flag, a number that is not finite) empty.
 
 export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
 }
 
-/** A points movement's amount: "+50" gained (type 1), "-30" spent (type 2), nothing for another type. */
+/** A points movement's amount: "+50" gained (type 1), "-30" spent (type 2), nothing for another type or an amount that does not show. */
 export function pointsAmount(type: unknown, integral: unknown): { text: string; kind: 'gain' | 'spend' | '' } {
   const t = Number(type)
-  if (t === 1) return { text: `+${shown(integral)}`, kind: 'gain' }
-  if (t === 2) return { text: `-${shown(integral)}`, kind: 'spend' }
+  const amount = shown(integral)
+  if (t === 1) return { text: amount && `+${amount}`, kind: 'gain' }
+  if (t === 2) return { text: amount && `-${amount}`, kind: 'spend' }
   return { text: '', kind: '' }
 }

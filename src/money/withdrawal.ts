@@ -1,6 +1,7 @@
 // The withdrawal screen's rules: which step a tap on "提现" leads to, in the order
 // the checks are made, and the amount as it is sent.
 import { printCents, readCents } from './cents'
+import { shown } from './lists'
 
 export const MIN_WITHDRAWAL_CENTS = 10_000
 
@@ -42,12 +43,11 @@ export function withdrawalStep(state: WithdrawalState): WithdrawalStep {
 
 /** The last four characters of a card number; a shorter number whole. */
 export function cardTail(card: unknown): string {
-  const text = card === undefined || card === null ? '' : String(card)
-  return text.slice(-4)
+  return shown(card).slice(-4)
 }
 
 export const WITHDRAWAL_STATUS: Record<string, string> = { '0': '审核中', '1': '通过', '2': '失败' }
 
 export function statusText(status: unknown): string {
-  return status === undefined || status === null ? '' : (WITHDRAWAL_STATUS[String(status)] ?? '')
+  return WITHDRAWAL_STATUS[shown(status)] ?? ''
 }
