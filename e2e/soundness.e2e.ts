@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeys, logInOnScreen, phone, topScreen } from './support'
+import { pageUrl } from '../src/platform/navigation/url'
 
 const env = journeys()
 
@@ -120,6 +121,25 @@ describe('under real timing', () => {
     await expect.poll(() => frame(page, '/pages/public/login').count()).toBe(1)
     await sleep(500)
     expect(await frame(page, '/pages/public/login').count()).toBe(1)
+    await context.close()
+  })
+
+  it('ends a won draw when its result is left by the back key', async () => {
+    const { context, page } = await phone(env.browser)
+    await logInOnMine(page, '13800000001')
+    // the lottery opened from its address: a reload over the home tab
+    await page.goto(env.standIn.url + '#' + pageUrl('/pages/lottery/lottery', { source: 1 }))
+    await page.reload()
+    const lottery = frame(page, '/pages/lottery/lottery')
+    await expect.poll(() => lottery.locator('.lottery__count').innerText()).toBe('剩余抽奖次数：1')
+    await lottery.locator('.prize-grid__start').click()
+    await expect.poll(() => dialog(page).locator('.van-dialog__message').innerText(), { timeout: 15_000 }).toContain('恭喜您')
+    const lastDraw = () => env.standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as { ended_at: string | null }
+    expect(lastDraw().ended_at).toBeNull()
+    await page.goBack()
+    await expect.poll(() => lottery.count()).toBe(0)
+    await expect.poll(() => lastDraw().ended_at).not.toBeNull()
+    await expect.poll(() => dialog(page).count()).toBe(0)
     await context.close()
   })
 })
