@@ -71,9 +71,9 @@ async function openAuthentication(backend = {}) {
 }
 
 describe('real-name authentication', () => {
-  it('opens with empty fields, the sample identity as their placeholders only', async () => {
+  it('opens with empty fields, no sample identity among their values', async () => {
     const app = await openAuthentication()
-    for (const sample of ['如：张三', '如：110101********1234', '如：1999-01-01', '如：2029-12-31']) expect(value(app, sample)).toBe('')
+    for (const field of ['请输入姓名', '请输入身份证号', '请选择起始日期', '请选择有效日期']) expect(value(app, field)).toBe('')
     expect(tokens).toEqual([])
   })
 
@@ -89,10 +89,10 @@ describe('real-name authentication', () => {
       { kind: 'idcard', token: 'tok-1', url: 'https://oss.test/images/front.png', side: 'front' },
       { kind: 'idcard', token: 'tok-1', url: 'https://oss.test/images/back.png', side: 'back' },
     ])
-    expect(value(app, '如：张三')).toBe('陈思远')
-    expect(value(app, '如：110101********1234')).toBe('330106199203154511')
-    expect(value(app, '如：1999-01-01')).toBe('2020-03-15')
-    expect(value(app, '如：2029-12-31')).toBe('2040-03-15')
+    expect(value(app, '请输入姓名')).toBe('陈思远')
+    expect(value(app, '请输入身份证号')).toBe('330106199203154511')
+    expect(value(app, '请选择起始日期')).toBe('2020-03-15')
+    expect(value(app, '请选择有效日期')).toBe('2040-03-15')
   })
 
   it('empties a removed side but keeps the form', async () => {
@@ -100,7 +100,7 @@ describe('real-name authentication', () => {
     await pickPhoto(app, 0, 'front.png')
     await pickPhoto(app, 1, 'back.png')
     await removePhoto(app, 0)
-    expect(value(app, '如：张三')).toBe('陈思远')
+    expect(value(app, '请输入姓名')).toBe('陈思远')
     await app.tap('提交认证')
     expect(app.toasts).toEqual(['请上传身份证正面'])
     expect(app.requestsTo('submitIdCardInfoSigned')).toEqual([])
@@ -111,7 +111,7 @@ describe('real-name authentication', () => {
     const app = await openAuthentication({ submitIdCardInfoSigned: ok() })
     await pickPhoto(app, 0, 'cat.png')
     await pickPhoto(app, 1, 'back.png')
-    expect(value(app, '如：张三')).toBe('')
+    expect(value(app, '请输入姓名')).toBe('')
     expect(app.toasts).toEqual(['身份证识别失败，请重新上传清晰的身份证照片'])
     expect(app.text()).toContain('识别失败')
     await app.tap('提交认证')
@@ -137,8 +137,8 @@ describe('real-name authentication', () => {
   })
 
   it.each([
-    ['如：张三', '', '姓名不能为空'],
-    ['如：110101********1234', '', '身份证号码不能为空'],
+    ['请输入姓名', '', '姓名不能为空'],
+    ['请输入身份证号', '', '身份证号码不能为空'],
   ])('refuses an emptied "%s"', async (placeholder, text, toast) => {
     const app = await openAuthentication()
     await pickPhoto(app, 0, 'front.png')
@@ -161,7 +161,7 @@ describe('real-name authentication', () => {
     const app = await openAuthentication({ submitIdCardInfoSigned: ok() })
     await pickPhoto(app, 0, 'front.png')
     await pickPhoto(app, 1, 'back.png')
-    await app.fill('如：张三', '陈思源')
+    await app.fill('请输入姓名', '陈思源')
     await app.tap('提交认证')
     expect(app.requestsTo('submitIdCardInfoSigned')[0]!.fields).toMatchObject({
       realname: '陈思源',
@@ -181,22 +181,22 @@ describe('real-name authentication', () => {
     await app.tap('提交认证')
     expect(app.toasts).toEqual(['身份证号码格式不正确'])
     expect(globalData.userInfo?.real_status).toBe(0)
-    expect(value(app, '如：张三')).toBe('陈思远')
+    expect(value(app, '请输入姓名')).toBe('陈思远')
   })
 
   it('opens the date picker at today for a card valid without limit, and writes the picked date', async () => {
     idAnswers.back = { words_result: { 签发日期: { words: '20150601' }, 失效日期: { words: '长期' } } }
     const app = await openAuthentication()
     await pickPhoto(app, 1, 'back.png')
-    expect(value(app, '如：2029-12-31')).toBe('长期')
-    await app.top().find('[placeholder="如：2029-12-31"]').trigger('click')
+    expect(value(app, '请选择有效日期')).toBe('长期')
+    await app.top().find('[placeholder="请选择有效日期"]').trigger('click')
     await flush()
     document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await flush()
     const today = new Date()
     const p = (n: number) => String(n).padStart(2, '0')
-    expect(value(app, '如：2029-12-31')).toBe(`${today.getFullYear()}-${p(today.getMonth() + 1)}-${p(today.getDate())}`)
-    expect(value(app, '如：1999-01-01')).toBe('2015-06-01')
+    expect(value(app, '请选择有效日期')).toBe(`${today.getFullYear()}-${p(today.getMonth() + 1)}-${p(today.getDate())}`)
+    expect(value(app, '请选择起始日期')).toBe('2015-06-01')
   })
 })
 
@@ -213,29 +213,29 @@ describe('settlement card', () => {
   it('shows the verified name and fills number and bank from the card photo', async () => {
     const app = await openCard({ real_status: 1 })
     expect(value(app, '请输入姓名')).toBe('陈思远')
-    // the samples are placeholders only
-    expect(value(app, '如：6222********888')).toBe('')
-    expect(value(app, '如：**银行')).toBe('')
+    // no sample number among the values
+    expect(value(app, '请输入银行账号')).toBe('')
+    expect(value(app, '请输入银行名称')).toBe('')
     await pickPhoto(app, 0, 'card.png')
     expect(ocrCalls).toEqual([{ kind: 'bankcard', token: 'tok-1', url: 'https://oss.test/images/card.png' }])
-    expect(value(app, '如：6222********888')).toBe('6225880123456789')
-    expect(value(app, '如：**银行')).toBe('招商银行')
+    expect(value(app, '请输入银行账号')).toBe('6225880123456789')
+    expect(value(app, '请输入银行名称')).toBe('招商银行')
   })
 
   it('keeps what was read when the photo is removed, and asks for a photo again', async () => {
     const app = await openCard({ real_status: 1 })
     await pickPhoto(app, 0, 'card.png')
     await removePhoto(app, 0)
-    expect(value(app, '如：**银行')).toBe('招商银行')
-    await app.fill('如：6222********888', '6222021234567890')
-    await app.fill('如：**银行', '中国工商银行')
+    expect(value(app, '请输入银行名称')).toBe('招商银行')
+    await app.fill('请输入银行账号', '6222021234567890')
+    await app.fill('请输入银行名称', '中国工商银行')
     await app.tap('提交认证')
     expect(app.toasts).toEqual(['请上传银行卡照片'])
   })
 
   it.each([
-    ['如：6222********888', '卡号不能为空'],
-    ['如：**银行', '银行名称不能为空'],
+    ['请输入银行账号', '卡号不能为空'],
+    ['请输入银行名称', '银行名称不能为空'],
   ])('refuses an emptied "%s" with "%s"', async (placeholder, toast) => {
     const app = await openCard({ real_status: 1 })
     await pickPhoto(app, 0, 'card.png')
@@ -270,7 +270,7 @@ describe('photo upload failure', () => {
     await pickPhoto(app, 0, 'front.png')
     expect(app.top().text()).toContain('上传失败')
     expect(ocrCalls).toEqual([])
-    expect(value(app, '如：张三')).toBe('')
+    expect(value(app, '请输入姓名')).toBe('')
     await removePhoto(app, 0)
     expect(app.top().findAll('.van-uploader__preview')).toHaveLength(0)
   })
