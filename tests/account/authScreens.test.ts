@@ -222,11 +222,11 @@ describe('settlement card', () => {
     expect(value(app, '请输入银行名称')).toBe('招商银行')
   })
 
-  it('keeps what was read when the photo is removed, and asks for a photo again', async () => {
+  it('empties what was read when the photo is removed, and asks for a photo again', async () => {
     const app = await openCard({ real_status: 1 })
     await pickPhoto(app, 0, 'card.png')
     await removePhoto(app, 0)
-    expect(value(app, '请输入银行名称')).toBe('招商银行')
+    expect(value(app, '请输入银行名称')).toBe('')
     await app.fill('请输入银行账号', '6222021234567890')
     await app.fill('请输入银行名称', '中国工商银行')
     await app.tap('提交认证')
