@@ -55,6 +55,8 @@ export interface AppOptions {
   launch?: boolean
   /** the tab to open first */
   tab?: string
+  /** answers a request no entry of `backend` answers, by its endpoint name or, off the backend's paths, its address; without it such a request gets a 404 page */
+  otherwise?: (name: string, fields: Record<string, string>) => FakeReply | Promise<FakeReply>
 }
 
 export function ok(data: unknown = null, msg = ''): FakeReply {
@@ -153,7 +155,8 @@ export class TestApp {
       postForm: async (url, fields) => {
         const name = endpointName(new URL(url).pathname) ?? url
         this.requests.push({ name, url, fields: { ...fields } })
-        const handler = this.handlers[name]
+        const otherwise = this.options.otherwise
+        const handler = this.handlers[name] ?? (otherwise && ((f: Record<string, string>) => otherwise(name, f)))
         if (!handler) return { ok: true, status: 404, text: 'not found' }
         const reply = typeof handler === 'function' ? await handler(fields) : handler
         if (reply === 'timeout') return { ok: false, reason: 'timeout' }

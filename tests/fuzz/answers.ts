@@ -147,3 +147,16 @@ export const ANSWER_CASES: AnswerCase[] = [
 export function backendFor(answerCase: AnswerCase, shapes: Record<string, Shape>): Record<string, FakeHandler | FakeReply> {
   return Object.fromEntries(Object.entries(shapes).map(([name, shape]) => [name, answerCase.reply(shape)]))
 }
+
+/**
+ * The case's answer to a request the backend entries do not name: an endpoint on
+ * another host of the same convention (the WiFi service) by the endpoint's shape,
+ * any other address (a recognition service's token) as an answer of unknown shape.
+ */
+export function otherwiseFor(answerCase: AnswerCase, shapes: Record<string, Shape>) {
+  return (address: string, fields: Record<string, string>): FakeReply | Promise<FakeReply> => {
+    const name = /\/vexapi\/([^/?#]+)\.action(?:[?#]|$)/.exec(address)?.[1]
+    const reply = answerCase.reply((name && shapes[name]) || { kind: 'any' })
+    return typeof reply === 'function' ? reply(fields) : reply
+  }
+}

@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeApp, demoUser, flush, openApp, openLoggedIn, type FakeReply, type TestApp } from '../harness'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { currentPages, runHooks } from '../../src/platform/navigation/stack'
-import { ANSWER_CASES, backendFor, type AnswerCase, type CaseName } from './answers'
+import { ANSWER_CASES, backendFor, otherwiseFor, type AnswerCase, type CaseName } from './answers'
 import { answerShapes, recordFields } from './shapes'
 import { builtScreens, paramsFor, type BuiltScreen } from './screens'
 
@@ -56,6 +56,8 @@ const EXPECTED_TO_FAIL: { screen: string; cases: CaseName[] | 'all'; who?: Who; 
     '/pages/order/orderDetails',
     '/pages/order/logisticsInfo',
     '/pages/wifi/wifiList/wifiList',
+    '/pages/wifi/wifiSettle/wifiSettle',
+    '/pages/wifi/wifiIncome/wifiIncome',
   ].map((screen) => ({ screen, cases: ['wrong types'] as CaseName[], reason: 'a record sent as a text shows "[object Object]"' })),
   { screen: '/pages/merchant/merchantActivity/merchantActivity', cases: [...NO_LIST, 'wrong types'], reason: 'nothing at all without stages; a record sent as a text shows "[object Object]"' },
   { screen: '/pages/category/category', cases: NO_LIST, reason: 'nothing at all without product types' },
@@ -130,9 +132,8 @@ function userUnder(answerCase: AnswerCase): Record<string, unknown> {
 }
 
 async function openUnder(answerCase: AnswerCase, screen: BuiltScreen, who: Who): Promise<TestApp> {
-  const backend = backendFor(answerCase, shapes)
-  const tab = screen.tab ? screen.path : undefined
-  const app = who === 'guest' ? await openApp({ backend, tab }) : await openLoggedIn(userUnder(answerCase), { backend, tab })
+  const options = { backend: backendFor(answerCase, shapes), otherwise: otherwiseFor(answerCase, shapes), tab: screen.tab ? screen.path : undefined }
+  const app = who === 'guest' ? await openApp(options) : await openLoggedIn(userUnder(answerCase), options)
   if (!screen.tab) await app.open(pageUrl(screen.path, paramsFor(screen, answerCase.record, paramFields)))
   await settle()
   const page = currentPages().filter((p) => p.path === screen.path).at(-1)
