@@ -1,6 +1,6 @@
 // The app under real timing: late answers, double taps, dialogs asked at once, the back
 // key during a request and sessions the backend no longer accepts.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, ORIGIN, type FakeReply, type TestApp } from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { toLogin } from '../../src/app/app'
@@ -9,11 +9,14 @@ import { askConfirmDialog } from '../../src/app/confirmDialog'
 import { keepSession } from '../../src/app/session'
 import { phoneLengthOk } from '../../src/login/checks'
 import { handleOf } from '../../src/platform/navigation/lifecycle'
-import { topPage } from '../../src/platform/navigation/stack'
+import { navigateBack, navigateTo, topPage } from '../../src/platform/navigation/stack'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { downloader } from '../../src/platform/download'
 
-afterEach(() => closeApp())
+afterEach(() => {
+  vi.useRealTimers()
+  closeApp()
+})
 
 const SESSION = { user_id: '1', token: 'token-1' }
 const MINE = '/pages/user/user'
@@ -134,6 +137,22 @@ describe('a navigation belongs to the screen that starts it', () => {
     expect(await go(below)).toBe(false)
     await flush()
     expect(app.stackPaths()).toEqual([HOME, '/pages/guide/guide', '/pages/help/help'])
+  })
+
+  it('ties a navigation to a tap only while the tap is dispatched, even one that stops propagating', async () => {
+    const app = await openApp({ tab: MINE })
+    await app.open('/pages/set/set')
+    vi.useFakeTimers()
+    const list = app.top().element.querySelector<HTMLElement>('.settings')!
+    list.addEventListener('click', (event) => event.stopPropagation(), { once: true })
+    list.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await flush()
+    // later, not in any tap: the top screen is the one these act on
+    await navigateTo('/pages/set/about/about')
+    await flush()
+    navigateBack()
+    await flush()
+    expect(app.stackPaths()).toEqual([MINE, '/pages/set/set'])
   })
 
   it('lets a late answer to the phone proof open nothing over the screen the user went to', async () => {

@@ -98,26 +98,29 @@ function instance(entry: ScreenEntry, url: string, query: PageQuery, component: 
 }
 
 // The screen whose tap (or lifecycle hook) is being handled right now: a navigation
-// started in that moment belongs to it. Set by the page frame for the events it sees
-// and by the hooks below; cleared once the event is over.
-let acting: PageInstance | undefined
-let actingTimer: ReturnType<typeof setTimeout> | undefined
+// started in that moment belongs to it. The page frame names it for the events it
+// sees, for as long as the event is being dispatched; the hooks below name it while
+// they run.
+let tapped: { page: PageInstance; event: Event } | undefined
+let hooked: PageInstance | undefined
 
-/** Marks `page` as the screen acting until the current event is over (the page frame calls it). */
-export function actingFor(page: PageInstance | undefined): void {
-  acting = page
-  if (actingTimer !== undefined) clearTimeout(actingTimer)
-  actingTimer = page ? setTimeout(() => (acting = undefined), 0) : undefined
+/** Marks `page` as the screen acting while `event` is dispatched (the page frame calls it); undefined forgets it. */
+export function actingFor(page: PageInstance | undefined, event?: Event): void {
+  tapped = page && event ? { page, event } : undefined
 }
 
-/** The screen whose event is being handled, if any. */
+/** The screen whose event or hook is being handled, if any. */
 export function actingScreen(): PageInstance | undefined {
-  return acting
+  if (hooked) return hooked
+  // an event whose dispatch is over (Event.NONE) acts no more
+  if (tapped && tapped.event.eventPhase !== 0) return tapped.page
+  tapped = undefined
+  return undefined
 }
 
 function run<T extends unknown[]>(list: ((...args: T) => unknown)[], page: PageInstance, ...args: T): void {
-  const outer = acting
-  acting = page
+  const outer = hooked
+  hooked = page
   try {
     for (const hook of [...list]) {
       try {
@@ -127,7 +130,7 @@ function run<T extends unknown[]>(list: ((...args: T) => unknown)[], page: PageI
       }
     }
   } finally {
-    acting = outer
+    hooked = outer
   }
 }
 
@@ -280,10 +283,10 @@ async function replace(url: string, from: PageInstance | 'app' | undefined): Pro
  * when the screen that asked (the one whose tap is handled, else the top) is not on
  * top or has a push under way.
  */
-export const navigateTo = tracked((url: string): Promise<boolean> => push(url, acting))
+export const navigateTo = tracked((url: string): Promise<boolean> => push(url, actingScreen()))
 
 /** Replaces the top screen. Over a tab root it pushes, as a tab root cannot be closed. */
-export const redirectTo = tracked((url: string): Promise<boolean> => replace(url, acting))
+export const redirectTo = tracked((url: string): Promise<boolean> => replace(url, actingScreen()))
 
 /** A push by a given screen: nothing happens unless that screen is on top. */
 export const navigateFromScreen = tracked((page: PageInstance, url: string): Promise<boolean> => push(url, page))
@@ -296,6 +299,7 @@ export const openScreen = tracked((url: string): Promise<boolean> => push(url, '
 
 /** Goes back; while a screen's tap is handled, back from that screen (see navigateBackFrom). */
 export function navigateBack(delta = 1): void {
+  const acting = actingScreen()
   if (acting && !acting.isTab && isOpen(acting)) return navigateBackFrom(acting, delta)
   closeTop(delta)
 }
@@ -311,6 +315,7 @@ function closeTop(delta: number): void {
 
 /** Opens a tab; while a screen's tap is handled, only if that screen is on top. */
 export const switchTab = tracked(async (url: string): Promise<boolean> => {
+  const acting = actingScreen()
   if (acting && isOpen(acting) && acting !== topPage()) return false
   return openTab(url)
 })
@@ -415,5 +420,6 @@ export function resetNavigation(): void {
   nav.currentTab = ''
   underWay.clear()
   actingFor(undefined)
+  hooked = undefined
   changed()
 }
