@@ -22,7 +22,7 @@ type Who = 'user' | 'guest'
  * "Nothing at all": the screen's body stays empty — no rows, no empty state, no footer.
  */
 const NO_LIST: CaseName[] = ['missing', 'empty', 'other container', 'not JSON', 'time-out', 'no answer']
-const EXPECTED_TO_FAIL: { screen: string; cases: CaseName[] | 'all'; who?: Who; reason: string }[] = [
+const EXPECTED_TO_FAIL: { screen: string; cases: CaseName[]; who?: Who; reason: string }[] = [
   { screen: '/pages/index/index', cases: ['wrong types'], who: 'user', reason: 'the notice dialog shows a record sent as its title or text as "[object Object]"' },
   { screen: '/pages/message/messageType', cases: [...NO_LIST, 'wrong types'], reason: 'nothing at all without notice types; a notice text that is not a text throws in dealNote' },
   { screen: '/pages/message/messageList', cases: ['wrong types'], reason: 'a notice text that is not a text throws in dealNote and the list is not drawn' },
@@ -197,7 +197,7 @@ function badPlaces(frame: Element | undefined): string[] {
 
 function expectedToFail(screen: string, answerCase: CaseName, who: Who): boolean {
   return EXPECTED_TO_FAIL.some(
-    (e) => e.screen === screen && (e.cases === 'all' || e.cases.includes(answerCase)) && (e.who === undefined || e.who === who),
+    (e) => e.screen === screen && e.cases.includes(answerCase) && (e.who === undefined || e.who === who),
   )
 }
 
