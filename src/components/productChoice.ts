@@ -1,3 +1,5 @@
+import { shownText } from './shownText'
+
 // A product type as the product drawer offers it; every field may be missing.
 export interface ProductChoice {
   product_id?: number | string | null
@@ -5,5 +7,5 @@ export interface ProductChoice {
 }
 
 export function productLabel(product: ProductChoice | undefined): string {
-  return String(product?.product_name ?? '')
+  return shownText(product?.product_name)
 }

@@ -1,5 +1,6 @@
 // The lines of a new order, from one goods record or from the marked cart lines.
 import { quantityOf } from './rules'
+import { shownText as text } from '@/components/shownText'
 
 export interface OrderLine {
   goods_id: string
@@ -8,8 +9,6 @@ export interface OrderLine {
   goods_price: string
   goods_number: number
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** `source` "1": the goods record is the single line; "2": each cart line, its `cart_id` as the id. */
 export function orderLines(source: string, info: Record<string, unknown> | Record<string, unknown>[] | undefined): OrderLine[] {

@@ -2,6 +2,7 @@
 // status texts, the centre's pictures and level texts, the partner lines.
 import type { Loose } from '../../contract'
 import { printCents, sumCents } from '@/money/cents'
+import { shownText } from '@/components/shownText'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -10,10 +11,8 @@ export function monthOf(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
 }
 
-/** What a record field shows: its text, empty for a missing one. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+/** What a record field shows: a text or a finite number as sent, nothing for anything else. */
+export const shown = shownText
 
 /** The exact sum of the trades' amounts, in cents, printed as a plain number: 0.1 + 0.2 → "0.3". */
 export function tradeTotal(trades: readonly Loose<{ deal_money: number }>[]): string {

@@ -1,10 +1,10 @@
 // Texts about a team agent: the partner question of the picker and the agent field.
+import { shownText as text } from '@/components/shownText'
+
 interface AgentNames {
   user_name?: unknown
   user_phone?: unknown
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function partnerQuestion(agent: AgentNames): string {
   return `\n是否确认将“${text(agent.user_name)}”添加为您的合伙人`

@@ -1,12 +1,13 @@
 // Texts of the stock screens: the edition switch and a transfer record's direction.
+import { shownText as text } from '@/components/shownText'
 
 /** The edition a points terminal switches to, told by its gift pack. */
 export function editionTarget(goodsName: unknown): string {
-  return String(goodsName ?? '').includes('A版') ? '积分版B版' : '积分版A版'
+  return text(goodsName).includes('A版') ? '积分版B版' : '积分版A版'
 }
 
 export function switchQuestion(sn: unknown, goodsName: unknown): string {
-  return `\n您确认将SN为：${String(sn ?? '')}的终端切换为${editionTarget(goodsName)}。\n`
+  return `\n您确认将SN为：${text(sn)}的终端切换为${editionTarget(goodsName)}。\n`
 }
 
 export interface RecordSides {
@@ -22,8 +23,6 @@ export interface Direction {
   label: '接收者' | '划拨者'
   counterpart: string
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** Which way the terminal went, seen by the agent with `userId` (compared as text). */
 export function recordDirection(record: RecordSides, userId: unknown): Direction {

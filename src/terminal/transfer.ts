@@ -1,5 +1,6 @@
 // The rules of the transfer screen: the selection and its counts, the checks of "划拨"
 // in their order, the two questions, and the ids sent.
+import { shownText as text } from '@/components/shownText'
 
 export interface Selectable {
   id?: number | string | null
@@ -30,11 +31,9 @@ export const NO_AGENT = '暂未选择代理商'
 /** The refusal of "划拨", terminals checked before the agent; undefined when the questions may follow. */
 export function transferRefusal(seletedCount: number, agentId: unknown): string | undefined {
   if (seletedCount <= 0) return NO_TERMINAL
-  if (agentId === undefined || agentId === null || String(agentId) === '') return NO_AGENT
+  if (text(agentId) === '') return NO_AGENT
   return undefined
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function transferNotice(productName: unknown, count: number, agentName: unknown): string {
   return (

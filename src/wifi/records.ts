@@ -9,6 +9,7 @@ import {
   type WifiRecord,
 } from '../../contract'
 import { pageUrl } from '@/platform/navigation/url'
+import { shownText } from '@/components/shownText'
 
 export type Wifi = LooseRecord<WifiRecord>
 export type Connect = LooseRecord<ConnectRecord>
@@ -34,11 +35,11 @@ export const WIFI_HOME_ENTRIES: readonly HomeEntry[] = [
   { title: '收益说明', desc: '活动注意事项说明', url: pageUrl('/pages/levelInfo/levelInfo', { source: 3 }) },
 ]
 
-/** A field shown as sent; a missing one shows nothing. */
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+/** A field shown as sent when it is a text or a finite number; anything else shows nothing. */
+export const text = shownText
 
-/** A count shown as sent; a missing one is 0. */
-const count = (value: unknown): string => (value === undefined || value === null || value === '' ? '0' : String(value))
+/** A count shown as sent; a missing one, or one that is not a text or a number, is 0. */
+const count = (value: unknown): string => shownText(value) || '0'
 
 export const WIFI_SEARCH_FIELDS = ['wifi_name', 'mer_name'] as const satisfies readonly (keyof Wifi)[]
 export const SETTLE_SEARCH_FIELDS = ['user_name', 'user_phone'] as const satisfies readonly (keyof Settle)[]

@@ -52,6 +52,27 @@ describe('the catalogue tab', () => {
     expect(app.modals.filter((m) => m.title === '实名认证')).toHaveLength(prompts)
     if (path === '/pages/product/list') expect(currentPages().at(-1)!.query.product_id).toBe('1')
   })
+
+  it.each([
+    ['no product type', ok([]), '暂无产品'],
+    ['the types in another container', ok({ list: types, total: 2 }), '暂无产品'],
+    ['a refusal', refused('查询失败'), '加载失败'],
+  ])('says so with %s', async (_, reply, said) => {
+    const app = await openApp({ backend: { productType: reply }, tab: '/pages/category/category' })
+    expect(app.top().findAll('.category__section')).toHaveLength(0)
+    expect(app.has(said)).toBe(true)
+  })
+
+  it('waits for the types and, after a failed answer, loads them on a retry', async () => {
+    const first = deferred<FakeReply>()
+    const app = await openApp({ backend: { productType: () => first.promise }, tab: '/pages/category/category' })
+    expect(app.has('正在加载...')).toBe(true)
+    first.resolve('timeout')
+    await flush()
+    app.answer('productType', ok(types))
+    await app.tap('重新加载')
+    expect(app.top().findAll('.category__title').map((t) => t.text())).toEqual(['传统POS', '电签POS'])
+  })
 })
 
 describe('the product detail', () => {

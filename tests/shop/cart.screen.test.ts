@@ -36,6 +36,21 @@ const plus = async (app: TestApp, index: number) => {
 }
 
 describe('the cart', () => {
+  it('waits for its first answer, offers a retry after none came, then shows the lines', async () => {
+    const first = deferred<FakeReply>()
+    const app = await openLoggedIn(demoUser(), { backend: { shoppingList: () => first.promise } })
+    await app.open('/pages/cart/cart')
+    expect(app.has('正在加载...')).toBe(true)
+    first.resolve({ raw: '<html>502 Bad Gateway</html>' })
+    await flush()
+    expect(app.has('加载失败')).toBe(true)
+    expect(app.has('空空如也')).toBe(false)
+    app.answer('shoppingList', ok(LINES))
+    await app.tap('重新加载')
+    expect(app.top().findAll('.cart__name').map((n) => n.text())).toEqual(['拉卡拉电签POS', '随行付电签版', '门店贴纸'])
+    expect(app.has('加载失败')).toBe(false)
+  })
+
   it('totals the marked lines in cents and recomputes on every mark', async () => {
     const app = await openCart()
     expect(steppers(app)).toEqual(['1', '2', '1'])

@@ -31,12 +31,41 @@ describe('business supplies', () => {
     expect(currentPages().at(-1)!.query).toEqual({ source: '1', goods_id: '100' })
   })
 
-  it('shows no tabs when the goods types are refused', async () => {
+  it('shows no tabs when the goods types are refused, and loads them on a retry', async () => {
     const app = await openLoggedIn(demoUser(), { backend: { goodstype: refused('暂无分类') } })
     await app.open('/pages/shop/shop')
     expect(app.toasts).toEqual(['暂无分类'])
     expect(app.top().findAll('.van-tab')).toHaveLength(0)
+    expect(app.has('加载失败')).toBe(true)
     expect(app.requestsTo('getGoodsList')).toEqual([])
+    app.answer('goodstype', ok(TYPES))
+    app.answer('getGoodsList', ok([tile(100)]))
+    await app.tap('重新加载')
+    expect(app.top().findAll('.van-tab').map((t) => t.text())).toEqual(['宣传物料', '展架海报', '工装礼品'])
+    expect(app.has('辅材100')).toBe(true)
+  })
+
+  it.each([
+    ['no goods type', ok([]), '暂无商品'],
+    ['the types in another container', ok({ list: TYPES }), '暂无商品'],
+    ['a page that is not JSON', { raw: '<html>502</html>' }, '加载失败'],
+  ])('says so with %s', async (_, reply, said) => {
+    const app = await openLoggedIn(demoUser(), { backend: { goodstype: reply } })
+    await app.open('/pages/shop/shop')
+    expect(app.top().findAll('.van-tab')).toHaveLength(0)
+    expect(app.has(said)).toBe(true)
+  })
+
+  it('a goods type or goods sent with records where texts belong shows them empty', async () => {
+    const app = await openLoggedIn(demoUser(), {
+      backend: {
+        goodstype: ok([{ goods_type: 1, list_name: { text: '文字' } }, { goods_type: 2, list_name: '展架海报' }]),
+        getGoodsList: ok([{ goods_id: 5, min_img: ['/g.svg'], goods_name: { text: '文字' }, goods_desc: true, goods_price: 12.5 }]),
+      },
+    })
+    await app.open('/pages/shop/shop')
+    expect(app.top().findAll('.van-tab').map((t) => t.text())).toEqual(['', '展架海报'])
+    expect(app.top().findAll('.goods-tile').map((t) => t.text())).toEqual(['¥12.5'])
   })
 })
 

@@ -206,4 +206,25 @@ describe('the activity progress', () => {
       '结束时间2026-12-01 09:00:00',
     ])
   })
+
+  it.each([
+    ['no stage', ok([]), '暂无活动'],
+    ['the stages in another container', ok({ list: [] }), '暂无活动'],
+    ['no answer', 'timeout' as const, '加载失败'],
+  ])('says so with %s', async (_, reply, said) => {
+    const app = await openLoggedIn(demoUser(), { backend: { activitySchedule: reply } })
+    await app.open(pageUrl('/pages/merchant/merchantActivity/merchantActivity', { sn: 'LKL1', product_id: 9 }))
+    expect(app.top().findAll('.merchant-activity__stage')).toHaveLength(0)
+    expect(app.has(said)).toBe(true)
+  })
+
+  it('a stage sent with records and flags where texts belong shows them empty', async () => {
+    const app = await openLoggedIn(demoUser(), {
+      backend: { activitySchedule: ok([{ step: { n: 1 }, status: 2, details: ['满2万'], sum_money: true, start_time: '2026-11-01 09:00:00', end_time: null }]) },
+    })
+    await app.open(pageUrl('/pages/merchant/merchantActivity/merchantActivity', { sn: 'LKL1', product_id: 9 }))
+    const stage = app.top().find('.merchant-activity__stage')
+    expect(stage.find('.merchant-activity__title').text()).toBe('活动已达标')
+    expect(stage.findAll('.van-cell').map((c) => c.text())).toEqual(['考核内容', '累计交易', '开始时间2026-11-01 09:00:00', '结束时间'])
+  })
 })

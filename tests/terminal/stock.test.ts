@@ -52,13 +52,38 @@ describe('the terminal overview', () => {
   })
 
   it.each([
-    ['an empty list', ok([]), []],
-    ['a refusal', refused('查询失败'), ['查询失败']],
-    ['no answer', 'timeout' as const, []],
-  ])('%s leaves an empty screen', async (_, reply, toasts) => {
+    ['an empty list', ok([]), [], '暂无终端'],
+    ['a refusal', refused('查询失败'), ['查询失败'], '加载失败'],
+    ['no answer', 'timeout' as const, [], '加载失败'],
+    ['a page that is not JSON', { raw: '<html>502 Bad Gateway</html>' }, [], '加载失败'],
+  ])('%s shows no row and says why', async (_, reply, toasts, said) => {
     const app = await open(TYPE_PAGE, { queryTerminalInfo: reply })
     expect(app.top().findAll('.terminal-type__row')).toHaveLength(0)
     expect(app.toasts).toEqual(toasts)
+    expect(app.has(said)).toBe(true)
+  })
+
+  it('waits with a spinner for the first answer; after a failed one a retry loads the types', async () => {
+    const first = deferred<FakeReply>()
+    const app = await open(TYPE_PAGE, { queryTerminalInfo: () => first.promise })
+    expect(app.has('正在加载...')).toBe(true)
+    first.resolve('timeout')
+    await flush()
+    expect(app.has('加载失败')).toBe(true)
+    app.answer('queryTerminalInfo', ok([{ product_id: 1, product_name: '拉卡拉电签POS', nums: 3 }]))
+    await app.tap('重新加载')
+    expect(app.top().findAll('.terminal-type__row').map((r) => r.text())).toEqual(['拉卡拉电签POS3'])
+    expect(app.has('加载失败')).toBe(false)
+  })
+
+  it.each([
+    ['a record', { text: '文字' }],
+    ['a list', ['拉卡拉']],
+    ['a flag', true],
+    ['null', null],
+  ])('a type name sent as %s shows empty, its count as sent', async (_, name) => {
+    const app = await open(TYPE_PAGE, { queryTerminalInfo: ok([{ product_id: 1, product_name: name, nums: 7 }]) })
+    expect(app.top().findAll('.terminal-type__row').map((r) => r.text())).toEqual(['7'])
   })
 })
 

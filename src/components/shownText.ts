@@ -1,0 +1,9 @@
+// How a screen shows a field that should hold a text or a number: a text or a finite
+// number as sent; anything else (missing, null, a record, a list, a flag, NaN or an
+// infinity) shows nothing.
+
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
