@@ -41,28 +41,6 @@ const EXPECTED_TO_FAIL: { screen: string; cases: CaseName[]; who?: Who; reason: 
     cases: [...NO_LIST, 'wrong types'] as CaseName[],
     reason: 'nothing at all without rows; a record sent as a text shows "[object Object]"',
   })),
-  { screen: '/pages/terminal/terminal/terminalType', cases: [...NO_LIST, 'wrong types'], reason: 'nothing at all without types; a record sent as a name shows "[object Object]"' },
-  ...[
-    '/pages/agents/selectAgent/selectAgent',
-    '/pages/terminal/transfer/transferRecord',
-    '/pages/terminal/transfer/transferRecordDetails',
-    '/pages/agents/agents',
-    '/pages/merchant/merchantTypeList/merchantTypeList',
-    '/pages/merchant/merchantList/merchantList',
-    '/pages/merchant/merchantTrade/merchantTrade',
-    '/pages/operationCenter/bonus/bonusList',
-    '/pages/operationCenter/partner/partner',
-    '/pages/order/createOrder',
-    '/pages/order/orderDetails',
-    '/pages/order/logisticsInfo',
-    '/pages/wifi/wifiList/wifiList',
-    '/pages/wifi/wifiSettle/wifiSettle',
-    '/pages/wifi/wifiIncome/wifiIncome',
-  ].map((screen) => ({ screen, cases: ['wrong types'] as CaseName[], reason: 'a record sent as a text shows "[object Object]"' })),
-  { screen: '/pages/merchant/merchantActivity/merchantActivity', cases: [...NO_LIST, 'wrong types'], reason: 'nothing at all without stages; a record sent as a text shows "[object Object]"' },
-  { screen: '/pages/category/category', cases: NO_LIST, reason: 'nothing at all without product types' },
-  { screen: '/pages/shop/shop', cases: [...NO_LIST, 'wrong types'], reason: 'nothing at all without goods types; a record sent as a tab title shows "[object Object]"' },
-  { screen: '/pages/cart/cart', cases: ['not JSON', 'time-out', 'no answer'], reason: 'nothing at all until a cart answer arrives' },
 ]
 
 const shapes = answerShapes()
