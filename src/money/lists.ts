@@ -1,11 +1,8 @@
-// How the money screens show a value: a text or a number as sent; anything else
-// (missing, null, a record, a list, a flag, a number that is not finite) empty.
+// How the money screens show a value: a text or a finite number as sent; anything else
+// (missing, null, a record, a list, a flag, NaN) empty.
+import { shownText } from '@/components/shownText'
 
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+export const shown = shownText
 
 /** A points movement's amount: "+50" gained (type 1), "-30" spent (type 2), nothing for another type or an amount that does not show. */
 export function pointsAmount(type: unknown, integral: unknown): { text: string; kind: 'gain' | 'spend' | '' } {
