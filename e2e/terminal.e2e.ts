@@ -61,7 +61,7 @@ describe('terminal transfer', () => {
     await transfer.locator('.transfer__row').nth(1).click()
     await expect.poll(() => transfer.locator('.transfer__bar').innerText()).toContain('已选：2台')
 
-    await transfer.getByRole('button', { name: '划拨' }).click()
+    await transfer.getByRole('button', { name: '划拨', exact: true }).click()
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText()).toBe('划拨须知')
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toContain(`您将划拨${productName}2台给李娜`)
     await dialog(page).getByRole('button', { name: '同意' }).click()
