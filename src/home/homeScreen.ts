@@ -3,6 +3,7 @@
 import type { BannerRecord, EmergencyNoticeRecord, FunctionEntry, Loose } from '../../contract'
 import type { ConfirmDialogParams } from '../app/confirmDialog'
 import { recordList } from '../app/records'
+import { shownText } from '../components/shownText'
 
 /** Entries the grid leaves out for guests and while `issue` is set. */
 export const HIDDEN_ON_REDUCED_HOME = ['学习讲堂', '推广专区', 'Tavrix', '活动中心', '开通商户']
@@ -55,8 +56,8 @@ export function functionAction(funName: string | null | undefined): FunctionActi
 /** The confirmation dialog that shows an urgent notice. */
 export function noticeDialog(notice: Loose<EmergencyNoticeRecord>): ConfirmDialogParams {
   return {
-    title: notice.notice_title ?? '',
-    content: notice.notice_content ?? '',
+    title: shownText(notice.notice_title),
+    content: shownText(notice.notice_content),
     align: 'left',
     cancelText: '下次再看',
     cancelColor: '#8F8F8F',

@@ -1,8 +1,10 @@
 // How the notice lists show a notice: a short preview of its text and its local time.
+// Fields come from the backend as they are: only a text or a number is read.
+import { shownText } from '../components/shownText'
 
 /** At most 11 characters are shown whole (trimmed); a longer text shows its first 10 and "...". */
-export function dealNote(text: string | null | undefined): string {
-  const trimmed = (text ?? '').trim()
+export function dealNote(text: unknown): string {
+  const trimmed = shownText(text).trim()
   const chars = [...trimmed]
   return chars.length <= 11 ? trimmed : `${chars.slice(0, 10).join('')}...`
 }
@@ -11,8 +13,8 @@ export function dealNote(text: string | null | undefined): string {
 const LOCAL_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
 /** A notice time as a point in time: a millisecond count (number or digits) or a date text. */
-export function noticeDate(time: number | string | null | undefined): Date | undefined {
-  if (time === null || time === undefined || time === '') return undefined
+export function noticeDate(time: unknown): Date | undefined {
+  if (typeof time !== 'number' && (typeof time !== 'string' || time === '')) return undefined
   if (typeof time === 'number' || /^\d+$/.test(time)) {
     const date = new Date(Number(time))
     return Number.isNaN(date.getTime()) ? undefined : date
@@ -28,7 +30,7 @@ export function noticeDate(time: number | string | null | undefined): Date | und
 }
 
 /** "YYYY-MM-DD hh:mm:ss" in local time; the empty text for a time that cannot be read. */
-export function happenTimeFun(time: number | string | null | undefined): string {
+export function happenTimeFun(time: unknown): string {
   const date = noticeDate(time)
   if (!date) return ''
   const p = (n: number) => String(n).padStart(2, '0')
@@ -36,6 +38,12 @@ export function happenTimeFun(time: number | string | null | undefined): string 
 }
 
 /** `notice_status` 0 is unread; any other value, or none, is not. */
-export function isUnread(status: number | string | null | undefined): boolean {
-  return status !== null && status !== undefined && status !== '' && Number(status) === 0
+export function isUnread(status: unknown): boolean {
+  return (typeof status === 'number' || (typeof status === 'string' && status !== '')) && Number(status) === 0
+}
+
+/** The unread count of a notice type: a positive number, or a text of one; anything else is none (0). */
+export function unreadCount(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) && n > 0 ? n : 0
 }

@@ -1,13 +1,13 @@
 // Rows of the statistic lists: new agents, new terminals, new or activated merchants.
+// A field shows only a text or a number; anything else shows empty.
 import type { LooseRecord } from '../../contract/envelope'
 import type { MerchantStatRecord, NewAgentRecord, NewTerminalRecord } from '../../contract/statistics'
+import { shownText as text } from '../components/shownText'
 
 export interface ListRow {
   title: string
   note: string
 }
-
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 export function agentRow(r: LooseRecord<NewAgentRecord>): ListRow {
   return { title: `${text(r.user_name)} ${text(r.user_phone)}`, note: `注册时间：${text(r.create_time)}` }
@@ -29,4 +29,9 @@ export function merchantRows(queryType: string | undefined, list: readonly Loose
 /** The question before a call. */
 export function dialQuestion(r: LooseRecord<NewAgentRecord>): string {
   return `是否拨号联系${text(r.user_name)}`
+}
+
+/** The number a call dials. */
+export function dialNumber(r: LooseRecord<NewAgentRecord>): string {
+  return text(r.user_phone)
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, type TestApp } from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { canvas, type DrawItem } from '../../src/platform/canvas'
 import { downloader, type DownloadResult } from '../../src/platform/download'
@@ -72,6 +72,12 @@ function fakeQr(): string[] {
 
 const title = (app: TestApp) => app.top().find('.title-bar__title').text()
 const pictures = (app: TestApp) => app.top().findAll('img').map((img) => img.attributes('src'))
+/** what the screen says in place of its content: '' when it shows content */
+const emptyState = (app: TestApp) => {
+  const state = app.top().find('.load-state__loading, .load-state .van-empty__description')
+  return state.exists() ? state.text() : ''
+}
+const never = () => deferred<FakeReply>().promise
 
 describe('activity detail', () => {
   it('asks for the activity alone, without session fields, and stacks its pictures in order', async () => {
@@ -80,17 +86,33 @@ describe('activity detail', () => {
     expect(app.requestsTo('get_details').map((r) => r.fields)).toEqual([{ activity_id: '3' }])
     expect(pictures(app)).toEqual(['https://h/a/1.svg', 'https://h/a/2.svg', 'https://h/a/3.svg'])
     expect(title(app)).toBe('详情')
+    expect(emptyState(app)).toBe('')
   })
 
   it.each([
-    ['an empty list', ok([]), []],
-    ['a refusal', refused('活动不存在或已结束'), ['活动不存在或已结束']],
-    ['a list that is not one', ok({ url: 'x' }), []],
-  ])('shows an empty page for %s', async (_name, reply, toasts) => {
+    ['an empty list', ok([]), [], '暂无内容'],
+    ['a list without one picture address', ok([null, { url: 'x' }, 7, '']), [], '暂无内容'],
+    ['a refusal', refused('活动不存在或已结束'), ['活动不存在或已结束'], '加载失败'],
+    ['a list that is not one', ok({ url: 'x' }), [], '暂无内容'],
+    ['a time-out', 'timeout' as const, [], '加载失败'],
+    ['an answer still awaited', never, [], '正在加载...'],
+  ])('shows no pictures for %s, and says so', async (_name, reply, toasts, state) => {
     const app = await openApp({ backend: { get_details: reply } })
     await app.open(pageUrl('/pages/detail/activityDetail', { activity_id: 1 }))
     expect(pictures(app)).toEqual([])
     expect(app.toasts).toEqual(toasts)
+    expect(emptyState(app)).toBe(state)
+  })
+
+  it('asks again from "重新加载" after a failed load and then stacks the pictures', async () => {
+    let answers = 0
+    const app = await openApp({ backend: { get_details: () => (++answers === 1 ? refused('稍后再试') : ok(['https://h/a/1.svg'])) } })
+    await app.open(pageUrl('/pages/detail/activityDetail', { activity_id: 4 }))
+    expect(emptyState(app)).toBe('加载失败')
+    await app.tap('重新加载')
+    expect(app.requestsTo('get_details').map((r) => r.fields)).toEqual([{ activity_id: '4' }, { activity_id: '4' }])
+    expect(pictures(app)).toEqual(['https://h/a/1.svg'])
+    expect(emptyState(app)).toBe('')
   })
 })
 
@@ -382,6 +404,7 @@ describe('guide and learning hall', () => {
     await app.open('/pages/guide/guide')
     expect(app.requestsTo('usinghelp_list').map((r) => r.fields)).toEqual([{ type: '1', page: '1', rows: '20' }])
     expect(app.top().findAll('.guide-rows__title').map((t) => t.text())).toEqual(['注册步骤1', '注册步骤2', '注册步骤3'])
+    expect(emptyState(app)).toBe('')
     expect(app.has('图文教程 · 1页')).toBe(true)
     fakeDownloads({})
     fakeCanvas({})
@@ -407,6 +430,28 @@ describe('guide and learning hall', () => {
   })
 })
 
+describe('lists with nothing to show', () => {
+  it.each([
+    ['/pages/guide/guide', 'usinghelp_list' as const, '暂无内容'],
+    ['/pages/promotion/imageList', 'getGeneralizeImg' as const, '暂无海报'],
+  ])('%s says so in place of its rows', async (path, endpoint, empty) => {
+    const states: string[] = []
+    for (const reply of [ok([]), ok({ list: [] }), refused('查询失败'), 'timeout' as const, never]) {
+      const app = await openLoggedIn(demoUser(), { backend: { [endpoint]: reply } })
+      await app.open(path)
+      states.push(emptyState(app))
+      closeApp()
+    }
+    expect(states).toEqual([empty, empty, '加载失败', '加载失败', '正在加载...'])
+  })
+
+  it('shows a guide item whose texts are no texts with those lines empty', async () => {
+    const app = await openApp({ backend: { usinghelp_list: ok([{ id: 1, title: { text: '文字' }, type: 2, ximg: ['x'] }]) } })
+    await app.open('/pages/guide/guide')
+    expect(app.top().findAll('.guide-rows__row').map((r) => [r.find('.guide-rows__title').text(), r.find('.guide-rows__type').text()])).toEqual([['', '2']])
+  })
+})
+
 describe('help', () => {
   const items: HelpItem[] = Array.from({ length: 26 }, (_, i) => ({ id: i + 1, title: `帮助${i + 1}`, help_img: [`https://h/help/${i + 1}.svg`] }))
 
@@ -423,11 +468,26 @@ describe('help', () => {
     expect(pictures(app)).toEqual(['https://h/help/26.svg'])
   })
 
-  it('shows an empty page titled with the item when it has no pictures', async () => {
+  it('shows the empty state titled with the item when it has no pictures', async () => {
     const app = await openApp()
     await app.open(pageUrl('/pages/help/helpDetails', { info: JSON.stringify({ title: '联系客服 & 反馈', help_img: [] }) }))
     expect(title(app)).toBe('联系客服 & 反馈')
     expect(pictures(app)).toEqual([])
+    expect(emptyState(app)).toBe('暂无内容')
+  })
+
+  it.each([
+    ['a record as the title', { title: { text: '文字' }, help_img: ['https://h/help/1.svg'] }, '', ['https://h/help/1.svg']],
+    ['a number as the title and no picture list', { title: 404, help_img: '图片' }, '404', []],
+  ])('reads a help item with %s', async (_case, item, expected, shown) => {
+    const app = await openApp({ backend: { getUseingHelp: ok([item]) } })
+    await app.open('/pages/help/help')
+    expect(app.top().find('.van-cell__title').text()).toBe(expected)
+    await app.tapSelector('.van-cell')
+    expect(app.topPath()).toBe('/pages/help/helpDetails')
+    expect(title(app)).toBe(expected)
+    expect(pictures(app)).toEqual(shown)
+    expect(emptyState(app)).toBe(shown.length ? '' : '暂无内容')
   })
 })
 
@@ -442,5 +502,16 @@ describe('explanation pages', () => {
     expect(title(app)).toBe(expected)
     expect(app.requestsTo('getIncomeStatement').map((r) => r.fields)).toEqual([{ type: source }])
     expect(pictures(app)).toEqual(['https://h/s/1.svg', 'https://h/s/2.svg'])
+  })
+
+  it.each([
+    ['no pictures', ok([]), '暂无内容'],
+    ['a record instead of the list', ok({ url: 'https://h/s/1.svg' }), '暂无内容'],
+    ['a refusal', refused('暂无说明'), '加载失败'],
+    ['an answer still awaited', never, '正在加载...'],
+  ])('says so for %s', async (_case, reply, state) => {
+    const app = await openApp({ backend: { getIncomeStatement: reply } })
+    await app.open(pageUrl('/pages/levelInfo/levelInfo', { source: '2' }))
+    expect(emptyState(app)).toBe(state)
   })
 })

@@ -64,4 +64,12 @@ describe('notice dialog', () => {
       showCancel: true,
     })
   })
+
+  it.each([
+    [{ notice_title: 2026, notice_content: 0.5 }, '2026', '0.5'],
+    [{ notice_title: { text: '文字' }, notice_content: ['文字'] }, '', ''],
+    [{ notice_title: true, notice_content: null }, '', ''],
+  ])('shows a number as sent and anything but a text or number as nothing: %j', (notice, title, content) => {
+    expect(noticeDialog(notice as never)).toMatchObject({ title, content })
+  })
 })

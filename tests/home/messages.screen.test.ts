@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApp, demoUser, ok, openLoggedIn, refused, type AppOptions, type TestApp } from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type AppOptions, type FakeReply, type TestApp } from '../harness'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { happenTimeFun } from '../../src/home/notices'
 
@@ -24,6 +24,11 @@ async function open(url: string, backend: AppOptions['backend']): Promise<TestAp
 
 const rows = (app: TestApp) => app.top().findAll('.notice-row')
 const footer = (app: TestApp) => app.top().find('.list-footer').attributes('data-status')
+/** what the screen says in place of its content: '' when it shows content */
+const emptyState = (app: TestApp) => {
+  const state = app.top().find('.load-state__loading, .load-state .van-empty__description')
+  return state.exists() ? state.text() : ''
+}
 
 describe('message centre', () => {
   const types = [
@@ -56,6 +61,47 @@ describe('message centre', () => {
     expect(app.toasts).toEqual(['查询失败'])
     expect(rows(app)).toHaveLength(0)
   })
+
+  const never = deferred<FakeReply>().promise
+  it.each([
+    ['no types', ok([]), '暂无消息'],
+    ['no list at all', ok(), '暂无消息'],
+    ['a refusal', refused('查询失败'), '加载失败'],
+    ['a time-out', 'timeout' as const, '加载失败'],
+    ['an answer still awaited', () => never, '正在加载...'],
+  ])('says so in place of the rows for %s', async (_case, reply, state) => {
+    const app = await open('/pages/message/messageType', { queryNoticeType: reply })
+    expect(rows(app)).toHaveLength(0)
+    expect(emptyState(app)).toBe(state)
+  })
+
+  it('asks again from "重新加载" after a failed load, once for a double tap, and then shows the types', async () => {
+    let answers = 0
+    const app = await open('/pages/message/messageType', { queryNoticeType: () => (++answers === 1 ? 'timeout' : ok(types)) })
+    expect(emptyState(app)).toBe('加载失败')
+    const retry = app.top().find('.load-state__retry').element as HTMLElement
+    retry.click()
+    retry.click()
+    await flush()
+    expect(app.requestsTo('queryNoticeType')).toHaveLength(2)
+    expect(rows(app).map((r) => r.find('.notice-row__title').text())).toEqual(['系统公告', '交易提醒'])
+    expect(emptyState(app)).toBe('')
+  })
+
+  it('shows only texts and numbers of an odd record, and a type whose newest notice is no record as without one', async () => {
+    const odd = [
+      { name: { text: '文字' }, type: 2, one: { notice_content: 12345.678, notice_time: { at: 1 } }, noReadNum: [1] },
+      { name: 2026, type: 3, one: '记录', noReadNum: true },
+    ]
+    const app = await open('/pages/message/messageType', { queryNoticeType: ok(odd) })
+    expect(
+      rows(app).map((r) => ['title', 'line', 'time'].map((part) => r.find(`.notice-row__${part}`).text()).concat(String(r.find('.notice-row__badge').exists()))),
+    ).toEqual([
+      ['', '12345.678', '', 'false'],
+      ['2026', '暂无消息', '', 'false'],
+    ])
+    expect(emptyState(app)).toBe('')
+  })
 })
 
 describe('message list', () => {
@@ -80,6 +126,20 @@ describe('message list', () => {
     expect(first.find('.notice-row__line').text()).toBe('第1条通知的内容，字...')
     expect(first.find('.notice-row__time').text()).toBe(happenTimeFun(notice(1).notice_time))
     expect(rows(app).map((r) => r.find('.notice-row__dot').exists())).toEqual([true, true, true, false, false])
+  })
+
+  it('draws every notice whatever its text holds, showing only texts and numbers', async () => {
+    const odd = [
+      { ...notice(1), notice_title: ['通知'], notice_content: { text: '文字' } },
+      { ...notice(2), notice_content: 42 },
+      { ...notice(3), notice_title: true, notice_content: null },
+    ]
+    const app = await open(pageUrl('/pages/message/messageList', { type: 1 }), { queryNoticeList: ok(odd) })
+    expect(rows(app).map((r) => [r.find('.notice-row__title').text(), r.find('.notice-row__line').text()])).toEqual([
+      ['', ''],
+      ['通知2', '42'],
+      ['', ''],
+    ])
   })
 
   it.each([
@@ -119,9 +179,21 @@ describe('message screen', () => {
     expect(app.top().find('.message__title').text()).toBe(tricky.notice_title)
   })
 
-  it('shows an empty notice for an unreadable parameter and sends nothing', async () => {
-    const app = await open(pageUrl('/pages/message/message', { info: '{not json' }), {})
+  it.each([
+    ['an unreadable parameter', '{not json'],
+    ['a notice without title and text', JSON.stringify({ notice_id: 7, notice_title: null, notice_time: null, notice_status: 1 })],
+    ['a notice whose title and text are no texts', JSON.stringify({ notice_id: 7, notice_title: { text: '文字' }, notice_content: [1], notice_status: 1 })],
+  ])('shows the empty state instead of an empty card for %s, and sends nothing', async (_case, info) => {
+    const app = await open(pageUrl('/pages/message/message', { info }), {})
     expect(app.requestsTo('setReadStatus')).toEqual([])
+    expect(app.top().find('.message__card').exists()).toBe(false)
+    expect(emptyState(app)).toBe('暂无内容')
+  })
+
+  it('shows a notice with a text but no title, the title left empty', async () => {
+    const app = await open(pageUrl('/pages/message/message', { info: JSON.stringify({ notice_id: 7, notice_title: { t: 1 }, notice_content: 500, notice_status: 1 }) }), {})
     expect(app.top().find('.message__title').text()).toBe('')
+    expect(app.top().find('.message__content').text()).toBe('500')
+    expect(emptyState(app)).toBe('')
   })
 })

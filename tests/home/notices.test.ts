@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dealNote, happenTimeFun, isUnread } from '../../src/home/notices'
+import { dealNote, happenTimeFun, isUnread, unreadCount } from '../../src/home/notices'
 
 describe('notice preview', () => {
   it.each([
@@ -10,6 +10,12 @@ describe('notice preview', () => {
     ['', ''],
     [null, ''],
     [undefined, ''],
+    // a number is shown as sent; a flag, a record or a list where the text belongs shows nothing
+    [12345.678, '12345.678'],
+    [98765432109.87, '9876543210...'],
+    [true, ''],
+    [{ text: '文字' }, ''],
+    [['文字'], ''],
   ])('%j shows as %j', (text, preview) => {
     expect(dealNote(text)).toBe(preview)
   })
@@ -29,7 +35,7 @@ describe('notice time', () => {
     expect(happenTimeFun(time)).toBe(text)
   })
 
-  it.each([null, undefined, '', '昨天', 'not a date'])('%j shows no time', (time) => {
+  it.each([null, undefined, '', '昨天', 'not a date', true, { time: 1 }, [1], 1e21])('%j shows no time', (time) => {
     expect(happenTimeFun(time)).toBe('')
   })
 })
@@ -43,7 +49,27 @@ describe('unread mark', () => {
     [null, false],
     [undefined, false],
     ['', false],
+    [false, false],
+    [[0], false],
+    [{}, false],
   ])('notice_status %j is unread: %s', (status, unread) => {
     expect(isUnread(status)).toBe(unread)
+  })
+})
+
+describe('unread count', () => {
+  it.each([
+    [6, 6],
+    ['12', 12],
+    [0, 0],
+    [-5.5, 0],
+    ['未知', 0],
+    ['', 0],
+    [true, 0],
+    [[1], 0],
+    [{ n: 1 }, 0],
+    [null, 0],
+  ])('noReadNum %j counts %j', (value, count) => {
+    expect(unreadCount(value)).toBe(count)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { agentRow, dialQuestion, merchantRows, terminalRow } from '../../src/statistics/lists'
+import { agentRow, dialNumber, dialQuestion, merchantRows, terminalRow } from '../../src/statistics/lists'
 
 describe('statistic list rows', () => {
   it('shows an agent by name and phone with the registration time', () => {
@@ -24,5 +24,19 @@ describe('statistic list rows', () => {
 
   it('shows an empty field as empty text, not "undefined"', () => {
     expect(agentRow({ user_name: null })).toEqual({ title: ' ', note: '注册时间：' })
+  })
+
+  it.each([
+    ['a number', 13800000003, '13800000003'],
+    ['a record', { text: '文字' }, ''],
+    ['a list', ['李娜'], ''],
+    ['a flag', true, ''],
+  ])('shows %s where a text belongs as %j', (_case, value, shown) => {
+    const r = { user_name: value, user_phone: value, create_time: value, sn: value, merchant_name: value, net_time: value, active_time: value }
+    expect(agentRow(r as never)).toEqual({ title: `${shown} ${shown}`, note: `注册时间：${shown}` })
+    expect(terminalRow(r as never)).toEqual({ title: shown, note: `入库时间：${shown}` })
+    expect(merchantRows('7', [r as never])).toEqual([{ title: `${shown} ${shown}`, note: `激活时间：${shown}` }])
+    expect(dialQuestion(r as never)).toBe(`是否拨号联系${shown}`)
+    expect(dialNumber(r as never)).toBe(shown)
   })
 })

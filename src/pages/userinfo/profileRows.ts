@@ -1,4 +1,5 @@
 import type { Loose, UserRecord } from '../../../contract'
+import { shownText } from '@/components/shownText'
 
 export interface ProfileRow {
   label: string
@@ -7,9 +8,8 @@ export interface ProfileRow {
 
 /** The read-only rows below the avatar; the optional ones only with a value. */
 export function profileRows(user: Loose<UserRecord> | null | undefined): ProfileRow[] {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  const always = (label: string, value: unknown): ProfileRow => ({ label, value: text(value) })
-  const optional = (label: string, value: unknown): ProfileRow | undefined => (text(value) ? always(label, value) : undefined)
+  const always = (label: string, value: unknown): ProfileRow => ({ label, value: shownText(value) })
+  const optional = (label: string, value: unknown): ProfileRow | undefined => (shownText(value) ? always(label, value) : undefined)
   const u = user ?? {}
   return [
     always('姓名', u.user_name),
