@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { compressBuild, preloadLandingScreen } from './build/plugins.ts'
+import { compressBuild, idleFetchList, preloadLandingScreen } from './build/plugins.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -12,7 +12,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // old and new chunks never mix in one page).
 const installable: Plugin[] = VitePWA({
   registerType: 'prompt',
-  injectRegister: 'script-defer',
+  // registered by the app itself once the first screen has settled (src/app/idle.ts)
+  injectRegister: false,
   includeAssets: ['icons/icon.svg'],
   manifest: {
     name: 'Lumora联盟',
@@ -44,11 +45,22 @@ const installable: Plugin[] = VitePWA({
   },
 })
 
+/** the screen the app opens on: its code and styles come with the first load */
+const LANDING = 'src/pages/index/index.vue'
+
 /** Plugins of the production build only (tests and the dev server go without). */
 const buildOnly = (plugins: Plugin[]): Plugin[] => plugins.map((p) => ({ ...p, apply: 'build' as const }))
 
 export default defineConfig({
-  plugins: [vue(), ...buildOnly([preloadLandingScreen('src/pages/index/index.vue'), ...installable, compressBuild()])],
+  plugins: [
+    vue(),
+    ...buildOnly([
+      preloadLandingScreen(LANDING),
+      idleFetchList(['src/pages/statistics/statistics.vue', 'src/statistics/echartsBar.ts', 'src/pages/user/user.vue'], LANDING),
+      ...installable,
+      compressBuild(),
+    ]),
+  ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '^/(vexapi|LumoraSign|images|ocr|oss|wifi|dev|service|product_shop|cashier)': 'http://localhost:8080' } },

@@ -6,9 +6,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 /**
- * Adds `<link rel="modulepreload">` for the chunk of the landing screen and
- * `<link rel="stylesheet">` for its styles to index.html, so the first screen's code
- * loads in parallel with the entry instead of after it.
+ * Adds `<link rel="modulepreload">` for the chunk of the landing screen and every chunk
+ * it imports, and `<link rel="stylesheet">` for their styles, to index.html, so the
+ * first screen's code loads in parallel with the entry, in one round, instead of one
+ * import after the other.
  */
 export function preloadLandingScreen(sourcePath: string): Plugin {
   let base = '/'
@@ -26,10 +27,20 @@ export function preloadLandingScreen(sourcePath: string): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(sourcePath),
         )
         if (!chunk || chunk.type !== 'chunk') return []
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])]
+        const js: string[] = []
+        const css = new Set<string>()
+        const walk = (fileName: string) => {
+          const c = bundle[fileName]
+          // the entry itself is in the page already
+          if (!c || c.type !== 'chunk' || c.isEntry || js.includes(fileName)) return
+          js.push(fileName)
+          for (const file of c.viteMetadata?.importedCss ?? []) css.add(file)
+          for (const dep of c.imports) walk(dep)
+        }
+        walk(chunk.fileName)
         return [
-          { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName }, injectTo: 'head' },
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
         ]
       },
     },
@@ -64,6 +75,51 @@ export function compressBuild(): Plugin {
           fs.writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
           fs.writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
         }
+      },
+    },
+  }
+}
+
+/**
+ * Names, in a `<meta name="lumora-idle-fetch">` of index.html, the files of the given
+ * modules (their chunks, the chunks they import and their styles), so that the app can
+ * fetch them into the browser's cache once it is idle, without running them.
+ */
+export function idleFetchList(sourcePaths: string[], landingPath: string): Plugin {
+  let base = '/'
+  return {
+    name: 'lumora-idle-fetch-list',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byName = new Map(chunks.map((c) => [c.fileName, c]))
+        // what the first load has already
+        const loaded = new Set<string>()
+        const walk = (fileName: string, into: Set<string>) => {
+          const c = byName.get(fileName)
+          if (!c || c.type !== 'chunk' || into.has(fileName)) return
+          into.add(fileName)
+          for (const css of c.viteMetadata?.importedCss ?? []) into.add(css)
+          for (const dep of c.imports) walk(dep, into)
+        }
+        for (const c of chunks) {
+          const landing = c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(landingPath)
+          if (c.type === 'chunk' && (c.isEntry || landing)) walk(c.fileName, loaded)
+        }
+        const wanted = new Set<string>()
+        for (const source of sourcePaths) {
+          const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(source))
+          if (chunk) walk(chunk.fileName, wanted)
+        }
+        const files = [...wanted].filter((f) => !loaded.has(f))
+        if (!files.length) return []
+        return [{ tag: 'meta', attrs: { name: 'lumora-idle-fetch', content: files.map((f) => base + f).join(' ') }, injectTo: 'head' }]
       },
     },
   }

@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 
-const dist = path.resolve(import.meta.dirname, '..', 'dist')
+const dist = path.resolve(import.meta.dirname, '..', process.env.CLIENT_DIR ?? 'dist')
 const manifestFile = path.join(dist, '.vite', 'manifest.json')
 const LIMITS = { js: 100 * 1024, css: 40 * 1024 }
 

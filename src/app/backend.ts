@@ -2,7 +2,8 @@
 // the session fields of the endpoint read from storage at the moment of the call,
 // a JSON answer, 60 s time-out. It never throws. An answer to a request sent under a
 // session that has ended since is dropped (a failure of reason 'stale'); a refused
-// session (code 401) from any endpoint ends the session.
+// session (code 401) from any endpoint ends the session. A request that finds the
+// phone offline tells the user so.
 import {
   endpointPath,
   endpoints,
@@ -33,6 +34,20 @@ export interface RequestOptions {
 
 /** the code the backend refuses a missing, foreign or expired session with, on every endpoint */
 export const SESSION_REFUSED_CODE = 401
+
+/** what the user is told when a request finds the phone without a network */
+export const OFFLINE_MESSAGE = '网络不可用，请检查网络设置'
+/** the requests of one screen failing together say it once */
+const OFFLINE_QUIET_MS = 3000
+let offlineToldAt = -Infinity
+
+function tellIfOffline() {
+  if (typeof navigator === 'undefined' || navigator.onLine !== false) return
+  const now = Date.now()
+  if (now - offlineToldAt < OFFLINE_QUIET_MS) return
+  offlineToldAt = now
+  toast(OFFLINE_MESSAGE)
+}
 
 let sessionRefused: (msg: string) => void = () => undefined
 
@@ -69,7 +84,11 @@ export async function request<N extends EndpointName>(
   const reply = await http.postForm(url, wire, REQUEST_TIMEOUT_MS)
   // sent under a session that has ended since (a logout, another login): not ours any more
   if (withSession && sentUnder !== sessionGeneration()) return { kind: 'failure', reason: 'stale' }
-  if (!reply.ok) return { kind: 'failure', reason: reply.reason }
+  if (!reply.ok) {
+    // without a network the screen would stay empty without a word: say why, once
+    if (reply.reason === 'network') tellIfOffline()
+    return { kind: 'failure', reason: reply.reason }
+  }
   let body: unknown
   try {
     body = JSON.parse(reply.text)

@@ -5,10 +5,12 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, ModalOptions, ToastOptions } from './feedback'
 import { showPopup } from './popupHost'
+import { readableColour } from './contrast'
 
 export function toast({ title, duration = 1500, mask = false, icon = 'none' }: ToastOptions): void {
   const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-  showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word' })
+  // read out as a status message, not announced as an unnamed dialog
+  showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word', ...({ role: 'status', 'aria-live': 'polite' } as object) })
 }
 
 export async function modal(o: ModalOptions): Promise<{ confirm: boolean }> {
@@ -18,8 +20,11 @@ export async function modal(o: ModalOptions): Promise<{ confirm: boolean }> {
     messageAlign: 'center' as const,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: o.confirmColor ?? '#077DE7',
-    cancelButtonColor: o.cancelColor,
+    confirmButtonColor: readableColour(o.confirmColor ?? '#077DE7'),
+    cancelButtonColor: o.cancelColor === undefined ? undefined : readableColour(o.cancelColor),
+    // the dialog is named by its title (the library points at the title by its text, which names nothing)
+    'aria-labelledby': undefined,
+    'aria-label': o.title || o.content,
   }
   try {
     if (o.showCancel === false) await showDialog(options)

@@ -1,5 +1,7 @@
 // The charting facility: draws the column chart into an element. The browser build
-// uses ECharts, loaded on the first draw, so it never weighs on the home tab's load.
+// uses ECharts, loaded on the first draw, so it never weighs on the home tab's load;
+// its code (fetched ahead while the app was idle) is evaluated only after the screen
+// has painted, so that it never holds back what is waiting to be shown.
 import { facility } from '../platform/facility'
 import type { TradeChartOption } from './chart'
 
@@ -16,7 +18,16 @@ export interface ChartEngine {
 
 export const chartEngine = facility<ChartEngine>({
   async draw(el, option) {
+    await afterPaint()
     const { drawBarChart } = await import('./echartsBar')
     return drawBarChart(el, option)
   },
 })
+
+/** Resolves once the browser has painted the frame under way (a task after the next frame). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve()
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}

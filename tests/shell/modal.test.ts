@@ -33,8 +33,9 @@ describe('the confirmation dialog screen', () => {
     expect(app.stackPaths()).toEqual(['/pages/index/index', '/pages/modal/modal'])
     expect(app.top().find('.modal-box__title').text()).toBe('系统升级通知')
     expect(app.top().find('.modal-box__text').element.textContent?.trim()).toBe(notice.content)
+    // the asked colours, the light grey darkened just enough to read on white (4.5 : 1)
     expect(buttons(app)).toEqual([
-      ['下次再看', 'color: #8F8F8F;'],
+      ['下次再看', 'color: #757575;'],
       ['我已知晓', 'color: #2247fc;'],
     ])
     // the screen below stays visible under the see-through dialog
@@ -56,7 +57,8 @@ describe('the confirmation dialog screen', () => {
     const app = await openApp()
     await app.open('/pages/modal/modal?showCancel=false')
     expect(app.top().find('.modal-box__title').text()).toBe('提示')
-    expect(buttons(app)).toEqual([['确定', 'color: #FFAD15;']])
+    // the default orange (#FFAD15), darkened to read on white
+    expect(buttons(app)).toEqual([['确定', 'color: #9e6b0d;']])
     await app.open('/pages/modal/modal?showCancel=%7Bbroken')
     expect(buttons(app).map(([t]) => t)).toEqual(['取消', '确定'])
   })

@@ -6,6 +6,8 @@ export type EntryAnimation = 'slide-right' | 'slide-bottom' | 'fade' | 'none'
 /** A glyph button of the title bar; pressing it calls the screen's title-bar button handler with its index. */
 export interface TitleBarButton {
   glyph: string
+  /** what the button does, in words, for readers that cannot see the glyph */
+  label?: string
 }
 
 export interface WindowOptions {

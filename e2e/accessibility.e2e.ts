@@ -1,0 +1,98 @@
+// Every main screen read by axe-core in Chromium against the stand-in: no serious or
+// critical violation (names of controls, contrast, ARIA allowed by each role, zoom).
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { pageUrl } from '../src/platform/navigation/url'
+import { journeys, logInOnScreen, topScreen } from './support'
+
+const env = journeys()
+const AXE = path.resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js')
+
+interface Finding {
+  id: string
+  impact: string
+  help: string
+  nodes: string[]
+}
+
+/** axe's serious and critical findings for the whole document, with the elements they are about. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(AXE, 'utf8') })
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, nodes: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`) }))
+  })
+}
+
+/** A phone whose pages take axe's script (the page's own security policy allows only its own scripts). */
+async function phone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', bypassCSP: true })
+  return { context, page: await context.newPage() }
+}
+
+/** Dialogs a logged-in start offers (an urgent notice, a draw) are read by axe too, then answered. */
+async function answerDialogs(page: Page, findings: Finding[]) {
+  for (let i = 0; i < 4; i++) {
+    await page.waitForTimeout(800)
+    const dialog = page.locator('.page-top[data-path="/pages/modal/modal"]')
+    if ((await dialog.count()) === 0) return
+    findings.push(...(await seriousFindings(page)))
+    await dialog.getByRole('button').first().click()
+  }
+}
+
+/** Waits until the top screen shows the text and every transition has ended. */
+async function settled(page: Page, path: string, text: string) {
+  await expect.poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15_000 }).toBe(path)
+  await expect.poll(() => topScreen(page).innerText(), { timeout: 15_000 }).toContain(text)
+  await page.waitForTimeout(600)
+}
+
+describe('accessibility of the main screens', () => {
+  it('finds no serious or critical violation for a guest on the home tab, the login screen and the registration form', async () => {
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url)
+    await settled(page, '/pages/index/index', '热门推荐')
+    await expect.poll(() => topScreen(page).locator('.home__banner').count()).toBeGreaterThan(0)
+    expect(await seriousFindings(page)).toEqual([])
+
+    await page.goto(env.standIn.url + '#' + pageUrl('/pages/public/login', {}))
+    await page.reload()
+    await settled(page, '/pages/public/login', '登录')
+    expect(await seriousFindings(page)).toEqual([])
+
+    await page.goto(env.standIn.url + '#' + pageUrl('/pages/public/register', {}))
+    await page.reload()
+    await settled(page, '/pages/public/register', '注册')
+    expect(await seriousFindings(page)).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    ['home tab', '/pages/index/index', '热门推荐'],
+    ['mine tab', '/pages/user/user', '我的钱包'],
+    ['performance tab', '/pages/statistics/statistics', '交易总量'],
+    ['list of the agents', '/pages/agents/agents', '我的代理商'],
+    ['form of the profile', '/pages/userinfo/userinfo', '修改资料'],
+  ])('finds no serious or critical violation on the %s', async (_name, screen, text) => {
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#' + pageUrl('/pages/public/login', {}))
+    await settled(page, '/pages/public/login', '登录')
+    await logInOnScreen(page, '13800000001')
+    await expect.poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15_000 }).not.toBe('/pages/public/login')
+    await page.goto(env.standIn.url + '#' + screen)
+    await page.reload()
+    const findings: Finding[] = []
+    await expect.poll(() => page.locator('.page-top').count(), { timeout: 15_000 }).toBe(1)
+    await answerDialogs(page, findings)
+    await settled(page, screen, text)
+    findings.push(...(await seriousFindings(page)))
+    expect(findings).toEqual([])
+    await context.close()
+  })
+})
