@@ -3,18 +3,20 @@
 import type { Loose, TaskRewardEntry, WinningRecord } from '../../contract'
 import type { Prize } from '../components/PrizeGrid/types'
 import type { LotterySource } from './tasks'
+import { shownText } from '../components/shownText'
 
 /** The prizes in the backend's order; a prize's cell counts from 0. */
 export function prizesFrom(list: unknown): Prize[] {
   if (!Array.isArray(list)) return []
   return (list as (Loose<TaskRewardEntry> | null)[])
     .filter((e): e is Loose<TaskRewardEntry> => !!e && typeof e === 'object')
-    .map((e) => ({ img: e.img ?? '', name: e.reward_conent ?? '', reward_index: Number(e.reward_index) - 1 }))
+    .map((e) => ({ img: shownText(e.img), name: shownText(e.reward_conent), reward_index: Number(e.reward_index) - 1 }))
 }
 
 /** The name a winning answer's amount has in the prize list. */
 export function rewardName(win: Loose<WinningRecord> | null | undefined): string {
-  return win?.reward === null || win?.reward === undefined ? '' : `${win.reward}元`
+  const amount = shownText(win?.reward)
+  return amount === '' ? '' : `${amount}元`
 }
 
 /** The cell the run stops on for a winning answer: its prize's cell, or the current stop index if none matches. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { congratulation, lotteryBackground, prizesFrom, progressType, randomStopIndex, stopIndexFor } from '../../src/home/lottery'
+import { congratulation, lotteryBackground, prizesFrom, progressType, randomStopIndex, rewardName, stopIndexFor } from '../../src/home/lottery'
 
 const entries = [1, 2, 3, 5, 8, 10, 20, 50].map((amount, i) => ({ img: `p${i + 1}.svg`, reward_conent: `${amount}元`, reward_index: i + 1 }))
 const prizes = prizesFrom(entries)
@@ -12,6 +12,24 @@ describe('lottery prizes and stop', () => {
 
   it.each([null, undefined, {}, 'x'])('reads %j as no prizes', (answer) => {
     expect(prizesFrom(answer)).toEqual([])
+  })
+
+  it('shows a prize whose name or picture is no text with that part empty', () => {
+    expect(prizesFrom([{ img: { url: 'p.svg' }, reward_conent: ['5元'], reward_index: 1 }, { img: 'p.svg', reward_conent: 8, reward_index: 2 }])).toEqual([
+      { img: '', name: '', reward_index: 0 },
+      { img: 'p.svg', name: '8', reward_index: 1 },
+    ])
+  })
+
+  it.each([
+    [{ reward: '5' }, '5元'],
+    [{ reward: 50 }, '50元'],
+    [{ reward: { amount: 5 } }, ''],
+    [{ reward: true }, ''],
+    [{ reward: null }, ''],
+    [null, ''],
+  ])('names the amount of winning answer %j %j', (win, name) => {
+    expect(rewardName(win as never)).toBe(name)
   })
 
   it.each([
