@@ -21,27 +21,7 @@ type Who = 'user' | 'guest'
  * as its screen is fixed (the run then reports the entry as passing unexpectedly).
  * "Nothing at all": the screen's body stays empty — no rows, no empty state, no footer.
  */
-const NO_LIST: CaseName[] = ['missing', 'empty', 'other container', 'not JSON', 'time-out', 'no answer']
-const EXPECTED_TO_FAIL: { screen: string; cases: CaseName[]; who?: Who; reason: string }[] = [
-  { screen: '/pages/index/index', cases: ['wrong types'], who: 'user', reason: 'the notice dialog shows a record sent as its title or text as "[object Object]"' },
-  { screen: '/pages/message/messageType', cases: [...NO_LIST, 'wrong types'], reason: 'nothing at all without notice types; a notice text that is not a text throws in dealNote' },
-  { screen: '/pages/message/messageList', cases: ['wrong types'], reason: 'a notice text that is not a text throws in dealNote and the list is not drawn' },
-  { screen: '/pages/message/message', cases: ['missing', 'empty', 'nulls'], reason: 'a notice without title, text and time shows an empty card' },
-  { screen: '/pages/userinfo/userinfo', cases: ['wrong types'], reason: 'profile rows show a record as "[object Object]"' },
-  { screen: '/pages/set/changePaywod/changePaywod', cases: ['wrong types'], reason: 'the phone field shows a record as "[object Object]"' },
-  { screen: '/pages/set/changePhone/verPhone', cases: ['wrong types'], reason: 'the phone field shows a record as "[object Object]"' },
-  { screen: '/pages/help/help', cases: ['wrong types'], reason: 'a help title sent as a record shows "[object Object]"' },
-  { screen: '/pages/help/helpDetails', cases: ['missing', 'empty', 'nulls', 'wrong types'], reason: 'nothing at all without pictures' },
-  { screen: '/pages/detail/activityDetail', cases: [...NO_LIST, 'nulls', 'wrong types'], reason: 'nothing at all without pictures' },
-  { screen: '/pages/levelInfo/levelInfo', cases: [...NO_LIST, 'nulls', 'wrong types'], reason: 'nothing at all without pictures' },
-  { screen: '/pages/guide/guide', cases: NO_LIST, reason: 'nothing at all without steps' },
-  { screen: '/pages/promotion/imageList', cases: NO_LIST, reason: 'nothing at all without posters' },
-  ...['/pages/statistics/agentList', '/pages/statistics/ternimalsList', '/pages/statistics/merchantList'].map((screen) => ({
-    screen,
-    cases: [...NO_LIST, 'wrong types'] as CaseName[],
-    reason: 'nothing at all without rows; a record sent as a text shows "[object Object]"',
-  })),
-]
+const EXPECTED_TO_FAIL: { screen: string; cases: CaseName[]; who?: Who; reason: string }[] = []
 
 const shapes = answerShapes()
 const paramFields = recordFields(shapes)
