@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeApp, ok, openApp } from '../harness'
+import { FIRST_BANNER_KEY, askForFirstBannerEarly, likelyFirstBanner } from '../../src/app/firstPicture'
+import { settings } from '../../src/app/settings'
+
+afterEach(closeApp)
+
+const WELCOME = () => `${settings.imageUrl}/images/activity_img/welcome.png`
+
+describe('the home tab\'s first picture, asked for at the start', () => {
+  it.each([
+    ['a guest: the welcome picture', {}, 'welcome'],
+    ['an agent: the first banner of last time', { user_id: '1', token: 't', [FIRST_BANNER_KEY]: 'https://img.test/b/1.svg' }, 'https://img.test/b/1.svg'],
+    ['an agent never shown banners: none', { user_id: '1', token: 't' }, ''],
+    ['an agent with a kept value that is no address: none', { user_id: '1', token: 't', [FIRST_BANNER_KEY]: 'javascript:alert(1)' }, ''],
+  ])('%s', async (_name, stored, expected) => {
+    const app = await openApp({ backend: {} })
+    // as kept by an earlier run
+    app.store.clear()
+    for (const [k, v] of Object.entries(stored as Record<string, string>)) app.store.set(k, v)
+    const want = expected === 'welcome' ? WELCOME() : expected
+    expect(likelyFirstBanner()).toBe(want)
+    document.head.querySelectorAll('link[rel="preload"][as="image"]').forEach((l) => l.remove())
+    askForFirstBannerEarly()
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual(want ? [[want, 'high']] : [])
+    links.forEach((l) => l.remove())
+  })
+
+  it('keeps the first banner the home tab shows, for the next start', async () => {
+    const banners = [
+      { activity_id: 3, ximg: 'https://img.test/b/3.svg', activity_status: '1' },
+      { activity_id: 4, ximg: 'https://img.test/b/4.svg', activity_status: '1' },
+    ]
+    const app = await openApp({ storage: { user_id: '1', token: 't' }, backend: { getActivityInfo: ok(banners), userinfo: ok({ user_id: 1 }) } })
+    // a guest's home shows the welcome picture; either way the shown one is kept
+    const kept = app.store.get(FIRST_BANNER_KEY)
+    expect([WELCOME(), 'https://img.test/b/3.svg']).toContain(kept)
+    expect(app.top().find('.home__banner').attributes('src')).toBe(kept)
+  })
+})
