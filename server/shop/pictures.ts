@@ -1,7 +1,7 @@
 // Pictures of the catalogue and the goods, drawn on request.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { svgPicture } from '../pictures'
+import { devicePicture, svgPicture } from '../pictures'
 
 const SVG = 'image/svg+xml'
 
@@ -13,7 +13,7 @@ export function shopPictureRoutes(app: FastifyInstance, db: Db): void {
           | undefined)
       : undefined
     if (!row) return reply.code(404).send()
-    return reply.type(SVG).send(svgPicture({ width: 200, height: 200, background: row.colour, lines: ['POS', row.product_name.slice(0, 6)], fontSize: 24 }))
+    return reply.type(SVG).send(devicePicture(row.product_name, row.colour, Number(req.params.id), 200))
   })
 
   // min: the thumbnail; lb1…lb3: the carousel; man1, man2: the detail pictures
@@ -25,7 +25,7 @@ export function shopPictureRoutes(app: FastifyInstance, db: Db): void {
       : undefined
     const kind = /^(min|lb[1-3]|man[12])$/.exec(req.params.kind)?.[1]
     if (!row || !kind) return reply.code(404).send()
-    if (kind === 'min') return reply.type(SVG).send(svgPicture({ width: 240, height: 240, background: row.colour, lines: [row.goods_name.slice(0, 8)], fontSize: 24 }))
+    if (kind === 'min') return reply.type(SVG).send(devicePicture(row.goods_name, row.colour, Number(req.params.id), 240))
     if (kind.startsWith('lb')) {
       return reply
         .type(SVG)

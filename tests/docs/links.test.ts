@@ -3,14 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const root = path.resolve(import.meta.dirname, '../..')
-/**
- * Documents not checked yet: the client guide's opening still names a design guide kept
- * outside the repository. Take it off this list once that line points inside.
- */
-const NOT_YET = ['docs/CLIENT.md']
-const documents = ['README.md', ...fs.readdirSync(path.join(root, 'docs')).filter((f) => f.endsWith('.md')).map((f) => `docs/${f}`)].filter(
-  (d) => !NOT_YET.includes(d),
-)
+const documents = ['README.md', ...fs.readdirSync(path.join(root, 'docs')).filter((f) => f.endsWith('.md')).map((f) => `docs/${f}`)]
 
 /** What a document points at: its markdown links, and the `*.md` files it names. */
 function references(markdown: string): string[] {
