@@ -1,61 +1,25 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildStandIn } from '../../server/app'
-import { configFromEnv } from '../../server/config'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CODE_LIFETIME_MS } from '../../server/account/codes'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { BAD_SESSION_MSG } from '../../server/route'
-import type { Db } from '../../server/db'
+import { useStandIn, type Session } from './standIn'
 
-let app: FastifyInstance
-let db: Db
-let dataDir: string
+const stand = useStandIn('account')
+const { call, login } = stand
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-account-'))
-  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
   uploader = await login('13800000001', 'lumora123')
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-interface Answer {
-  code: number
-  msg: string
-  data: unknown
-}
-
-async function call(name: string, fields: Record<string, string | number> = {}): Promise<Answer> {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({
-    method: 'POST',
-    url: `/vexapi/${name}.action`,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json() as Answer
-}
-
-async function login(phone: string, password: string): Promise<{ user_id: string; login_token: string }> {
-  const answer = await call('userLogin', { user_phone: phone, password })
-  expect(answer.code, answer.msg).toBe(200)
-  const data = answer.data as { user_id: number; login_token: string }
-  return { user_id: String(data.user_id), login_token: data.login_token }
-}
-
 /** The newest code the outbox page lists for a phone. */
 async function outboxCode(phone: string): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}` })
+  const res = await stand.app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}` })
   const match = /<td class="code">(\d{6})<\/td>/.exec(res.body)
   if (!match) throw new Error(`no code for ${phone} in the outbox`)
   return match[1]!
@@ -81,13 +45,12 @@ function wrongCode(code: string): string {
   return code === '000000' ? '000001' : '000000'
 }
 
-type Session = { user_id: string; login_token: string }
 
 /** The agent whose session uploads carry unless a test names another. */
 let uploader: Session
 
 async function upload(file: string, body: Buffer | string, type = 'image/svg+xml', folder = 'images/', session: Session = uploader) {
-  return app.inject({
+  return stand.app.inject({
     method: 'POST',
     url: `/oss/upload?folder=${encodeURIComponent(folder)}&name=${encodeURIComponent(file)}`,
     payload: body,
@@ -103,13 +66,13 @@ async function uploadSample(file: string, session: Session = uploader): Promise<
 }
 
 async function ocrToken(): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=&client_secret=' })
+  const res = await stand.app.inject({ method: 'POST', url: '/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=&client_secret=' })
   expect(res.statusCode).toBe(200)
   return (res.json() as { access_token: string }).access_token
 }
 
 async function ocr(kind: 'idcard' | 'bankcard', token: string, fields: Record<string, string>) {
-  const res = await app.inject({
+  const res = await stand.app.inject({
     method: 'POST',
     url: `/ocr/rest/2.0/ocr/v1/${kind}?access_token=${encodeURIComponent(token)}`,
     payload: new URLSearchParams(fields).toString(),
@@ -130,14 +93,14 @@ describe('verification codes', () => {
     const answer = await call('getVerify', fields)
     expect(answer).toMatchObject({ msg })
     expect(answer.code).not.toBe(200)
-    const page = await app.inject({ method: 'GET', url: `/dev/outbox?phone=${fields.user_phone}` })
+    const page = await stand.app.inject({ method: 'GET', url: `/dev/outbox?phone=${fields.user_phone}` })
     expect(page.body).not.toContain('class="code"')
   })
 
   it('sends a six-digit code that the outbox lists with its purpose', async () => {
     const code = await sendCode(2, '13711110000')
     expect(code).toMatch(/^\d{6}$/)
-    const page = await app.inject({ method: 'GET', url: '/dev/outbox' })
+    const page = await stand.app.inject({ method: 'GET', url: '/dev/outbox' })
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('13711110000')
     expect(page.body).toContain(`您的验证码是${code}，用于注册`)
@@ -177,7 +140,7 @@ describe('registration', () => {
     const answer = await call('regist', { user_phone: phone, password: 'abc123', referrer_phone: '13800000003', verify })
     expect(answer).toMatchObject({ code: 200, msg: '注册成功' })
 
-    const row = db.prepare('SELECT password_hash, referrer_id, real_status FROM users WHERE user_phone = ?').get(phone) as {
+    const row = stand.db.prepare('SELECT password_hash, referrer_id, real_status FROM users WHERE user_phone = ?').get(phone) as {
       password_hash: string
       referrer_id: number
       real_status: number
@@ -201,7 +164,7 @@ describe('registration', () => {
     const verify = await sendCode(2, phone)
     const form = { user_phone: phone, password: 'abc123', referrer_phone: '13800000001', verify }
     expect(await call('regist', { ...form, ...change })).toMatchObject({ msg })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE user_phone = ?').get(phone)).toEqual({ n: 0 })
+    expect(stand.db.prepare('SELECT COUNT(*) AS n FROM users WHERE user_phone = ?').get(phone)).toEqual({ n: 0 })
     expect(await call('regist', form)).toMatchObject({ code: 200 })
   })
 
@@ -213,7 +176,7 @@ describe('registration', () => {
     const verify = await sendCode(2, phone)
     const answer = await call('regist', { user_phone: phone, password: 'abc123', referrer_phone: '13800000001', verify: codeFor(verify) })
     expect(answer.msg).toBe(msg)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE user_phone = ?').get(phone)).toEqual({ n: 0 })
+    expect(stand.db.prepare('SELECT COUNT(*) AS n FROM users WHERE user_phone = ?').get(phone)).toEqual({ n: 0 })
   })
 
   it('refuses a phone that is already registered, even with a fresh code', async () => {
@@ -380,11 +343,11 @@ describe('object storage', () => {
     const res = await upload('C:\\fakepath\\身份证 正面.png', bytes, 'image/png')
     const { url } = res.json() as { url: string }
     expect(url).toMatch(/^http:\/\/[^/]+\/oss\/images\/[0-9a-f]{16}-photo\.png$/)
-    const back = await app.inject({ method: 'GET', url: new URL(url).pathname })
+    const back = await stand.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(back.statusCode).toBe(200)
     expect(back.headers['content-type']).toBe('image/png')
     expect(back.rawPayload.equals(bytes)).toBe(true)
-    const stored = fs.readdirSync(path.join(dataDir, 'oss', 'images'))
+    const stored = fs.readdirSync(path.join(stand.dataDir, 'oss', 'images'))
     expect(stored).toContain(new URL(url).pathname.split('/').pop())
   })
 
@@ -395,9 +358,9 @@ describe('object storage', () => {
       const { url } = res.json() as { url: string }
       expect(new URL(url).pathname).toMatch(/^\/oss\/images\/[0-9a-f]{16}-[A-Za-z0-9_-]+\.svg$/)
       // nothing lands beside the database or above the data folder
-      expect(fs.readdirSync(dataDir).filter((f) => !f.startsWith('lumora.sqlite'))).toEqual(['oss'])
-      expect(fs.readdirSync(path.join(dataDir, 'oss'))).toEqual(['images'])
-      for (const f of ['evil.svg', 'b.png']) expect(fs.existsSync(path.join(dataDir, '..', f))).toBe(false)
+      expect(fs.readdirSync(stand.dataDir).filter((f) => !f.startsWith('lumora.sqlite'))).toEqual(['oss'])
+      expect(fs.readdirSync(path.join(stand.dataDir, 'oss'))).toEqual(['images'])
+      for (const f of ['evil.svg', 'b.png']) expect(fs.existsSync(path.join(stand.dataDir, '..', f))).toBe(false)
     },
   )
 
@@ -412,13 +375,13 @@ describe('object storage', () => {
   it.each(['/oss/..%2Flumora.sqlite', '/oss/images/..%2F..%2Flumora.sqlite', '/oss/images/nothing.png'])(
     'answers %s with 404',
     async (url) => {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+      expect((await stand.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )
 
   it('serves an uploaded SVG so that it cannot run as a page', async () => {
     const { url } = (await upload('x.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')).json() as { url: string }
-    const res = await app.inject({ method: 'GET', url: new URL(url).pathname })
+    const res = await stand.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(res.headers['content-security-policy']).toContain('sandbox')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
@@ -427,7 +390,7 @@ describe('object storage', () => {
 describe('OCR service', () => {
   it('issues a token without credentials and refuses another grant type', async () => {
     expect(await ocrToken()).toMatch(/\S{20,}/)
-    const bad = await app.inject({ method: 'POST', url: '/ocr/oauth/2.0/token?grant_type=password' })
+    const bad = await stand.app.inject({ method: 'POST', url: '/ocr/oauth/2.0/token?grant_type=password' })
     expect(bad.statusCode).toBe(400)
   })
 
@@ -467,9 +430,9 @@ describe('OCR service', () => {
   })
 
   it('serves the sample pictures and a page listing them', async () => {
-    const page = await app.inject({ method: 'GET', url: '/ocr/samples' })
+    const page = await stand.app.inject({ method: 'GET', url: '/ocr/samples' })
     for (const s of SAMPLE_PICTURES) expect(page.body).toContain(`samples/${s.file}`)
-    const picture = await app.inject({ method: 'GET', url: '/ocr/samples/idcard-front.svg' })
+    const picture = await stand.app.inject({ method: 'GET', url: '/ocr/samples/idcard-front.svg' })
     expect(picture.headers['content-type']).toContain('image/svg+xml')
     expect(picture.body).toBe(SAMPLE_PICTURES[0]!.svg)
   })
@@ -499,7 +462,7 @@ describe('real-name authentication and settlement card', () => {
     const changed = { ...card, bank_card: '6222021234567890', clearing_bank: '中国工商银行' }
     expect(await call('bindingCard', { ...agent.session, ...changed })).toMatchObject({ code: 200 })
     expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 2, bank_card: '6222021234567890', bank_name: '中国工商银行' })
-    const records = db.prepare('SELECT COUNT(*) AS n FROM settle_card_records WHERE user_id = ?').get(Number(agent.session.user_id))
+    const records = stand.db.prepare('SELECT COUNT(*) AS n FROM settle_card_records WHERE user_id = ?').get(Number(agent.session.user_id))
     expect(records).toEqual({ n: 2 })
   })
 

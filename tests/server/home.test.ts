@@ -1,12 +1,5 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../server/db'
+import { describe, expect, it } from 'vitest'
 import { BAD_SESSION_MSG } from '../../server/route'
-import { buildStandIn } from '../../server/app'
-import { configFromEnv } from '../../server/config'
 import type {
   BannerRecord,
   EmergencyNoticeRecord,
@@ -20,45 +13,10 @@ import type {
   TaskRewardEntry,
   WinningRecord,
 } from '../../contract'
+import { useStandIn, type Session } from './standIn'
 
-let app: FastifyInstance
-let db: Db
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-home-'))
-  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir: dir }, { logger: false }))
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-interface Answer<D> {
-  code: number
-  msg: string
-  data: D
-}
-
-async function call<D = unknown>(name: string, fields: Record<string, string | number> = {}): Promise<Answer<D>> {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({
-    method: 'POST',
-    url: `/vexapi/${name}.action`,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json() as Answer<D>
-}
-
-/** A type, not an interface, so that it spreads into a request's fields. */
-type Session = { user_id: string; login_token: string }
-
-async function login(phone: string): Promise<Session> {
-  const answer = await call<{ user_id: number; login_token: string }>('userLogin', { user_phone: phone, password: 'lumora123' })
-  return { user_id: String(answer.data.user_id), login_token: answer.data.login_token }
-}
+const stand = useStandIn('home')
+const { call, login } = stand
 
 describe('home content', () => {
   it('answers the carousel banners of type 0 with pictures on this host, paged', async () => {
@@ -96,7 +54,7 @@ describe('home content', () => {
     ['/images/activity_img/welcome.png', 'image/png'],
     ['/images/notice_logo.png', 'image/png'],
   ])('serves %s with CORS', async (url, type) => {
-    const res = await app.inject({ method: 'GET', url })
+    const res = await stand.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
     expect(res.headers['access-control-allow-origin']).toBe('*')
@@ -105,7 +63,7 @@ describe('home content', () => {
   it.each(['/images/home/banner/99.svg', '/images/home/prize/4-1.svg', '/images/home/quavlink/..%2Fx.svg'])(
     'answers 404 for the unknown picture %s',
     async (url) => {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+      expect((await stand.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )
 
@@ -113,7 +71,7 @@ describe('home content', () => {
     const one = await call<PaymentCodeRecord>('quavlink', await login('13800000001'))
     const three = await call<PaymentCodeRecord>('quavlink', await login('13800000003'))
     expect(one.data.id).not.toBe(three.data.id)
-    const picture = await app.inject({ method: 'GET', url: new URL(one.data.app_img).pathname })
+    const picture = await stand.app.inject({ method: 'GET', url: new URL(one.data.app_img).pathname })
     expect(picture.body).toContain('<svg')
     expect((await call('quavlink', { user_id: '1', login_token: 'forged' })).code).not.toBe(200)
   })
@@ -201,7 +159,7 @@ describe('sessions of the own notice, tasks and draws', () => {
   ])('refuses %s without the login token, with a forged one or with another agent’s', async (name, fields) => {
     const main = await login('13800000001')
     const other = await login('13800000003')
-    const draws = () => db.prepare('SELECT COUNT(*) AS n, COUNT(ended_at) AS ended FROM lottery_draws').get()
+    const draws = () => stand.db.prepare('SELECT COUNT(*) AS n, COUNT(ended_at) AS ended FROM lottery_draws').get()
     const before = draws()
     const sessions: Record<string, string>[] = [
       {},
@@ -219,7 +177,7 @@ describe('sessions of the own notice, tasks and draws', () => {
 describe('tasks and lottery', () => {
   const drawable = (t: RecommendTaskRecord) => t.status === 0 && t.task_status === 1 && t.reward_status === 0
   const noviceOf = async (session: Session) => (await call<NoviceTaskRecord>('noviceTaskProgress', { ...session, type: 1 })).data
-  const endedAt = (id: number) => (db.prepare('SELECT ended_at FROM lottery_draws WHERE id = ?').get(id) as { ended_at: string | null }).ended_at
+  const endedAt = (id: number) => (stand.db.prepare('SELECT ended_at FROM lottery_draws WHERE id = ?').get(id) as { ended_at: string | null }).ended_at
 
   it('shows the main agent both novice tasks finished and undrawn, and three drawable recommendation tasks', async () => {
     const session = await login('13800000001')
@@ -255,7 +213,7 @@ describe('tasks and lottery', () => {
     // decided but not ended: the task still waits, and asking again cannot re-roll the prize
     expect(await noviceOf(session)).toMatchObject({ one_reward_status: 0, two_reward_status: 0 })
     expect(await call('winningReward', { ...session, type: 1 })).toMatchObject({ code: 200, data: win.data })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM lottery_draws WHERE user_id = 1 AND source = 1').get()).toEqual({ n: 1 })
+    expect(stand.db.prepare('SELECT COUNT(*) AS n FROM lottery_draws WHERE user_id = 1 AND source = 1').get()).toEqual({ n: 1 })
     expect(endedAt(win.data.id)).toBeNull()
 
     expect((await call('submitLottoEnd', { ...session, id: win.data.id, type: 1 })).code).toBe(200)

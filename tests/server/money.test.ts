@@ -3,76 +3,43 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
-import type { Db } from '../../server/db'
 import { hashPassword } from '../../server/passwords'
 import { ok } from '../../server/route'
 import { openSession } from '../../server/users/sessions'
 import { debitBalance, debitPoints, PAY_PASSWORD_LIMITS, PAY_PASSWORD_MSG } from '../../server/money/funds'
 import { WITHDRAWAL_MSG } from '../../server/money/module'
+import { useStandIn, type Session } from './standIn'
 
 const payOrder = vi.hoisted(() => vi.fn())
 vi.mock('../../server/shop/payment', () => ({ payOrder }))
 
-let app: FastifyInstance
-let db: Db
-let dataDir: string
+const stand = useStandIn('money')
+const { call, login } = stand
 let demo: Session
 
-type Session = { user_id: string; login_token: string }
-interface Answer {
-  code: number
-  msg: string
-  data: unknown
-}
 type Withdrawal = { bank_name: string; bank_card: string; withdeaw_time: string; withdeaw_money: string; status: number }
 type Entry = { in_sources: string; in_money: string; sn: string; merchant_name: string; deal_money: string; create_time: string; in_time: string }
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-money-'))
-  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
   demo = await login('13800000001')
 })
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
-
-async function call(name: string, fields: Record<string, string | number> = {}): Promise<Answer> {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({
-    method: 'POST',
-    url: `/vexapi/${name}.action`,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json() as Answer
-}
-
-async function login(phone: string): Promise<Session> {
-  const answer = await call('userLogin', { user_phone: phone, password: 'lumora123' })
-  expect(answer.code, answer.msg).toBe(200)
-  const data = answer.data as { user_id: number; login_token: string }
-  return { user_id: String(data.user_id), login_token: data.login_token }
-}
 
 let nextFixture = 950
 /** An agent of its own with a balance (cents), a payment password and a bound card. */
 function fixtureAgent(balanceCents: number, { card = '6222020000000001', password = '654321' } = {}): Session {
   const id = nextFixture++
-  db.prepare(
+  stand.db.prepare(
     `INSERT INTO users (user_id, user_phone, pay_password_hash, user_name, real_status, bank_card, bank_name, create_time, user_money, integral)
      VALUES (?, ?, ?, '测试', 2, ?, ?, '2024-01-01 00:00:00', ?, 500)`,
   ).run(id, `137${String(id).padStart(8, '0')}`, password ? hashPassword(password) : null, card, card ? '中国银行' : '', balanceCents)
-  return { user_id: String(id), login_token: openSession(db, id) }
+  return stand.sessionOf(id)
 }
 
-const balanceOf = (s: Session) => (db.prepare('SELECT user_money FROM users WHERE user_id = ?').get(Number(s.user_id)) as { user_money: number }).user_money
-const withdrawalsOf = (s: Session) => (db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(Number(s.user_id)) as { n: number }).n
+const balanceOf = (s: Session) => (stand.db.prepare('SELECT user_money FROM users WHERE user_id = ?').get(Number(s.user_id)) as { user_money: number }).user_money
+const withdrawalsOf = (s: Session) => (stand.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(Number(s.user_id)) as { n: number }).n
 
 const withdrawal = (s: Session, more: Record<string, string | number> = {}) =>
   call('userPay', { ...s, withdeaw_money: '100', type: 1, pay_pwd: '654321', bank_name: '中国银行', bank_card: '6222020000000001', ...more })
@@ -88,7 +55,7 @@ describe('the earnings record', () => {
 
   it('adds up the earnings entries it lists', async () => {
     const list = (await call('getEarningsDetails', { ...demo, type: 0, page: 1, rows: 999 })).data as Entry[]
-    const all = db.prepare('SELECT COUNT(*) AS n, SUM(in_money) AS cents FROM earnings_entries WHERE user_id = 1').get() as { n: number; cents: number }
+    const all = stand.db.prepare('SELECT COUNT(*) AS n, SUM(in_money) AS cents FROM earnings_entries WHERE user_id = 1').get() as { n: number; cents: number }
     expect(all.cents).toBe(8_642_075)
     expect(list).toHaveLength(Math.min(all.n, 999))
     expect(list[0]!.in_time >= list.at(-1)!.in_time).toBe(true)
@@ -173,7 +140,7 @@ describe('the payment endpoint for an order', () => {
     payOrder.mockReturnValueOnce(ok('alipay-order-text'))
     const answer = await call('userPay', { ...agent, order_code: 'LM2024', type: 1 })
     expect(answer).toMatchObject({ code: 200, data: 'alipay-order-text' })
-    expect(payOrder).toHaveBeenCalledWith(db, { user_id: Number(agent.user_id) }, expect.objectContaining({ order_code: 'LM2024', type: '1' }))
+    expect(payOrder).toHaveBeenCalledWith(stand.db, { user_id: Number(agent.user_id) }, expect.objectContaining({ order_code: 'LM2024', type: '1' }))
     expect(balanceOf(agent)).toBe(50_000)
   })
 
@@ -188,13 +155,13 @@ describe('funds', () => {
   it('never take more than there is', () => {
     const agent = fixtureAgent(1_000)
     const id = Number(agent.user_id)
-    expect(debitBalance(db, id, 1_001)).toBe(false)
-    expect(debitBalance(db, id, 0)).toBe(false)
-    expect(debitBalance(db, id, 1_000)).toBe(true)
+    expect(debitBalance(stand.db, id, 1_001)).toBe(false)
+    expect(debitBalance(stand.db, id, 0)).toBe(false)
+    expect(debitBalance(stand.db, id, 1_000)).toBe(true)
     expect(balanceOf(agent)).toBe(0)
-    expect(debitPoints(db, id, 501)).toBe(false)
-    expect(debitPoints(db, id, 500)).toBe(true)
-    const spent = db.prepare('SELECT type, integral FROM points_entries WHERE user_id = ?').all(id)
+    expect(debitPoints(stand.db, id, 501)).toBe(false)
+    expect(debitPoints(stand.db, id, 500)).toBe(true)
+    const spent = stand.db.prepare('SELECT type, integral FROM points_entries WHERE user_id = ?').all(id)
     expect(spent).toEqual([{ type: 2, integral: 500 }])
   })
 })

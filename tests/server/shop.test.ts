@@ -1,54 +1,13 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { Db } from '../../server/db'
-import { buildStandIn } from '../../server/app'
-import { configFromEnv } from '../../server/config'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { CASHIER_PAGE, CASHIER_PAY, type AddressRecord, type CartLineRecord, type CatalogueTypeRecord, type GoodsRecord, type GoodsTileRecord, type GoodsTypeRecord, type GoodsVersionRecord, type OrderRecord, type PaymentOrderRecord, type TrackingRecord } from '../../contract'
+import { useStandIn, type Session } from './standIn'
 
-let app: FastifyInstance
-let db: Db
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-shop-'))
-  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir: dir }, { logger: false }))
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-interface Answer<D> {
-  code: number
-  msg: string
-  data: D
-}
-
-async function call<D = unknown>(name: string, fields: Record<string, string | number> = {}): Promise<Answer<D>> {
-  const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({
-    method: 'POST',
-    url: `/vexapi/${name}.action`,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json() as Answer<D>
-}
-
-type Session = { user_id: string; login_token: string }
-
-async function login(phone: string): Promise<Session> {
-  const answer = await call<{ user_id: number; login_token: string }>('userLogin', { user_phone: phone, password: 'lumora123' })
-  return { user_id: String(answer.data.user_id), login_token: answer.data.login_token }
-}
+const stand = useStandIn('shop')
+const { call, login } = stand
 
 const money = (userId: string) =>
-  db.prepare('SELECT user_money, integral FROM users WHERE user_id = ?').get(Number(userId)) as { user_money: number; integral: number }
-const orderRow = (code: string) => db.prepare('SELECT status, pay_type, payment_cents, remark FROM shop_orders WHERE order_code = ?').get(code) as {
+  stand.db.prepare('SELECT user_money, integral FROM users WHERE user_id = ?').get(Number(userId)) as { user_money: number; integral: number }
+const orderRow = (code: string) => stand.db.prepare('SELECT status, pay_type, payment_cents, remark FROM shop_orders WHERE order_code = ?').get(code) as {
   status: number
   pay_type: number
   payment_cents: number
@@ -257,7 +216,7 @@ describe('paying an order', () => {
 
   it('never takes the balance or the points below zero', async () => {
     const order = await newOrder(lina, 104, 10)
-    db.prepare("UPDATE users SET pay_password_hash = (SELECT pay_password_hash FROM users WHERE user_id = 1) WHERE user_id = 3").run()
+    stand.db.prepare("UPDATE users SET pay_password_hash = (SELECT pay_password_hash FROM users WHERE user_id = 1) WHERE user_id = 3").run()
     const before = money(lina.user_id)
     for (const type of [3, 8]) {
       const answer = await call('userPay', { ...lina, order_code: order.order_code, type, pay_pwd: '123456' })
@@ -281,18 +240,18 @@ describe('paying an order', () => {
     const order = await newOrder(main, 191, 3)
     const text = await call<string>('userPay', { ...main, order_code: order.order_code, type: 1 })
     expect(text.code).toBe(200)
-    const page = await app.inject({ method: 'GET', url: `${CASHIER_PAGE}?${new URLSearchParams({ order_info: text.data })}` })
+    const page = await stand.app.inject({ method: 'GET', url: `${CASHIER_PAGE}?${new URLSearchParams({ order_info: text.data })}` })
     expect(page.body).toContain('¥ 59.7')
     expect(page.body).toContain('确认付款')
     // its one script runs by the page's own nonce
     const nonce = /script-src 'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1]
     expect(page.body).toContain(`<script nonce="${nonce}">`)
     const token = JSON.parse(new URLSearchParams(text.data).get('biz_content')!).passback_params as string
-    const pay = () => app.inject({ method: 'POST', url: CASHIER_PAY, payload: `token=${token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const pay = () => stand.app.inject({ method: 'POST', url: CASHIER_PAY, payload: `token=${token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect((await pay()).json()).toMatchObject({ code: 200 })
     expect((await pay()).json()).toMatchObject({ code: 500 })
     expect(orderRow(order.order_code)).toMatchObject({ status: 3, pay_type: 1 })
-    const tampered = await app.inject({ method: 'GET', url: `${CASHIER_PAGE}?order_info=${encodeURIComponent('biz_content={"passback_params":"<script>"}')}` })
+    const tampered = await stand.app.inject({ method: 'GET', url: `${CASHIER_PAGE}?order_info=${encodeURIComponent('biz_content={"passback_params":"<script>"}')}` })
     expect(tampered.body).toContain('订单不存在或已支付')
     expect(tampered.body).not.toContain('<script>"')
   })
@@ -300,10 +259,10 @@ describe('paying an order', () => {
 
 describe('the product share page', () => {
   it('shows the goods with the sharer’s code, escaped', async () => {
-    const res = await app.inject({ method: 'GET', url: '/product_shop/html/LumoraProductDetails.html?code=13800000001&goods_id=191' })
+    const res = await stand.app.inject({ method: 'GET', url: '/product_shop/html/LumoraProductDetails.html?code=13800000001&goods_id=191' })
     expect(res.body).toContain('Tavrix聚合码牌')
     expect(res.body).toContain('13800000001')
-    const evil = await app.inject({ method: 'GET', url: '/product_shop/html/LumoraProductDetails.html?code=%3Cb%3E&goods_id=191' })
+    const evil = await stand.app.inject({ method: 'GET', url: '/product_shop/html/LumoraProductDetails.html?code=%3Cb%3E&goods_id=191' })
     expect(evil.body).not.toContain('<b>')
   })
 })

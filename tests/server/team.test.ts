@@ -1,10 +1,6 @@
 // The team area of the stand-in: the team, the merchants and trades of the agent's own
 // terminals, the activity stages, the operation centre with its dividends, and partners.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import type {
   ActivityStage,
   BonusMonth,
@@ -18,53 +14,21 @@ import type {
   PartnerRecord,
   SnTradeRecord,
 } from '../../contract'
-import type { Db } from '../../server/db'
 import { BAD_SESSION_MSG } from '../../server/route'
-import { buildStandIn } from '../../server/app'
-import { configFromEnv } from '../../server/config'
 import { zoneMonth, zoneParts } from '../../server/clock'
 import { teamMembers } from '../../server/statistics/module'
 import { stageStatus } from '../../server/team/members'
 import { monthText } from '../../server/team/wire'
+import { useStandIn, type Session } from './standIn'
 
-let app: FastifyInstance
-let db: Db
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-team-'))
-  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir: dir }, { logger: false }))
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-interface Answer<D> {
-  code: number
-  msg: string
-  data: D
-}
-
-type Session = { user_id: string; login_token: string }
-
-async function call<D = unknown>(name: string, fields: Record<string, string | number> = {}): Promise<Answer<D>> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/vexapi/${name}.action`,
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json() as Answer<D>
-}
+const stand = useStandIn('team')
+const { call, login } = stand
 
 const sessions = new Map<string, Session>()
 async function as(phone: string): Promise<Session> {
   let s = sessions.get(phone)
   if (!s) {
-    const answer = await call<{ user_id: number; login_token: string }>('userLogin', { user_phone: phone, password: 'lumora123' })
-    s = { user_id: String(answer.data.user_id), login_token: answer.data.login_token }
+    s = await login(phone)
     sessions.set(phone, s)
   }
   return s
@@ -106,16 +70,16 @@ describe('the team', () => {
   it('is every agent below the caller, with direct recommendations and the month’s trading summed in cents', async () => {
     const answer = await call<MyTeamData>('myTeam', { ...(await as(ZHANG)), date: month(), page: 1, rows: 999 })
     const list = answer.data.allyList
-    const whole = teamMembers(db, 1)
+    const whole = teamMembers(stand.db, 1)
     expect(list.length).toBeGreaterThan(45)
     expect(list.map((m) => m.user_id).sort((a, b) => a - b)).toEqual(whole)
-    const recommended = db.prepare('SELECT referrer_id AS id, COUNT(*) AS n FROM users GROUP BY referrer_id').all() as { id: number; n: number }[]
+    const recommended = stand.db.prepare('SELECT referrer_id AS id, COUNT(*) AS n FROM users GROUP BY referrer_id').all() as { id: number; n: number }[]
     const byId = new Map(recommended.map((r) => [r.id, r.n]))
     expect(list.every((m) => m.allyNumber === (byId.get(m.user_id) ?? 0))).toBe(true)
     expect(list.some((m) => m.allyNumber > 0) && list.some((m) => m.tradingVolume > 0)).toBe(true)
 
     const busiest = [...list].sort((a, b) => b.tradingVolume - a.tradingVolume)[0]!
-    const trades = db
+    const trades = stand.db
       .prepare('SELECT deal_money FROM trades WHERE user_id = ? AND substr(deal_time, 1, 7) = ?')
       .all(busiest.user_id, month()) as { deal_money: number }[]
     expect(cents(busiest.tradingVolume)).toBe(sumCents(trades.map((t) => t.deal_money)))
@@ -145,7 +109,7 @@ describe('merchants', () => {
       expect(list.length).toBe(type.nums)
       all = all.concat(list)
     }
-    const own = db.prepare('SELECT m.sn FROM merchants m JOIN terminals t ON t.sn = m.sn WHERE t.user_id = 1').all() as { sn: string }[]
+    const own = stand.db.prepare('SELECT m.sn FROM merchants m JOIN terminals t ON t.sn = m.sn WHERE t.user_id = 1').all() as { sn: string }[]
     expect(all.map((m) => m.sn).sort()).toEqual(own.map((m) => m.sn).sort())
     expect(all.some((m) => m.active_time === '') && all.some((m) => m.active_time !== '')).toBe(true)
     expect(all.filter((m) => m.merchant_remarks !== '').length).toBeGreaterThan(3)
@@ -171,7 +135,7 @@ describe('the trades of a terminal', () => {
   })
 
   it('pages, and answers only for the caller’s own terminals', async () => {
-    const busy = db
+    const busy = stand.db
       .prepare('SELECT sn FROM trades WHERE user_id = 1 GROUP BY sn HAVING COUNT(*) > 5 LIMIT 1')
       .get() as { sn: string }
     const zhang = await as(ZHANG)
@@ -196,7 +160,7 @@ describe('the activity stages', () => {
 
   it('the main agent’s terminals show every status; a pack without points has no stages', async () => {
     const zhang = await as(ZHANG)
-    const terminals = db.prepare('SELECT sn, product_id, is_jf FROM terminals WHERE user_id = 1').all() as {
+    const terminals = stand.db.prepare('SELECT sn, product_id, is_jf FROM terminals WHERE user_id = 1').all() as {
       sn: string
       product_id: number
       is_jf: number
@@ -230,9 +194,9 @@ describe('the operation centre', () => {
     const info = await call<OperationCentreRecord>('getUserOperationInfo', { ...zhang, oper_id: 1 })
     expect(info.data).toMatchObject({ oper_id: 1, user_name: '张伟', company_name: expect.any(String), usable_money: 38650 })
     const levels = (await call<CentreLevelRecord>('infoTeamList', { ...zhang, type: 1 })).data
-    const sub = db
+    const sub = stand.db
       .prepare(`SELECT level, COUNT(*) AS n FROM operation_centres WHERE user_id IN (SELECT value FROM json_each(?)) GROUP BY level`)
-      .all(JSON.stringify(teamMembers(db, 1))) as { level: number; n: number }[]
+      .all(JSON.stringify(teamMembers(stand.db, 1))) as { level: number; n: number }[]
     expect(levels).toMatchObject({
       level: 2,
       pt_level: 2,
@@ -302,7 +266,7 @@ describe('partners', () => {
     const partners = await list()
     expect(partners.length).toBeGreaterThanOrEqual(25)
     expect(new Set(partners.map((p) => p.pt_level))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]))
-    const team = new Set(teamMembers(db, 1))
+    const team = new Set(teamMembers(stand.db, 1))
     expect(partners.every((p) => team.has(p.user_id) && p.user_phone !== '' && p.true_level >= 1)).toBe(true)
   })
 
@@ -314,7 +278,7 @@ describe('partners', () => {
     ])
     expect(await call('addOperPartner', { ...zhang, oper_id: 1, sub_user_id: 3 })).toMatchObject({ msg: '该代理商已是您的合伙人' })
 
-    db.prepare("INSERT INTO users (user_id, user_phone, user_name, referrer_id, create_time) VALUES (990, '13700000990', '外人', NULL, '2026-01-01 00:00:00')").run()
+    stand.db.prepare("INSERT INTO users (user_id, user_phone, user_name, referrer_id, create_time) VALUES (990, '13700000990', '外人', NULL, '2026-01-01 00:00:00')").run()
     expect(await call('addOperPartner', { ...zhang, oper_id: 1, sub_user_id: 990 })).toMatchObject({ msg: '该代理商不在您的团队中' })
     expect(await call('addOperPartner', { ...zhang, oper_id: 1, sub_user_id: '' })).toMatchObject({ msg: '请选择代理商' })
     expect(await call('addOperPartner', { ...zhang, oper_id: 2, sub_user_id: 2 })).toMatchObject({ msg: '无权查看该运营中心' })

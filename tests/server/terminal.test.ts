@@ -1,57 +1,29 @@
 // The terminal stock on the stand-in: overview, edition switch, transfers with their
 // records and retentions, and what a transfer refuses.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildStandIn } from '../../server/app'
-import { configFromEnv } from '../../server/config'
-import type { Db } from '../../server/db'
-import { openSession } from '../../server/users/sessions'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { zoneDate } from '../../server/clock'
 import { MSG } from '../../server/terminal/stock'
 import { SEEDED_RETENTIONS } from '../../server/terminal/seed'
+import { useStandIn } from './standIn'
 
-let app: FastifyInstance
-let db: Db
-let dataDir: string
+const stand = useStandIn('terminal')
+const { call: post, sessionOf: session } = stand
 
-type Answer<D = unknown> = { code: number; msg: string; data: D }
 type Fields = Record<string, string>
 type Row = Record<string, unknown>
-
-async function post<D = unknown>(name: string, fields: Fields): Promise<Answer<D>> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: `/vexapi/${name}.action`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return reply.json() as Answer<D>
-}
-
-const session = (userId: number): Fields => ({ user_id: String(userId), login_token: openSession(db, userId) })
 
 let zhang: Fields
 let li: Fields
 let outsider: Fields
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-terminal-'))
-  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
-  db.prepare(`INSERT INTO users (user_id, user_phone, user_name, real_status, referrer_id, create_time) VALUES (990, '13700000990', '外人', 2, NULL, '2024-01-01 08:00:00')`).run()
+  stand.db.prepare(`INSERT INTO users (user_id, user_phone, user_name, real_status, referrer_id, create_time) VALUES (990, '13700000990', '外人', 2, NULL, '2024-01-01 08:00:00')`).run()
   zhang = session(1)
   li = session(3)
   outsider = session(990)
 })
 
-afterAll(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
-const holderOf = (id: number) => (db.prepare('SELECT user_id FROM terminals WHERE id = ?').get(id) as { user_id: number }).user_id
+const holderOf = (id: number) => (stand.db.prepare('SELECT user_id FROM terminals WHERE id = ?').get(id) as { user_id: number }).user_id
 const transferable = async (who: Fields, product_id: number) =>
   (await post<Row[]>('transferTerminalList', { ...who, product_id: String(product_id), type: '0' })).data
 const stock = async (who: Fields, product_id: number) =>
@@ -75,7 +47,7 @@ describe('the overview and the stock of a type', () => {
   ])('%s sees each type held with its count, every product held counted once', async (_, user) => {
     const { code, data } = await post<Row[]>('queryTerminalInfo', session(user))
     expect(code).toBe(200)
-    const held = (db.prepare('SELECT COUNT(*) AS n FROM terminals WHERE user_id = ?').get(user) as { n: number }).n
+    const held = (stand.db.prepare('SELECT COUNT(*) AS n FROM terminals WHERE user_id = ?').get(user) as { n: number }).n
     expect(data.reduce((sum, t) => sum + Number(t.nums), 0)).toBe(held)
     expect(Object.keys(data[0]!).sort()).toEqual(['nums', 'product_id', 'product_name'])
   })
@@ -115,16 +87,16 @@ describe('the edition switch', () => {
     expect((await stock(zhang, 1)).find((t) => t.sn === terminal.sn)!.goods_name).toBe(terminal.goods_name)
   })
 
-  const snOf = (sql: string): string => String((db.prepare(sql).get() as Row).sn)
+  const snOf = (sql: string): string => String((stand.db.prepare(sql).get() as Row).sn)
   it.each<[string, () => string, string]>([
     ['a standard terminal', () => snOf('SELECT sn FROM terminals WHERE user_id = 1 AND is_jf = 0'), MSG.notPoints],
     ["another agent's terminal", () => snOf('SELECT sn FROM terminals WHERE user_id = 3 AND is_jf = 1'), MSG.notHeld],
     ['an unknown SN', () => 'NOPE', MSG.notHeld],
     ['no SN', () => '', MSG.badSn],
   ])('refuses %s and changes nothing', async (_, sn, msg) => {
-    const before = db.prepare('SELECT sn, goods_name FROM terminals ORDER BY id').all()
+    const before = stand.db.prepare('SELECT sn, goods_name FROM terminals ORDER BY id').all()
     expect(await post('snIntegralPlateSwitchover', { ...zhang, sn: sn() })).toMatchObject({ code: 500, msg })
-    expect(db.prepare('SELECT sn, goods_name FROM terminals ORDER BY id').all()).toEqual(before)
+    expect(stand.db.prepare('SELECT sn, goods_name FROM terminals ORDER BY id').all()).toEqual(before)
   })
 })
 
@@ -196,7 +168,7 @@ describe('a transfer', () => {
     const kept = (await post<Row[]>('transferTerminalList', { ...zhang, product_id: String(product), type: '1' })).data
     expect(kept.map((t) => t.sn)).toEqual(expect.arrayContaining([a!.sn, b!.sn]))
     // entering 李娜's stock is a new terminal of hers today
-    const entry = db.prepare('SELECT create_time FROM terminals WHERE id = ?').get(a!.id) as { create_time: string }
+    const entry = stand.db.prepare('SELECT create_time FROM terminals WHERE id = ?').get(a!.id) as { create_time: string }
     expect(entry.create_time.slice(0, 10)).toBe(zoneDate())
   })
 
@@ -217,15 +189,15 @@ describe('a transfer', () => {
   it('with the cashback handed on, no retention is written', async () => {
     const product = Number((await post<Row[]>('transferTerminalType', { ...zhang, type: '0' })).data[0]!.product_id)
     const [a] = await transferable(zhang, product)
-    const retentions = () => (db.prepare('SELECT COUNT(*) AS n FROM retentions').get() as { n: number }).n
+    const retentions = () => (stand.db.prepare('SELECT COUNT(*) AS n FROM retentions').get() as { n: number }).n
     const count = retentions()
     expect((await post('submitTransferTerminal', { ...zhang, receiver_id: '3', is_fx: '1', id: String(a!.id) })).code).toBe(200)
     expect(retentions()).toBe(count)
   })
 
   const anyFree = (user: number) =>
-    Number((db.prepare('SELECT id FROM terminals t WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM merchants m WHERE m.sn = t.sn) ORDER BY id').get(user) as Row).id)
-  const withShop = () => Number((db.prepare('SELECT t.id FROM terminals t JOIN merchants m ON m.sn = t.sn WHERE t.user_id = 1').get() as Row).id)
+    Number((stand.db.prepare('SELECT id FROM terminals t WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM merchants m WHERE m.sn = t.sn) ORDER BY id').get(user) as Row).id)
+  const withShop = () => Number((stand.db.prepare('SELECT t.id FROM terminals t JOIN merchants m ON m.sn = t.sn WHERE t.user_id = 1').get() as Row).id)
 
   it.each<[string, () => Fields, string]>([
     ['an agent outside the team', () => ({ receiver_id: '990', is_fx: '0', id: String(anyFree(1)) }), MSG.notTeam],
@@ -239,18 +211,18 @@ describe('a transfer', () => {
     ['a terminal a shop uses', () => ({ receiver_id: '3', is_fx: '0', id: `${anyFree(1)},${withShop()}` }), MSG.notTransferable],
     ['an unknown terminal', () => ({ receiver_id: '3', is_fx: '0', id: `${anyFree(1)},99999999` }), MSG.notTransferable],
   ])('refuses %s and moves nothing', async (_, fields, msg) => {
-    const holders = db.prepare('SELECT id, user_id, create_time FROM terminals ORDER BY id').all()
-    const records = db.prepare('SELECT COUNT(*) AS n FROM terminal_transfers').get()
+    const holders = stand.db.prepare('SELECT id, user_id, create_time FROM terminals ORDER BY id').all()
+    const records = stand.db.prepare('SELECT COUNT(*) AS n FROM terminal_transfers').get()
     expect(await post('submitTransferTerminal', { ...zhang, ...fields() })).toMatchObject({ code: 500, msg })
-    expect(db.prepare('SELECT id, user_id, create_time FROM terminals ORDER BY id').all()).toEqual(holders)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM terminal_transfers').get()).toEqual(records)
+    expect(stand.db.prepare('SELECT id, user_id, create_time FROM terminals ORDER BY id').all()).toEqual(holders)
+    expect(stand.db.prepare('SELECT COUNT(*) AS n FROM terminal_transfers').get()).toEqual(records)
   })
 
   it('the same terminals sent twice move once', async () => {
     const product = Number((await post<Row[]>('transferTerminalType', { ...zhang, type: '0' })).data[0]!.product_id)
     const [a] = await transferable(zhang, product)
     const fields = { ...zhang, receiver_id: '3', is_fx: '1', id: String(a!.id) }
-    const records = () => (db.prepare('SELECT COUNT(*) AS n FROM terminal_transfers WHERE terminal_id = ?').get(a!.id) as { n: number }).n
+    const records = () => (stand.db.prepare('SELECT COUNT(*) AS n FROM terminal_transfers WHERE terminal_id = ?').get(a!.id) as { n: number }).n
     const before = records()
     const answers = await Promise.all([post('submitTransferTerminal', fields), post('submitTransferTerminal', fields)])
     expect(answers.map((x) => x.code).sort()).toEqual([200, 500])

@@ -5,49 +5,19 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import QRCode from 'qrcode'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import type { ConnectRecord, RevenueRecord, SettleRecord, WifiRecord } from '../../contract'
-import { buildStandIn } from '../../server/app'
 import { zoneDate } from '../../server/clock'
-import { configFromEnv } from '../../server/config'
-import type { Db } from '../../server/db'
 import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG } from '../../server/route'
-import { openSession } from '../../server/users/sessions'
 import { WIFI_MSG } from '../../server/wifi/module'
+import { form, useStandIn, type Answer, type Fields } from './standIn'
 
-let app: FastifyInstance
-let db: Db
-let dataDir: string
+const stand = useStandIn('wifi')
+const { call: backend, post, sessionOf } = stand
 
-type Answer<D = unknown> = { code: number; msg: string; data: D }
-type Fields = Record<string, string | number>
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-wifi-'))
-  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
-})
-
-afterAll(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
-const form = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-
-async function post<D = unknown>(url: string, fields: Fields): Promise<Answer<D>> {
-  const reply = await app.inject({ method: 'POST', url, payload: form(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return reply.json() as Answer<D>
-}
-
-const backend = <D>(name: string, fields: Fields) => post<D>(`/vexapi/${name}.action`, fields)
 const service = <D>(name: string, fields: Fields) => post<D>(`/wifi/vexapi/${name}.action`, fields)
 
-function sessionOf(userId: number): Fields {
-  return { user_id: String(userId), login_token: openSession(db, userId) }
-}
-
-const userIdOf = (phone: string) => (db.prepare('SELECT user_id FROM users WHERE user_phone = ?').get(phone) as { user_id: number }).user_id
+const userIdOf = (phone: string) => (stand.db.prepare('SELECT user_id FROM users WHERE user_phone = ?').get(phone) as { user_id: number }).user_id
 
 const list = async (session: Fields, type: 1 | 2) => {
   const answer = await backend<WifiRecord[]>('wiFiDirectOrIndirectList', { ...session, type })
@@ -108,7 +78,7 @@ describe('the seeded codes', () => {
       expect(code.wifi_password).toBe('')
       expect(code.wifi_img).toBe('')
     }
-    const owners = db
+    const owners = stand.db
       .prepare(`SELECT DISTINCT u.referrer_id AS referrer FROM wifi_codes c JOIN users u ON u.user_id = c.user_id WHERE c.wifi_id IN (${team.map((c) => c.wifi_id).join(',')})`)
       .all() as { referrer: number }[]
     expect(owners).toEqual([{ referrer: 1 }])
@@ -147,7 +117,7 @@ describe('sessions and addresses', () => {
     ['/wifi/vexapi/wiFiDirectOrIndirectList.action'],
     ['/wifi/vexapi/delWiFi.action'],
   ])('answers %s only where it belongs', async (url) => {
-    const reply = await app.inject({ method: 'POST', url, payload: form(sessionOf(1)), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const reply = await stand.app.inject({ method: 'POST', url, payload: form(sessionOf(1)), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(reply.statusCode).toBe(404)
   })
 
@@ -277,7 +247,7 @@ describe('settlement and income', () => {
     expect(rows.some((r) => !r.in_money.endsWith('.00'))).toBe(true)
     expect(rows.some((r) => r.date === today())).toBe(true)
     expect(rows.every((r) => r.date >= '2023-03-01' && r.create_time.slice(0, 10) >= r.date)).toBe(true)
-    const owners = db
+    const owners = stand.db
       .prepare(`SELECT COUNT(DISTINCT user_id) AS n FROM wifi_codes WHERE wifi_id IN (${[...new Set(rows.map((r) => r.wifi_id))].join(',')})`)
       .get() as { n: number }
     expect(owners.n).toBeGreaterThanOrEqual(5)
