@@ -39,68 +39,47 @@ export const fundsSchema = `
   );
 `
 
+/**
+ * Moves `amount` (> 0, whole) of a user's balance (cents) or points down or up and, when it moved, records it;
+ * false, with nothing changed, for any other amount, an unknown user, or a lowering that would go below zero.
+ */
+function move(db: Db, userId: number, column: 'user_money' | 'integral', amount: number, down: boolean, record: () => void): boolean {
+  if (!Number.isSafeInteger(amount) || amount <= 0) return false
+  const changed = down
+    ? db.prepare(`UPDATE users SET ${column} = ${column} - ? WHERE user_id = ? AND ${column} >= ?`).run(amount, userId, amount).changes
+    : db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE user_id = ?`).run(amount, userId).changes
+  if (changed !== 1) return false
+  record()
+  return true
+}
+
+const recordBalanceMove = (db: Db, userId: number, cents: number, reason: string, ref: string) =>
+  db.prepare('INSERT INTO balance_moves (user_id, cents, reason, ref, create_time) VALUES (?, ?, ?, ?, ?)').run(userId, cents, reason, ref, zoneDateTime())
+
+/** `type` 1 lists the points as gained, 2 as spent. */
+const recordPoints = (db: Db, userId: number, type: 1 | 2, points: number, source: string, ref: string) =>
+  db
+    .prepare('INSERT INTO points_entries (user_id, in_sources, type, integral, ref, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, source, type, points, ref, zoneDateTime())
+
 /** Lowers the balance by `cents` (> 0) and records why; false, with nothing changed, when the balance is short. */
 export function debitBalance(db: Db, userId: number, cents: number, reason = '余额支付', ref = ''): boolean {
-  if (!Number.isSafeInteger(cents) || cents <= 0) return false
-  const changed = db
-    .prepare('UPDATE users SET user_money = user_money - ? WHERE user_id = ? AND user_money >= ?')
-    .run(cents, userId, cents).changes
-  if (changed !== 1) return false
-  db.prepare('INSERT INTO balance_moves (user_id, cents, reason, ref, create_time) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    -cents,
-    reason,
-    ref,
-    zoneDateTime(),
-  )
-  return true
+  return move(db, userId, 'user_money', cents, true, () => recordBalanceMove(db, userId, -cents, reason, ref))
 }
 
 /** Raises the balance by `cents` (> 0), e.g. a refused withdrawal paid back. */
 export function creditBalance(db: Db, userId: number, cents: number, reason: string, ref = ''): boolean {
-  if (!Number.isSafeInteger(cents) || cents <= 0) return false
-  const changed = db.prepare('UPDATE users SET user_money = user_money + ? WHERE user_id = ?').run(cents, userId).changes
-  if (changed !== 1) return false
-  db.prepare('INSERT INTO balance_moves (user_id, cents, reason, ref, create_time) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    cents,
-    reason,
-    ref,
-    zoneDateTime(),
-  )
-  return true
+  return move(db, userId, 'user_money', cents, false, () => recordBalanceMove(db, userId, cents, reason, ref))
 }
 
 /** Lowers the points by `points` (> 0) and lists it as spent; false, with nothing changed, when they are short. */
 export function debitPoints(db: Db, userId: number, points: number, source = '积分兑换', ref = ''): boolean {
-  if (!Number.isSafeInteger(points) || points <= 0) return false
-  const changed = db
-    .prepare('UPDATE users SET integral = integral - ? WHERE user_id = ? AND integral >= ?')
-    .run(points, userId, points).changes
-  if (changed !== 1) return false
-  db.prepare('INSERT INTO points_entries (user_id, in_sources, type, integral, ref, create_time) VALUES (?, ?, 2, ?, ?, ?)').run(
-    userId,
-    source,
-    points,
-    ref,
-    zoneDateTime(),
-  )
-  return true
+  return move(db, userId, 'integral', points, true, () => recordPoints(db, userId, 2, points, source, ref))
 }
 
 /** Raises the points by `points` (> 0) and lists it as gained. */
 export function creditPoints(db: Db, userId: number, points: number, source: string, ref = ''): boolean {
-  if (!Number.isSafeInteger(points) || points <= 0) return false
-  const changed = db.prepare('UPDATE users SET integral = integral + ? WHERE user_id = ?').run(points, userId).changes
-  if (changed !== 1) return false
-  db.prepare('INSERT INTO points_entries (user_id, in_sources, type, integral, ref, create_time) VALUES (?, ?, 1, ?, ?, ?)').run(
-    userId,
-    source,
-    points,
-    ref,
-    zoneDateTime(),
-  )
-  return true
+  return move(db, userId, 'integral', points, false, () => recordPoints(db, userId, 1, points, source, ref))
 }
 
 /** The balance in cents (0 for an unknown user). */
