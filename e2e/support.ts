@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildStandIn, type StandIn } from '../server/app'
 import { configFromEnv, type StandInConfig } from '../server/config'
@@ -118,4 +118,30 @@ export function journeys(overrides: ConfigOverrides = {}): { readonly standIn: R
       return browser
     },
   }
+}
+
+/** The home tab under a deep link may push the main agent's urgent notice: put it off. */
+export async function putOffNotice(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  const dialog = page.locator('.page-frame[data-path="/pages/modal/modal"]')
+  if ((await dialog.count()) === 0) return
+  await dialog.getByText('下次再看').click()
+  await expect.poll(() => dialog.count()).toBe(0)
+}
+
+/** Logs in from the mine tab, then opens a screen by its address on a fresh load. */
+export async function loggedInAt(
+  env: { readonly standIn: RunningStandIn; readonly browser: Browser },
+  phoneNumber: string,
+  hash: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(env.browser)
+  await page.goto(env.standIn.url + '#/pages/user/user')
+  await topScreen(page).getByText('设置').click()
+  await logInOnScreen(page, phoneNumber)
+  await expect.poll(() => page.locator('.page-frame[data-path="/pages/public/login"]').count()).toBe(0)
+  await page.goto('about:blank')
+  await page.goto(env.standIn.url + '#' + hash)
+  await putOffNotice(page)
+  return { context, page }
 }

@@ -5,31 +5,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnScreen, phone, topScreen } from './support'
+import { journeys, loggedInAt, putOffNotice, topScreen } from './support'
 
 const env = journeys()
 
 /** Logs in from the mine tab, then opens a screen by its address on a fresh load. */
-async function loggedIn(hash: string, phoneNumber = '13800000001') {
-  const { context, page } = await phone(env.browser)
-  await page.goto(env.standIn.url + '#/pages/user/user')
-  await topScreen(page).getByText('设置').click()
-  await logInOnScreen(page, phoneNumber)
-  await expect.poll(() => page.locator('.page-frame[data-path="/pages/public/login"]').count()).toBe(0)
-  await page.goto('about:blank')
-  await page.goto(env.standIn.url + '#' + hash)
-  await settle(page)
-  return { context, page }
-}
-
-/** The home tab under a deep link may push the main agent's urgent notice: put it off. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle')
-  const dialog = page.locator('.page-frame[data-path="/pages/modal/modal"]')
-  if ((await dialog.count()) === 0) return
-  await dialog.getByText('下次再看').click()
-  await expect.poll(() => dialog.count()).toBe(0)
-}
+const loggedIn = (hash: string, phoneNumber = '13800000001') => loggedInAt(env, phoneNumber, hash)
+const settle = putOffNotice
 
 /** Opens another screen by its address on a fresh load. */
 async function reopen(page: Page, hash: string) {
