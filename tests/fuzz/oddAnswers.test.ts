@@ -8,6 +8,7 @@ import { config, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeApp, demoUser, flush, openApp, openLoggedIn, type FakeReply, type TestApp } from '../harness'
+import { downloader } from '../../src/platform/download'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { currentPages, runHooks } from '../../src/platform/navigation/stack'
 import { ANSWER_CASES, backendFor, otherwiseFor, type AnswerCase, type CaseName } from './answers'
@@ -92,6 +93,8 @@ function userUnder(answerCase: AnswerCase): Record<string, unknown> {
 async function openUnder(answerCase: AnswerCase, screen: BuiltScreen, who: Who): Promise<TestApp> {
   const options = { backend: backendFor(answerCase, shapes), otherwise: otherwiseFor(answerCase, shapes), tab: screen.tab ? screen.path : undefined }
   const app = who === 'guest' ? await openApp(options) : await openLoggedIn(userUnder(answerCase), options)
+  // pictures named by the odd answers are never fetched: a download finds no network, one more odd outcome
+  downloader.use({ downloadFile: async () => undefined, release: () => undefined })
   if (!screen.tab) await app.open(pageUrl(screen.path, paramsFor(screen, answerCase.record, paramFields)))
   await settle()
   const page = currentPages().filter((p) => p.path === screen.path).at(-1)
