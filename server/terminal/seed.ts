@@ -73,18 +73,20 @@ export function seedTerminalHistory(db: Db, now: number = Date.now()): void {
     transfer({ ...roundTrip, create_time: handed }, LI_NA, MAIN, false)
   }
 
-  // outgoing: 36 terminals, the seeded retentions among them; none of 李娜's empty type to her
-  const own = free(MAIN)
-  const wanted = { ...SEEDED_RETENTIONS }
-  let sent = 0
-  for (const t of own) {
-    if (t.id === roundTrip?.id) continue
-    if (sent >= 36) break
-    const keep = (wanted[t.product_id] ?? 0) > 0
-    if (keep) wanted[t.product_id]!--
-    transfer(t, MAIN, sent % 6 === 0 && t.product_id !== zeroType ? LI_NA : pick(team), keep)
-    sent++
+  // outgoing: 36 terminals, the seeded retentions among them (the first terminals of
+  // each kept type, so the counts hold whatever the day of seeding); none of 李娜's
+  // empty type to her
+  const own = free(MAIN).filter((t) => t.id !== roundTrip?.id)
+  const kept = new Set<number>()
+  for (const [type, count] of Object.entries(SEEDED_RETENTIONS)) {
+    for (const t of own.filter((o) => o.product_id === Number(type)).slice(0, count)) kept.add(t.id)
   }
+  const outgoing = [...own.filter((t) => kept.has(t.id)), ...own.filter((t) => !kept.has(t.id))]
+    .slice(0, 36)
+    .sort((a, b) => a.id - b.id)
+  outgoing.forEach((t, sent) => {
+    transfer(t, MAIN, sent % 6 === 0 && t.product_id !== zeroType ? LI_NA : pick(team), kept.has(t.id))
+  })
 
   // incoming: terminals the team gave back, 李娜 among the senders
   let received = 0

@@ -1,6 +1,12 @@
 // The terminal stock on the stand-in: overview, edition switch, transfers with their
 // records and retentions, and what a transfer refuses.
-import { beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { openDatabase } from '../../server/db'
+import { modules } from '../../server/areas'
+import { configFromEnv } from '../../server/config'
 import { zoneDate } from '../../server/clock'
 import { MSG } from '../../server/terminal/stock'
 import { SEEDED_RETENTIONS } from '../../server/terminal/seed'
@@ -131,6 +137,25 @@ describe('records and retentions as seeded', () => {
     )
     expect(Object.fromEntries(types.map((t, i) => [t.product_id, counts[i]]))).toEqual(SEEDED_RETENTIONS)
   })
+
+  it('seeds the same retentions just after midnight in Shanghai, when yesterday\'s stock is another', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-23T16:50:00Z'), toFake: ['Date'] })
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-retentions-'))
+    try {
+      const db = openDatabase(dir, modules, { config: configFromEnv({ ...process.env, DATA_DIR: dir }) })
+      const rows = db
+        .prepare(
+          `SELECT t.product_id, COUNT(*) AS n FROM retentions r JOIN terminals t ON t.id = r.terminal_id
+           WHERE r.sponsor_id = 1 AND r.cancel_time = '' GROUP BY t.product_id`,
+        )
+        .all() as { product_id: number; n: number }[]
+      db.close()
+      expect(Object.fromEntries(rows.map((r) => [r.product_id, r.n]))).toEqual(SEEDED_RETENTIONS)
+    } finally {
+      vi.useRealTimers()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 
   it('a retention is cancelled once, by its own agent only', async () => {
     const kept = (await post<Row[]>('transferTerminalList', { ...zhang, product_id: '3', type: '1' })).data
