@@ -3,7 +3,29 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
+
+/** The chunk whose source module is `sourcePath` (a path from the project's root). */
+function chunkOf(bundle: Rollup.OutputBundle, sourcePath: string): Rollup.OutputChunk | undefined {
+  for (const c of Object.values(bundle)) {
+    if (c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(sourcePath)) return c
+  }
+  return undefined
+}
+
+/** A chunk with every chunk it imports, in import order, and their styles; `skip` leaves a chunk (and its imports) out. */
+function closure(
+  bundle: Rollup.OutputBundle,
+  fileName: string,
+  into: { js: Set<string>; css: Set<string> },
+  skip: (chunk: Rollup.OutputChunk) => boolean = () => false,
+): void {
+  const c = bundle[fileName]
+  if (!c || c.type !== 'chunk' || skip(c) || into.js.has(fileName)) return
+  into.js.add(fileName)
+  for (const file of c.viteMetadata?.importedCss ?? []) into.css.add(file)
+  for (const dep of c.imports) closure(bundle, dep, into, skip)
+}
 
 /**
  * Adds `<link rel="modulepreload">` for the chunk of the landing screen and every chunk
@@ -23,24 +45,14 @@ export function preloadLandingScreen(sourcePath: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const chunk = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(sourcePath),
-        )
-        if (!chunk || chunk.type !== 'chunk') return []
-        const js: string[] = []
-        const css = new Set<string>()
-        const walk = (fileName: string) => {
-          const c = bundle[fileName]
-          // the entry itself is in the page already
-          if (!c || c.type !== 'chunk' || c.isEntry || js.includes(fileName)) return
-          js.push(fileName)
-          for (const file of c.viteMetadata?.importedCss ?? []) css.add(file)
-          for (const dep of c.imports) walk(dep)
-        }
-        walk(chunk.fileName)
+        const chunk = chunkOf(bundle, sourcePath)
+        if (!chunk) return []
+        const found = { js: new Set<string>(), css: new Set<string>() }
+        // the entry itself is in the page already
+        closure(bundle, chunk.fileName, found, (c) => c.isEntry)
         return [
-          ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
-          ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...found.js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...found.css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
         ]
       },
     },
@@ -97,27 +109,17 @@ export function idleFetchList(sourcePaths: string[], landingPath: string): Plugi
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
         // what the first load has already
-        const loaded = new Set<string>()
-        const walk = (fileName: string, into: Set<string>) => {
-          const c = byName.get(fileName)
-          if (!c || c.type !== 'chunk' || into.has(fileName)) return
-          into.add(fileName)
-          for (const css of c.viteMetadata?.importedCss ?? []) into.add(css)
-          for (const dep of c.imports) walk(dep, into)
-        }
-        for (const c of chunks) {
-          const landing = c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(landingPath)
-          if (c.type === 'chunk' && (c.isEntry || landing)) walk(c.fileName, loaded)
-        }
-        const wanted = new Set<string>()
+        const loaded = { js: new Set<string>(), css: new Set<string>() }
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) closure(bundle, c.fileName, loaded)
+        const landing = chunkOf(bundle, landingPath)
+        if (landing) closure(bundle, landing.fileName, loaded)
+        const wanted = { js: new Set<string>(), css: new Set<string>() }
         for (const source of sourcePaths) {
-          const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId?.replaceAll('\\', '/').endsWith(source))
-          if (chunk) walk(chunk.fileName, wanted)
+          const chunk = chunkOf(bundle, source)
+          if (chunk) closure(bundle, chunk.fileName, wanted)
         }
-        const files = [...wanted].filter((f) => !loaded.has(f))
+        const files = [...wanted.js, ...wanted.css].filter((f) => !loaded.js.has(f) && !loaded.css.has(f))
         if (!files.length) return []
         return [{ tag: 'meta', attrs: { name: 'lumora-idle-fetch', content: files.map((f) => base + f).join(' ') }, injectTo: 'head' }]
       },
