@@ -15,6 +15,7 @@ import {
 } from '../../contract'
 import { zoneDate, zoneDateTime } from '../clock'
 import type { Db } from '../db'
+import { yuanText } from '../money/yuan'
 import type { StandInModule } from '../module'
 import { answer, ok, refuse, type Reply } from '../route'
 import { codePicture, pictureAddress } from './picture'
@@ -278,17 +279,12 @@ export const wifiModule: StandInModule = {
             .all(caller.user_id, range.start, range.end, paging.rows, paging.offset) as (Omit<RevenueRecord, 'in_money'> & {
             in_cents: number
           })[]
-          return ok(rows.map(({ in_cents, ...rest }) => ({ ...rest, in_money: yuan(in_cents) })))
+          return ok(rows.map(({ in_cents, ...rest }) => ({ ...rest, in_money: yuanText(in_cents) })))
         }, LISTS_TAKE_WHOLE_PAGES)
       },
       { prefix: WIFI_PREFIX },
     )
   },
-}
-
-/** Cents as yuan with two decimals. */
-export function yuan(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
 
 /** The WiFi service's largest page. */
