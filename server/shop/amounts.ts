@@ -8,12 +8,7 @@ export function centsOf(text: string): number | undefined {
 }
 
 /** 1990 → "19.9", 29700 → "297", 1 → "0.01". */
-export function yuan(cents: number): string {
-  const whole = Math.floor(cents / 100)
-  const frac = cents % 100
-  if (frac === 0) return String(whole)
-  return `${whole}.${frac % 10 === 0 ? frac / 10 : String(frac).padStart(2, '0')}`
-}
+export { yuanShort as yuan } from '../money/yuan'
 
 /** A whole number from a wire text within [min, max], else undefined. */
 export function wholeNumber(text: string | undefined, min: number, max: number): number | undefined {
