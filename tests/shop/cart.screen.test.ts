@@ -83,6 +83,48 @@ describe('the cart', () => {
     expect(app.has('随便逛逛>')).toBe(true)
   })
 
+  it('deletes a line once however often tapped, and shows the cart of the latest load', async () => {
+    const removals: ReturnType<typeof deferred<FakeReply>>[] = []
+    const loads: ReturnType<typeof deferred<FakeReply>>[] = []
+    const app = await openLoggedIn(demoUser(), {
+      backend: {
+        shoppingList: () => {
+          if (!loads.length) {
+            loads.push(deferred<FakeReply>())
+            return ok(LINES)
+          }
+          const d = deferred<FakeReply>()
+          loads.push(d)
+          return d.promise
+        },
+        delshopping: () => {
+          const d = deferred<FakeReply>()
+          removals.push(d)
+          return d.promise
+        },
+      },
+    })
+    await app.open('/pages/cart/cart')
+    const names = () => app.top().findAll('.cart__name').map((n) => n.text())
+    const deleteOf = (index: number) => app.top().findAll('.cart__delete')[index]!.trigger('click').then(() => flush())
+    await deleteOf(0)
+    await deleteOf(0)
+    await deleteOf(1)
+    expect(app.requestsTo('delshopping').map((r) => r.fields.data)).toEqual(['7'])
+    removals[0]!.resolve(ok(null))
+    await flush()
+    await deleteOf(1)
+    expect(app.requestsTo('delshopping').map((r) => r.fields.data)).toEqual(['7', '9'])
+    removals[1]!.resolve(ok(null))
+    await flush()
+    // the load after the second deletion answers first; the older answer comes late
+    loads[2]!.resolve(ok([LINES[2]]))
+    await flush()
+    loads[1]!.resolve(ok(LINES.slice(1)))
+    await flush()
+    expect(names()).toEqual(['门店贴纸'])
+  })
+
   it('refuses a checkout without marked lines and hands the marked lines on', async () => {
     const app = await openCart()
     await app.tap('去结算')
