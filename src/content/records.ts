@@ -2,14 +2,11 @@
 // as backend answers. Nothing is trusted: a missing list is empty, a missing text is ''.
 import type { Loose, PosterRecord } from '../../contract'
 import { recordParam } from '../platform/navigation/url'
+import { shownText } from '../components/shownText'
 
 /** The addresses of a picture list, in order; anything that is not a non-empty text is dropped. */
 export function pictureList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : []
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 function fraction(value: unknown): number | undefined {
@@ -22,7 +19,7 @@ export type Poster = Pick<PosterRecord, 'url' | 'left' | 'top' | 'size'>
 /** The poster of the page parameter `info`, or undefined when it cannot be drawn. */
 export function parsePoster(json: string | undefined): Poster | undefined {
   const o = recordParam(json) as Loose<PosterRecord> | undefined
-  const url = text(o?.url)
+  const url = shownText(o?.url)
   const left = fraction(o?.left)
   const top = fraction(o?.top)
   const size = fraction(o?.size)
@@ -39,7 +36,7 @@ export interface Guide {
 /** The guide item of the page parameter `info`; a broken one reads as an empty picture item. */
 export function parseGuide(json: string | undefined): Guide {
   const o = recordParam(json)
-  return { title: text(o?.title), video_url: text(o?.video_url), listimg: pictureList(o?.listimg) }
+  return { title: shownText(o?.title), video_url: shownText(o?.video_url), listimg: pictureList(o?.listimg) }
 }
 
 export interface Help {
@@ -49,7 +46,7 @@ export interface Help {
 
 export function parseHelp(json: string | undefined): Help {
   const o = recordParam(json)
-  return { title: text(o?.title), help_img: pictureList(o?.help_img) }
+  return { title: shownText(o?.title), help_img: pictureList(o?.help_img) }
 }
 
 /** The title of the explanation page for its `source`. */
