@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { CASHIER_MESSAGE, CASHIER_PAGE, CASHIER_PAY } from '../../contract'
 import type { Db } from '../db'
 import { zoneDateTime } from '../clock'
+import { escapeXml as escapeHtml } from '../pictures'
 import { yuan } from './amounts'
 
 const TOKEN = /^[0-9a-f]{48}$/
@@ -45,10 +46,6 @@ function tokenOf(orderText: string | undefined): string | undefined {
 function orderOf(db: Db, token: string | undefined): CashierOrder | undefined {
   if (!token) return undefined
   return db.prepare('SELECT order_code, payment_cents FROM shop_orders WHERE pay_token = ? AND status = 1').get(token) as CashierOrder | undefined
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 function cashierPage(order: CashierOrder | undefined, token: string, nonce: string): string {

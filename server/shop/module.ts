@@ -16,6 +16,7 @@ import type {
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
 import { answer, ok, refuse } from '../route'
+import { escapeXml as escapeHtml } from '../pictures'
 import { zoneDateTime } from '../clock'
 import { idList, wholeNumber, yuan } from './amounts'
 import { SITE_PAGE_CSP } from '../shell/sitePages'
@@ -165,10 +166,6 @@ function addressProblem(form: AddressForm): string | undefined {
   if (!(form.datail_site ?? '').trim()) return '请填写详细地址'
   if ((form.receive_site ?? '').length + (form.datail_site ?? '').length > 200) return '地址过长'
   return undefined
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 let orderSerial = randomInt(1000, 9000)
