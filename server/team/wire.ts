@@ -5,7 +5,7 @@ export interface Paging {
   offset: number
 }
 
-export const PAGING_MSG = '分页参数不正确'
+export { BAD_PAGING_MSG as PAGING_MSG } from '../route'
 
 /** `page` from 1, `rows` 1 to 9999; both may be left out (page 1 of 999). */
 export function readPaging(fields: { page?: string; rows?: string }): Paging | undefined {
