@@ -223,13 +223,11 @@ export const wifiModule: StandInModule = {
           const inputs = readInputs(fields)
           if ('refused' in inputs) return refuse(inputs.refused)
           const picture = await codePicture(inputs.wifi_name, inputs.wifi_password)
-          db.prepare('UPDATE wifi_codes SET mer_name = ?, wifi_name = ?, wifi_password = ?, picture = ? WHERE wifi_id = ?').run(
-            inputs.mer_name,
-            inputs.wifi_name,
-            inputs.wifi_password,
-            picture,
-            code.data.wifi_id,
-          )
+          // the code may have been removed while its picture was made
+          const changed = db
+            .prepare('UPDATE wifi_codes SET mer_name = ?, wifi_name = ?, wifi_password = ?, picture = ? WHERE wifi_id = ? AND removed_time IS NULL')
+            .run(inputs.mer_name, inputs.wifi_name, inputs.wifi_password, picture, code.data.wifi_id).changes
+          if (changed !== 1) return refuse(WIFI_MSG.notFound)
           return ok(await ownRecord(db, liveCode(db, String(code.data.wifi_id))!), WIFI_MSG.saved)
         })
 

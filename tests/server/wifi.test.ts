@@ -188,6 +188,19 @@ describe('making, changing and removing a code', () => {
     expect((await settlement(session)).data.filter((r) => r.wifi_id === code.wifi_id)).toHaveLength(rowsBefore)
   })
 
+  it('refuses a change that crosses the removal of its code, and leaves the removed code as it was', async () => {
+    const session = sessionOf(1)
+    const code = (await list(session, 1))[0]!
+    const [changed, removed] = await Promise.all([
+      service('setWiFiInfo', { ...session, wifi_id: code.wifi_id, mer_name: '迟到的改名', wifi_name: 'Late', wifi_password: 'late1234' }),
+      backend('delWiFi', { ...session, wifi_id: code.wifi_id }),
+    ])
+    expect(removed).toMatchObject({ code: 200, msg: '移除成功' })
+    expect(changed).toMatchObject({ code: 500, msg: WIFI_MSG.notFound })
+    const row = stand.db.prepare('SELECT mer_name, wifi_name FROM wifi_codes WHERE wifi_id = ?').get(code.wifi_id)
+    expect(row).toEqual({ mer_name: code.mer_name, wifi_name: code.wifi_name })
+  })
+
   it('does not remove a recommended agent code nor a stranger one', async () => {
     const session = sessionOf(1)
     const teamCode = (await list(session, 2))[0]!
