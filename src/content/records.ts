@@ -2,7 +2,7 @@
 // as backend answers. Nothing is trusted: a missing list is empty, a missing text is ''.
 import type { Loose, PosterRecord } from '../../contract'
 import { recordParam } from '../platform/navigation/url'
-import { shownText } from '../components/shownText'
+import { readNumber, shownText } from '../components/shownText'
 
 /** The addresses of a picture list, in order; anything that is not a non-empty text is dropped. */
 export function pictureList(value: unknown): string[] {
@@ -10,8 +10,7 @@ export function pictureList(value: unknown): string[] {
 }
 
 function fraction(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : undefined
+  return readNumber(value)
 }
 
 export type Poster = Pick<PosterRecord, 'url' | 'left' | 'top' | 'size'>

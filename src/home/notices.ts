@@ -1,6 +1,6 @@
 // How the notice lists show a notice: a short preview of its text and its local time.
 // Fields come from the backend as they are: only a text or a number is read.
-import { shownText } from '../components/shownText'
+import { readNumber, shownText } from '../components/shownText'
 
 /** At most 11 characters are shown whole (trimmed); a longer text shows its first 10 and "...". */
 export function dealNote(text: unknown): string {
@@ -44,6 +44,6 @@ export function isUnread(status: unknown): boolean {
 
 /** The unread count of a notice type: a positive number, or a text of one; anything else is none (0). */
 export function unreadCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n > 0 ? n : 0
+  const n = readNumber(value) ?? 0
+  return n > 0 ? n : 0
 }

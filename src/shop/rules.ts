@@ -1,11 +1,12 @@
 // The shop's pure rules: totals in integer cents, the delivery phone rule, the texts
 // of order states and payment methods, the delivery state of a shipment.
 import { lineCents, printCents } from '@/money/cents'
+import { readNumber } from '@/components/shownText'
 
 /** A quantity as a whole number of at least 1; a missing or broken one counts 1. */
 export function quantityOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1
+  const n = readNumber(value) ?? 0
+  return n >= 1 ? Math.floor(n) : 1
 }
 
 /** The sum of price × quantity over the lines, in cents. */

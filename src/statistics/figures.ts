@@ -2,11 +2,11 @@
 import type { Loose, LooseRecord } from '../../contract/envelope'
 import type { AgentFigure, IncomeItem, ProductFigure } from '../../contract/statistics'
 import { recordList } from '../app/records'
+import { readNumber } from '../components/shownText'
 
 /** A figure as a number, whatever the backend sent: 0 for anything that is not one. */
 export function figure(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
+  return readNumber(value) ?? 0
 }
 
 /**
