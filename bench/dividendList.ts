@@ -41,7 +41,13 @@ export async function measureDividendList(
   ).run({ small, big })
   const count = (m: string) => (db.prepare('SELECT COUNT(*) AS n FROM dividends WHERE month = ?').get(m) as { n: number }).n
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   await context.addInitScript('window.__name = (f) => f')
   await context.addInitScript((s) => {
     localStorage.setItem('user_id', s.user_id)
@@ -50,7 +56,10 @@ export async function measureDividendList(
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
-  const figures: Record<string, { open: number[]; search: number[] }> = { [big]: { open: [], search: [] }, [small]: { open: [], search: [] } }
+  const figures: Record<string, { open: number[]; search: number[] }> = {
+    [big]: { open: [], search: [] },
+    [small]: { open: [], search: [] },
+  }
   try {
     for (const m of [small, big]) {
       const sn = (db.prepare('SELECT sn FROM dividends WHERE month = ? ORDER BY id LIMIT 1').get(m) as { sn: string }).sn
@@ -61,7 +70,11 @@ export async function measureDividendList(
         await page.locator('.page-top .bonus__month').filter({ hasText: m }).waitFor()
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         figures[m]!.open.push(
-          await timed(page, `[...${TOP}.querySelectorAll('.bonus__month')].find((r) => r.textContent.includes('${m}')).click()`, `${ROWS} >= ${Math.min(20, count(m))}`),
+          await timed(
+            page,
+            `[...${TOP}.querySelectorAll('.bonus__month')].find((r) => r.textContent.includes('${m}')).click()`,
+            `${ROWS} >= ${Math.min(20, count(m))}`,
+          ),
         )
         const search = `const input = ${TOP}.querySelector('input[placeholder="按SN码/产品类型搜索"]');
           input.focus(); input.value = ${JSON.stringify(sn)}; input.dispatchEvent(new Event('input'));

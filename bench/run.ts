@@ -112,7 +112,13 @@ async function lighthouseOf(url: string, session?: { origin: string; user_id: st
     }
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: Boolean(session), onlyCategories: ['performance', 'accessibility'] },
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        disableStorageReset: Boolean(session),
+        onlyCategories: ['performance', 'accessibility'],
+      },
       undefined,
       page,
     )
@@ -182,7 +188,10 @@ async function firstAndRepeatLcp(browser: Browser, url: string): Promise<{ first
     // the service worker has precached the client: the next visit paints from the cache
     const hasWorker = await page.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return false
-      const r = await Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((res) => setTimeout(() => res(false), 30_000))])
+      const r = await Promise.race([
+        navigator.serviceWorker.ready.then(() => true),
+        new Promise<boolean>((res) => setTimeout(() => res(false), 30_000)),
+      ])
       return r
     })
     await page.close()
@@ -202,7 +211,13 @@ async function firstAndRepeatLcp(browser: Browser, url: string): Promise<{ first
 }
 
 async function loggedInPage(browser: Browser, appUrl: string, session: { user_id: string; token: string }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   await context.addInitScript(NAME_HELPER)
   await context.addInitScript((s) => {
     localStorage.setItem('user_id', s.user_id)
@@ -233,7 +248,9 @@ async function tapToFigures(browser: Browser, appUrl: string, session: { user_id
     return await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const button = [...document.querySelectorAll('button, [role="button"], [role="tab"]')].find((b) => b.textContent?.trim() === '业绩') as HTMLElement | undefined
+          const button = [...document.querySelectorAll('button, [role="button"], [role="tab"]')].find(
+            (b) => b.textContent?.trim() === '业绩',
+          ) as HTMLElement | undefined
           if (!button) return resolve(NaN)
           const start = performance.now()
           button.click()
@@ -274,7 +291,8 @@ async function pushToPaint(browser: Browser, appUrl: string, session: { user_id:
           target.click()
           const check = () => {
             const top = document.querySelector('.page-top')
-            if (top && top !== before && (top.textContent ?? '').trim() !== '') requestAnimationFrame(() => resolve(performance.now() - start))
+            if (top && top !== before && (top.textContent ?? '').trim() !== '')
+              requestAnimationFrame(() => resolve(performance.now() - start))
             else if (performance.now() - start > 10_000) resolve(NaN)
             else requestAnimationFrame(check)
           }
@@ -285,7 +303,6 @@ async function pushToPaint(browser: Browser, appUrl: string, session: { user_id:
     await context.close()
   }
 }
-
 
 // ---- the run ---------------------------------------------------------------------------
 
@@ -306,12 +323,17 @@ for (const [name, url, withSession] of pages) {
   const runs: LighthouseFigures[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await lighthouseOf(url, withSession ? { origin, ...session } : undefined))
   const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
-  lighthouseRows.push([name, { performance: pick('performance'), accessibility: pick('accessibility'), lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') }])
+  lighthouseRows.push([
+    name,
+    { performance: pick('performance'), accessibility: pick('accessibility'), lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') },
+  ])
 }
 console.log('Lighthouse, mobile (simulated slow 4G, CPU 4×):')
 console.log('  page              perf  a11y  LCP       TBT      bytes')
 for (const [name, f] of lighthouseRows) {
-  console.log(`  ${name.padEnd(16)}  ${String(f.performance).padStart(4)}  ${String(f.accessibility).padStart(4)}  ${ms(f.lcp).padEnd(8)}  ${ms(f.tbt).padEnd(7)}  ${(f.bytes / 1024).toFixed(0)} KiB`)
+  console.log(
+    `  ${name.padEnd(16)}  ${String(f.performance).padStart(4)}  ${String(f.accessibility).padStart(4)}  ${ms(f.lcp).padEnd(8)}  ${ms(f.tbt).padEnd(7)}  ${(f.bytes / 1024).toFixed(0)} KiB`,
+  )
 }
 const floorLh = lighthouseRows[0]![1]
 const homeLh = lighthouseRows[1]![1]
@@ -344,7 +366,9 @@ try {
   console.log(`  mine tab → settings: tap → painted    ${ms(median(pushes))}`)
 
   const list = await measureDividendList(browser, origin, session, servers.db, RUNS)
-  console.log(`  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${(list.open[0] / list.open[1]).toFixed(2)} ×)`)
+  console.log(
+    `  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${(list.open[0] / list.open[1]).toFixed(2)} ×)`,
+  )
   console.log(`  dividend list, search: 9 999 rows ${ms(list.search[0])}, 20 rows ${ms(list.search[1])}`)
 } finally {
   await browser.close()

@@ -51,8 +51,16 @@ export function preloadLandingScreen(sourcePath: string): Plugin {
         // the entry itself is in the page already
         closure(bundle, chunk.fileName, found, (c) => c.isEntry)
         return [
-          ...[...found.js].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
-          ...[...found.css].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
+          ...[...found.js].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...[...found.css].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: '', href: base + file },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },

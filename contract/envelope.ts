@@ -44,12 +44,6 @@ export function endpointName(path: string): string | undefined {
  * What the client may rely on in an answer: any field may be missing or null.
  * Lists stay lists of records whose fields may be missing.
  */
-export type Loose<T> = T extends (infer U)[]
-  ? LooseRecord<U>[]
-  : T extends object
-    ? LooseRecord<T>
-    : T
+export type Loose<T> = T extends (infer U)[] ? LooseRecord<U>[] : T extends object ? LooseRecord<T> : T
 
-export type LooseRecord<T> = T extends object
-  ? { [K in keyof T]?: Loose<T[K]> | null }
-  : T
+export type LooseRecord<T> = T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T

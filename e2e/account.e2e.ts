@@ -41,7 +41,13 @@ describe('a newcomer becomes an agent with a settlement card', () => {
     await field(page, '请输入手机号码').fill(NEW_AGENT)
     await topScreen(page).getByRole('button', { name: '发送验证码' }).click()
     await expect.poll(() => page.locator('.van-toast').last().innerText()).toBe('发送成功')
-    await expect.poll(() => topScreen(page).getByRole('button', { name: /s重新发送$/ }).count()).toBe(1)
+    await expect
+      .poll(() =>
+        topScreen(page)
+          .getByRole('button', { name: /s重新发送$/ })
+          .count(),
+      )
+      .toBe(1)
     const code = await codeFromOutbox(page, NEW_AGENT)
     await field(page, '请输入短信验证码').fill(code === '000000' ? '111111' : '000000')
     await field(page, '6-16位不含特殊字符的数字、字母组合').fill('first123')

@@ -132,7 +132,10 @@ describe('guides, courses and help', () => {
     }, item.listimg)
     await expect
       .poll(async () => (await drawn.boundingBox())?.height)
-      .toBeCloseTo(heights.reduce((a, b) => a + b, 0), 0)
+      .toBeCloseTo(
+        heights.reduce((a, b) => a + b, 0),
+        0,
+      )
     await context.close()
   })
 

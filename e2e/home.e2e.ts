@@ -19,7 +19,9 @@ describe('home tab, notices and the lottery', () => {
     const { context, page } = await phone(env.browser)
     await page.goto(env.standIn.url)
     const home = topScreen(page)
-    await expect.poll(() => home.locator('.home__function span').allInnerTexts()).toEqual(['机具申领', '注册流程', '运营中心', '商户wifi', '展业辅材'])
+    await expect
+      .poll(() => home.locator('.home__function span').allInnerTexts())
+      .toEqual(['机具申领', '注册流程', '运营中心', '商户wifi', '展业辅材'])
     const banners = home.locator('.home__banner')
     expect(await banners.count()).toBe(1)
     expect(await banners.getAttribute('src')).toMatch(/\/images\/activity_img\/welcome\.png$/)
@@ -73,7 +75,9 @@ describe('home tab, notices and the lottery', () => {
     await lottery.locator('.prize-grid__start').click()
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText(), { timeout: 15_000 }).toBe('红包奖励')
 
-    const draw = env.standIn.db.prepare('SELECT reward, reward_index, ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as {
+    const draw = env.standIn.db
+      .prepare('SELECT reward, reward_index, ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC')
+      .get() as {
       reward: string
       reward_index: number
       ended_at: string | null
@@ -83,14 +87,18 @@ describe('home tab, notices and the lottery', () => {
     expect(await lottery.locator('.prize-grid__cell--on .prize-grid__name').innerText()).toBe(`${draw.reward}元`)
     expect(draw.ended_at).toBeNull()
     // the task counts as rewarded only once the draw is ended
-    const firstReward = () => (env.standIn.db.prepare('SELECT one_reward_status FROM novice_tasks WHERE user_id = 1').get() as { one_reward_status: number }).one_reward_status
+    const firstReward = () =>
+      (env.standIn.db.prepare('SELECT one_reward_status FROM novice_tasks WHERE user_id = 1').get() as { one_reward_status: number })
+        .one_reward_status
     expect(firstReward()).toBe(0)
     expect(await lottery.locator('.lottery__count').innerText()).toBe('剩余抽奖次数：1')
 
     await dialog(page).getByText('好的').click()
     await expect.poll(() => lottery.locator('.lottery__count').innerText()).toBe('剩余抽奖次数：0')
     expect(firstReward()).toBe(1)
-    const ended = env.standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as { ended_at: string | null }
+    const ended = env.standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as {
+      ended_at: string | null
+    }
     expect(ended.ended_at).not.toBeNull()
 
     // back home the notice is offered again; confirmed, it is read, and the second novice draw is offered
@@ -98,7 +106,9 @@ describe('home tab, notices and the lottery', () => {
     await expect.poll(() => modal.count()).toBe(1)
     await modal.getByText('我已知晓').click()
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText()).toBe('抽奖提醒')
-    const read = env.standIn.db.prepare('SELECT notice_status FROM notices WHERE user_id = 1 AND urgent = 1 AND notice_title = ?').get(URGENT_NOTICE.notice_title) as {
+    const read = env.standIn.db
+      .prepare('SELECT notice_status FROM notices WHERE user_id = 1 AND urgent = 1 AND notice_title = ?')
+      .get(URGENT_NOTICE.notice_title) as {
       notice_status: number
     }
     expect(read.notice_status).toBe(1)
@@ -129,7 +139,14 @@ describe('home tab, notices and the lottery', () => {
     const message = frame(page, '/pages/message/message')
     await expect.poll(() => message.locator('.message__title').innerText()).toBe(title)
     await expect
-      .poll(() => (env.standIn.db.prepare('SELECT notice_status FROM notices WHERE user_id = 3 AND notice_title = ?').get(title) as { notice_status: number }).notice_status)
+      .poll(
+        () =>
+          (
+            env.standIn.db.prepare('SELECT notice_status FROM notices WHERE user_id = 3 AND notice_title = ?').get(title) as {
+              notice_status: number
+            }
+          ).notice_status,
+      )
       .toBe(1)
     await context.close()
   })

@@ -23,7 +23,11 @@ async function openWallet(page: Page) {
 }
 
 async function typeOnPad(page: Page, digits: string) {
-  for (const digit of digits) await page.locator('.pay-password-pad .van-key').filter({ hasText: new RegExp(`^${digit}$`) }).tap()
+  for (const digit of digits)
+    await page
+      .locator('.pay-password-pad .van-key')
+      .filter({ hasText: new RegExp(`^${digit}$`) })
+      .tap()
 }
 
 describe('the main agent withdraws', () => {

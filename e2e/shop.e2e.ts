@@ -133,7 +133,13 @@ describe('buying in the shop', () => {
     // scripts fetched from here on, by whether they hold the region table (东城区's code)
     const scripts: Promise<boolean>[] = []
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.text().then((body) => body.includes('110101'), () => false))
+      if (response.request().resourceType() === 'script')
+        scripts.push(
+          response.text().then(
+            (body) => body.includes('110101'),
+            () => false,
+          ),
+        )
     })
     const list = topScreen(page)
     await expect.poll(() => list.locator('.address__row').count()).toBeGreaterThanOrEqual(8)

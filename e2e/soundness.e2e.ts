@@ -91,7 +91,9 @@ describe('under real timing', () => {
     await modal.getByText('我已知晓').click()
     await expect.poll(() => reads()).toBe(1)
     await expect.poll(() => modal.count()).toBe(0)
-    const read = env.standIn.db.prepare("SELECT COUNT(*) AS n FROM notices WHERE user_id = 1 AND urgent = 1 AND notice_status = 0").get() as { n: number }
+    const read = env.standIn.db
+      .prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = 1 AND urgent = 1 AND notice_status = 0')
+      .get() as { n: number }
     expect(read.n).toBe(0)
     await sleep(500)
     expect(reads()).toBe(1)
@@ -134,7 +136,8 @@ describe('under real timing', () => {
     await expect.poll(() => lottery.locator('.lottery__count').innerText()).toBe('剩余抽奖次数：1')
     await lottery.locator('.prize-grid__start').click()
     await expect.poll(() => dialog(page).locator('.van-dialog__message').innerText(), { timeout: 15_000 }).toContain('恭喜您')
-    const lastDraw = () => env.standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as { ended_at: string | null }
+    const lastDraw = () =>
+      env.standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as { ended_at: string | null }
     expect(lastDraw().ended_at).toBeNull()
     await page.goBack()
     await expect.poll(() => lottery.count()).toBe(0)

@@ -24,19 +24,16 @@ describe('the performance tab', () => {
 
     const tab = topScreen(page)
     const figures = tab.locator('.statistics__row')
-    await expect.poll(() => figures.locator('.van-cell__title').allInnerTexts()).toEqual([
-      '交易总量',
-      '新增代理',
-      '新增终端',
-      '新增商户',
-      '激活商户',
-      '收益',
-    ])
+    await expect
+      .poll(() => figures.locator('.van-cell__title').allInnerTexts())
+      .toEqual(['交易总量', '新增代理', '新增终端', '新增商户', '激活商户', '收益'])
     await expect.poll(() => figures.first().locator('.van-cell__value').innerText()).toMatch(/^[1-9]\d*\.\d{2}$/)
     expect(await tab.locator('.statistics__header').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}业绩$/)
 
     const chart = tab.locator('.trade-chart')
-    await expect.poll(() => chart.getAttribute('aria-label')).toMatch(/^交易量\(万\)：(\d{1,2}日 \d+\.\d{2}，){6}\d{1,2}日 [1-9]\d*\.\d{2}$/)
+    await expect
+      .poll(() => chart.getAttribute('aria-label'))
+      .toMatch(/^交易量\(万\)：(\d{1,2}日 \d+\.\d{2}，){6}\d{1,2}日 [1-9]\d*\.\d{2}$/)
     await expect.poll(() => chart.locator('canvas').count()).toBeGreaterThan(0)
     expect(scripts.some((url) => /echarts/i.test(url))).toBe(true)
 
@@ -46,7 +43,9 @@ describe('the performance tab', () => {
     await expect.poll(() => tab.locator('.van-picker-column').count()).toBe(2)
     await tab.locator('.van-picker__confirm').click()
     await expect.poll(() => tab.locator('.statistics__header').innerText()).toMatch(/^\d{4}-\d{2}业绩$/)
-    await expect.poll(() => chart.getAttribute('aria-label')).toMatch(/^交易量\(万\)：(\d{1,2}月 \d+\.\d{2}，){5}\d{1,2}月 [1-9]\d*\.\d{2}$/)
+    await expect
+      .poll(() => chart.getAttribute('aria-label'))
+      .toMatch(/^交易量\(万\)：(\d{1,2}月 \d+\.\d{2}，){5}\d{1,2}月 [1-9]\d*\.\d{2}$/)
 
     // the month's new terminals of the team, one product's list
     await figures.filter({ hasText: '新增终端' }).click()
@@ -55,7 +54,10 @@ describe('the performance tab', () => {
     await expect.poll(() => details.locator('.split-details__header').innerText()).toMatch(/^\d{4}-\d{2}新增终端$/)
     const team = details.locator('.split-details__group').nth(1)
     await team.getByText('盟友').click()
-    const product = team.locator('.split-details__row').filter({ has: page.locator('.van-cell__right-icon') }).first()
+    const product = team
+      .locator('.split-details__row')
+      .filter({ has: page.locator('.van-cell__right-icon') })
+      .first()
     const count = Number(await product.locator('.van-cell__value').innerText())
     expect(count).toBeGreaterThan(0)
     await product.click()

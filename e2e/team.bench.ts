@@ -99,14 +99,20 @@ async function main() {
         steps['search type']!.push(await timed(page, search(first.in_sources), `${inResults} && ${rows} > 1`))
         typeHits = await page.evaluate(`${rows}`)
         typeMatches = (
-          standIn.db.prepare('SELECT COUNT(*) AS n FROM dividends WHERE month = ? AND in_sources LIKE ?').get(m, `%${first.in_sources}%`) as { n: number }
+          standIn.db
+            .prepare('SELECT COUNT(*) AS n FROM dividends WHERE month = ? AND in_sources LIKE ?')
+            .get(m, `%${first.in_sources}%`) as { n: number }
         ).n
       }
       for (const [step, list] of Object.entries(steps)) {
         if (!list.length) continue
         results.push(
-          `${String(count(m)).padStart(5)} rows  ${step.padEnd(12)} ${median(list.map((t) => t.ms)).toFixed(0).padStart(5)} ms` +
-            `   longest task ${median(list.map((t) => t.longestTask)).toFixed(0).padStart(4)} ms` +
+          `${String(count(m)).padStart(5)} rows  ${step.padEnd(12)} ${median(list.map((t) => t.ms))
+            .toFixed(0)
+            .padStart(5)} ms` +
+            `   longest task ${median(list.map((t) => t.longestTask))
+              .toFixed(0)
+              .padStart(4)} ms` +
             (step === 'search type' ? `   (${typeMatches} match, ${typeHits} rendered)` : ''),
         )
       }

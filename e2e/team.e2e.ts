@@ -45,9 +45,13 @@ describe('the team area', () => {
     await agents.getByPlaceholder('按姓名搜索').fill(far.user_name)
     await agents.getByPlaceholder('按姓名搜索').press('Enter')
     await expect.poll(() => agents.locator('.agents__name').allInnerTexts()).toContain(`姓名：${far.user_name}`)
-    expect(await agents.locator('.agents__row').filter({ hasText: `姓名：${far.user_name}` }).first().innerText()).toContain(
-      `本月交易：${far.tradingVolume}`,
-    )
+    expect(
+      await agents
+        .locator('.agents__row')
+        .filter({ hasText: `姓名：${far.user_name}` })
+        .first()
+        .innerText(),
+    ).toContain(`本月交易：${far.tradingVolume}`)
     await page.goBack()
 
     // merchants of a type, a merchant found by SN, its trades with the exact total
@@ -70,11 +74,9 @@ describe('the team area', () => {
     await merchants.locator('.merchant-list__row').click()
     await page.locator('.van-action-sheet:visible').getByText('活动进度').click()
     await expect.poll(() => pathOf(page)).toBe('/pages/merchant/merchantActivity/merchantActivity?sn=LKL6600000001&product_id=1')
-    await expect.poll(() => topScreen(page).locator('.merchant-activity__title').allInnerTexts()).toEqual([
-      '活动1\n不达标',
-      '活动2\n不可参与',
-      '活动3\n不可参与',
-    ])
+    await expect
+      .poll(() => topScreen(page).locator('.merchant-activity__title').allInnerTexts())
+      .toEqual(['活动1\n不达标', '活动2\n不可参与', '活动3\n不可参与'])
 
     // the centre, opened from its address before the user record is back
     await page.goto(`${env.standIn.url}/#/pages/operationCenter/operationCenter`)
@@ -94,8 +96,10 @@ describe('the team area', () => {
     await expect.poll(() => pathOf(page)).toBe(`/pages/operationCenter/bonus/bonusList?date=${lastMonth}`)
     const details = topScreen(page)
     await expect.poll(() => details.locator('.bonus-list__row').count()).toBe(20)
-    const sn = (env.standIn.db.prepare("SELECT sn FROM dividends WHERE month = ? ORDER BY id LIMIT 1").get(lastMonth) as { sn: string }).sn
-    const count = (env.standIn.db.prepare('SELECT COUNT(*) AS n FROM dividends WHERE month = ? AND sn = ?').get(lastMonth, sn) as { n: number }).n
+    const sn = (env.standIn.db.prepare('SELECT sn FROM dividends WHERE month = ? ORDER BY id LIMIT 1').get(lastMonth) as { sn: string }).sn
+    const count = (
+      env.standIn.db.prepare('SELECT COUNT(*) AS n FROM dividends WHERE month = ? AND sn = ?').get(lastMonth, sn) as { n: number }
+    ).n
     await details.getByPlaceholder('按SN码/产品类型搜索').fill(sn)
     await details.getByPlaceholder('按SN码/产品类型搜索').press('Enter')
     await expect.poll(() => details.locator('.bonus-list__row').count()).toBe(count)
@@ -117,7 +121,9 @@ describe('the team area', () => {
     await dialog(page).getByText('确定').click()
     await expect.poll(() => lastToast(page)).toBe('添加合伙人成功')
     await expect.poll(() => pathOf(page)).toBe('/pages/operationCenter/partner/partner?oper_id=1')
-    const added = env.standIn.db.prepare('SELECT COUNT(*) AS n FROM operation_partners WHERE oper_id = 1 AND user_id = 3').get() as { n: number }
+    const added = env.standIn.db.prepare('SELECT COUNT(*) AS n FROM operation_partners WHERE oper_id = 1 AND user_id = 3').get() as {
+      n: number
+    }
     expect(added.n).toBe(1)
 
     await partners.getByPlaceholder('按姓名/手机号搜索').fill('李娜')
@@ -132,7 +138,9 @@ describe('the team area', () => {
     await dialog(page).getByText('确定').click()
     await expect.poll(() => lastToast(page)).toBe('调整成功!')
     expect(await level.locator('.partner-level__header').innerText()).toContain('运营中心扶持：V5')
-    const kept = env.standIn.db.prepare('SELECT pt_level FROM operation_partners WHERE oper_id = 1 AND user_id = 3').get() as { pt_level: number }
+    const kept = env.standIn.db.prepare('SELECT pt_level FROM operation_partners WHERE oper_id = 1 AND user_id = 3').get() as {
+      pt_level: number
+    }
     expect(kept.pt_level).toBe(5)
     await context.close()
   })

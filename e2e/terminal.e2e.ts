@@ -56,7 +56,10 @@ describe('terminal transfer', () => {
     await drawer.locator('.product-drawer__item').first().click()
     await expect.poll(() => transfer.locator('.transfer__row').count()).toBeGreaterThan(2)
     const before = await transfer.locator('.transfer__row').count()
-    const sent = [await transfer.locator('.transfer__title').nth(0).innerText(), await transfer.locator('.transfer__title').nth(1).innerText()]
+    const sent = [
+      await transfer.locator('.transfer__title').nth(0).innerText(),
+      await transfer.locator('.transfer__title').nth(1).innerText(),
+    ]
     await transfer.locator('.transfer__row').nth(0).click()
     await transfer.locator('.transfer__row').nth(1).click()
     await expect.poll(() => transfer.locator('.transfer__bar').innerText()).toContain('已选：2台')
@@ -84,7 +87,9 @@ describe('terminal transfer', () => {
     const details = topScreen(page)
     await expect.poll(() => details.locator('.transfer-details__row').count()).toBe(7)
     const rows = await details.locator('.transfer-details__row').allInnerTexts()
-    expect(rows.map((r) => r.replace(/\s+/g, ''))).toEqual(expect.arrayContaining(['划拨方向出库', '接收者李娜-13800000003', `终端类型${productName}`]))
+    expect(rows.map((r) => r.replace(/\s+/g, ''))).toEqual(
+      expect.arrayContaining(['划拨方向出库', '接收者李娜-13800000003', `终端类型${productName}`]),
+    )
     await context.close()
 
     // 李娜's side

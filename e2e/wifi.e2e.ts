@@ -126,7 +126,10 @@ describe('a WiFi code from making to removal', () => {
     const picture = panel.locator('img')
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256)
     expect(await picture.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([128, 128])
-    expect(loadedScripts.some((s) => s.endsWith(chunk)), 'the capture library is not loaded before saving').toBe(false)
+    expect(
+      loadedScripts.some((s) => s.endsWith(chunk)),
+      'the capture library is not loaded before saving',
+    ).toBe(false)
 
     // saved: a PNG of the panel's size that looks like the panel (once it has zoomed in)
     await expect
@@ -153,7 +156,10 @@ describe('a WiFi code from making to removal', () => {
     expect(look.meanDiff).toBeLessThan(8)
     await expect.poll(() => toastText(page)).toBe('保存成功')
     await expect.poll(() => panel.isVisible()).toBe(false)
-    expect(loadedScripts.some((s) => s.endsWith(chunk)), 'the capture library is loaded to save').toBe(true)
+    expect(
+      loadedScripts.some((s) => s.endsWith(chunk)),
+      'the capture library is loaded to save',
+    ).toBe(true)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
 
     // removed: gone from the list at once
@@ -252,7 +258,12 @@ describe('the seeded WiFi business', () => {
     const income = topScreen(page).locator('.wifi-report__row')
     await expect.poll(() => income.count()).toBe(20)
     expect(await income.first().innerText()).toMatch(/收益：\d+\.\d{2}元/)
-    expect(await income.first().locator('.wifi-report__money').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(220, 20, 60)')
+    expect(
+      await income
+        .first()
+        .locator('.wifi-report__money')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(220, 20, 60)')
     await context.close()
   })
 })

@@ -43,11 +43,11 @@ export function keepCallerHost(target) {
 }
 
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli')
-const standIn = spawn(
-  process.execPath,
-  [tsxCli, 'watch', '--clear-screen=false', 'server/main.ts'],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: String(standInPort) } },
-)
+const standIn = spawn(process.execPath, [tsxCli, 'watch', '--clear-screen=false', 'server/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: String(standInPort) },
+})
 
 let stopping = false
 let vite

@@ -80,7 +80,10 @@ function sendFailure(request: FastifyRequest, reply: FastifyReply, status: numbe
     return reply.code(status).send({ code: status, msg, data: null })
   }
   if (request.url.startsWith(`${OSS_PREFIX}/`)) return reply.code(status).send({ error: msg })
-  return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not found' : msg)
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(status === 404 ? 'Not found' : msg)
 }
 
 export interface BuildOptions {
@@ -90,7 +93,10 @@ export interface BuildOptions {
   logSink?: LogSink
 }
 
-export async function buildStandIn(config: StandInConfig, { logger = true, logSink = process.stdout }: BuildOptions = {}): Promise<StandIn> {
+export async function buildStandIn(
+  config: StandInConfig,
+  { logger = true, logSink = process.stdout }: BuildOptions = {},
+): Promise<StandIn> {
   const db = openDatabase(config.dataDir, modules, { config })
   const app = Fastify({
     logger: loggerOptions(config, logger, logSink),

@@ -81,7 +81,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 
 try {
   await waitForServer()
-  const session = JSON.parse((await post('userLogin', { user_phone: '13800000001', password: 'lumora123' })).body).data as Record<string, string>
+  const session = JSON.parse((await post('userLogin', { user_phone: '13800000001', password: 'lumora123' })).body).data as Record<
+    string,
+    string
+  >
   const read = () => post('userinfo', { user_id: String(session.user_id), login_token: String(session.login_token) })
 
   for (let i = 0; i < 50; i++) await read() // warm up
@@ -100,7 +103,11 @@ try {
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
       for (let k = 0; k < loginsPerClient; k++) {
-        const answer = await post('userLogin', { user_phone: phoneOf(c), password: PASSWORD }, `127.0.${1 + Math.floor(c / 200)}.${1 + (c % 200)}`)
+        const answer = await post(
+          'userLogin',
+          { user_phone: phoneOf(c), password: PASSWORD },
+          `127.0.${1 + Math.floor(c / 200)}.${1 + (c % 200)}`,
+        )
         loginTimes.push(answer.ms)
         if (JSON.parse(answer.body).code !== 200) refused++
       }
@@ -110,7 +117,9 @@ try {
   running = false
   await reader
   console.log(`read, while ${clients} clients log in:   ${figures(busy)}`)
-  console.log(`login under that load:             ${figures(loginTimes)} (${refused} refused, ${((clients * loginsPerClient) / (wall / 1000)).toFixed(1)} logins/s)`)
+  console.log(
+    `login under that load:             ${figures(loginTimes)} (${refused} refused, ${((clients * loginsPerClient) / (wall / 1000)).toFixed(1)} logins/s)`,
+  )
 
   // a registered number with a wrong password against an unknown number, one at a time, each from an address of its own
   const known: number[] = []

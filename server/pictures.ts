@@ -56,7 +56,12 @@ export interface TextOptions {
 }
 
 /** One line of text whose middle lies at `y` (the baseline is computed, not left to the renderer). */
-export function textLine(text: string, x: number, y: number, { size, fill = '#ffffff', weight = 'normal', anchor = 'start', opacity = 1 }: TextOptions): string {
+export function textLine(
+  text: string,
+  x: number,
+  y: number,
+  { size, fill = '#ffffff', weight = 'normal', anchor = 'start', opacity = 1 }: TextOptions,
+): string {
   const baseline = Math.round((y + size * 0.36) * 10) / 10
   return `<text x="${x}" y="${baseline}" font-size="${size}" font-weight="${weight}" fill="${fill}"${
     opacity < 1 ? ` fill-opacity="${opacity}"` : ''
@@ -124,7 +129,12 @@ export interface TerminalOptions {
  * A handheld payment terminal, `w` wide and 1.6 `w` high, its top left at x, y:
  * a screen with an amount, a contactless mark, a keypad and a card slot.
  */
-export function terminal(x: number, y: number, w: number, { body = '#262b36', screen = '#7fd1ff', amount = '¥ 888.00', printer = false }: TerminalOptions = {}): string {
+export function terminal(
+  x: number,
+  y: number,
+  w: number,
+  { body = '#262b36', screen = '#7fd1ff', amount = '¥ 888.00', printer = false }: TerminalOptions = {},
+): string {
   const h = w * 1.6
   const r = w * 0.12
   const pad = w * 0.1
@@ -143,7 +153,12 @@ export function terminal(x: number, y: number, w: number, { body = '#262b36', sc
   }
   const paper = printer
     ? `<path d="M${f(x + w * 0.2)} ${f(y + w * 0.02)} L${f(x + w * 0.2)} ${f(y - w * 0.32)} L${f(x + w * 0.8)} ${f(y - w * 0.32)} L${f(x + w * 0.8)} ${f(y + w * 0.02)} Z" fill="#ffffff"/>` +
-      [0.12, 0.2].map((t) => `<rect x="${f(x + w * 0.28)}" y="${f(y - w * (0.32 - t))}" width="${f(w * 0.44)}" height="${f(w * 0.03)}" fill="#c8ced8"/>`).join('')
+      [0.12, 0.2]
+        .map(
+          (t) =>
+            `<rect x="${f(x + w * 0.28)}" y="${f(y - w * (0.32 - t))}" width="${f(w * 0.44)}" height="${f(w * 0.03)}" fill="#c8ced8"/>`,
+        )
+        .join('')
     : ''
   const wave = (k: number) =>
     `<path d="M${f(x + w * (0.72 + k * 0.05))} ${f(y + pad + sh * 0.2)} q${f(w * 0.05)} ${f(sh * 0.15)} 0 ${f(sh * 0.3)}" stroke="#ffffff" stroke-width="${f(w * 0.02)}" fill="none" stroke-linecap="round" stroke-opacity="0.85"/>`
@@ -188,7 +203,8 @@ export function qrMark(x: number, y: number, size: number, seed = 7, colour = '#
   for (let row = 0; row < n; row++) {
     for (let col = 0; col < n; col++) {
       const inFinder = (row < 8 && col < 8) || (row < 8 && col >= n - 8) || (row >= n - 8 && col < 8)
-      if (!inFinder && bit()) out += `<rect x="${f(x + col * cell)}" y="${f(y + row * cell)}" width="${f(cell)}" height="${f(cell)}" fill="${colour}"/>`
+      if (!inFinder && bit())
+        out += `<rect x="${f(x + col * cell)}" y="${f(y + row * cell)}" width="${f(cell)}" height="${f(cell)}" fill="${colour}"/>`
     }
   }
   return `<g>${out}</g>`
@@ -258,7 +274,12 @@ export function svgPicture({ width, height, background, color = '#ffffff', lines
   const light = channels(background).reduce((a, b) => a + b, 0) > 600
   const texts = lines
     .map((line, i) =>
-      textLine(line, width / 2, top + i * gap, { size: i === 0 ? size : Math.round(size * 0.8), fill: color, weight: i === 0 ? 'bold' : 'normal', anchor: 'middle' }),
+      textLine(line, width / 2, top + i * gap, {
+        size: i === 0 ? size : Math.round(size * 0.8),
+        fill: color,
+        weight: i === 0 ? 'bold' : 'normal',
+        anchor: 'middle',
+      }),
     )
     .join('')
   const seed = [...lines.join('')].reduce((a, c) => a + c.charCodeAt(0), width + height)
@@ -272,7 +293,12 @@ export function svgPicture({ width, height, background, color = '#ffffff', lines
 
 // --- bitmaps ---------------------------------------------------------------------
 
-const FONT_FOLDERS = ['/usr/share/fonts/opentype/noto', '/usr/share/fonts/noto-cjk', '/usr/share/fonts/google-noto-cjk', '/usr/share/fonts/truetype/wqy']
+const FONT_FOLDERS = [
+  '/usr/share/fonts/opentype/noto',
+  '/usr/share/fonts/noto-cjk',
+  '/usr/share/fonts/google-noto-cjk',
+  '/usr/share/fonts/truetype/wqy',
+]
 const FONT_NAMES = /^(NotoSansCJK(-|sc-)(Regular|Bold)|NotoSansSC-(Regular|Bold)|wqy-microhei)\.(ttc|otf|ttf)$/i
 
 /** The CJK font files found on this machine (FONT_DIR first), an empty list when there are none. */
@@ -323,7 +349,10 @@ function outlined(fontFiles: string[], attributes: string, content: string): str
   if (paths === undefined) {
     const alone = `<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><text x="0" y="0"${attributes}>${content}</text></svg>`
     const simplified = new Resvg(alone, { font: fontOptions(fontFiles) }).toString()
-    paths = simplified.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace('<defs/>', '')
+    paths = simplified
+      .replace(/^[\s\S]*?<svg[^>]*>/, '')
+      .replace(/<\/svg>\s*$/, '')
+      .replace('<defs/>', '')
     outlines.set(key, paths)
   }
   return paths
@@ -336,8 +365,10 @@ function outlined(fontFiles: string[], attributes: string, content: string): str
  */
 export function renderPng(svg: string, fontFiles: string[] = machineFonts()): Buffer {
   if (fontFiles.length === 0) return new Resvg(svg, { font: fontOptions([]) }).render().asPng()
-  const textFree = svg.replace(TEXT_RUN, (_run, x: string, y: string, attributes: string, content: string) =>
-    `<g transform="translate(${x} ${y})">${outlined(fontFiles, attributes, content)}</g>`,
+  const textFree = svg.replace(
+    TEXT_RUN,
+    (_run, x: string, y: string, attributes: string, content: string) =>
+      `<g transform="translate(${x} ${y})">${outlined(fontFiles, attributes, content)}</g>`,
   )
   // text written some other way is laid out here, with the fonts
   const font = textFree.includes('<text') ? fontOptions(fontFiles) : { loadSystemFonts: false }

@@ -123,7 +123,10 @@ export function boundsRefusal(
       return `${limit.label}不能超过${limit.max}个字符`
     }
   }
-  for (const [name, max] of [['page', MAX_PAGE], ['rows', maxRows]] as const) {
+  for (const [name, max] of [
+    ['page', MAX_PAGE],
+    ['rows', maxRows],
+  ] as const) {
     const value = fields[name]?.trim()
     if (value === undefined || value === '') continue
     if (!/^\d{1,7}$/.test(value) || Number(value) > max) return BAD_PAGING_MSG

@@ -25,7 +25,10 @@ const screens: Record<string, WindowOptions> = {
   '/pages/public/forgot': ownTitleBar,
   '/pages/user/user': t('我的', {
     titleBar: 'transparent',
-    buttons: [{ glyph: 'icon-setting', label: '设置' }, { glyph: 'icon-notification', label: '消息中心' }],
+    buttons: [
+      { glyph: 'icon-setting', label: '设置' },
+      { glyph: 'icon-notification', label: '消息中心' },
+    ],
     bounce: false,
   }),
   '/pages/userinfo/userinfo': t('修改资料'),
@@ -51,7 +54,10 @@ const screens: Record<string, WindowOptions> = {
   '/pages/index/index': {
     titleBar: 'transparent',
     searchField: { placeholder: '请输入产品名 如：拉卡拉' },
-    buttons: [{ glyph: 'icon-customer-service', label: '在线客服' }, { glyph: 'icon-notification', label: '消息中心' }],
+    buttons: [
+      { glyph: 'icon-customer-service', label: '在线客服' },
+      { glyph: 'icon-notification', label: '消息中心' },
+    ],
   },
   '/pages/message/message': t('通知'),
   '/pages/message/messageType': t('消息中心'),

@@ -32,10 +32,7 @@ import { launch, resetPrompts } from '../src/app/app'
 export const ORIGIN = 'https://lumora.test'
 
 /** What a fake endpoint answers: an envelope, a raw body, or no answer at all. */
-export type FakeReply =
-  | { code: number; msg?: string; data?: unknown }
-  | { raw: string }
-  | 'timeout'
+export type FakeReply = { code: number; msg?: string; data?: unknown } | { raw: string } | 'timeout'
 
 export type FakeHandler = (fields: Record<string, string>) => FakeReply | Promise<FakeReply>
 

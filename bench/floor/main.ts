@@ -23,7 +23,9 @@ createApp({
       ),
       h(Grid, { columnNum: 4 }, () => Array.from({ length: 8 }, (_, i) => h(GridItem, { key: i, icon: 'photo-o', text: `功能${i + 1}` }))),
       h(Tabbar, { modelValue: 0 }, () =>
-        ['首页', '分类', '业绩', '我的'].map((text, i) => h(TabbarItem, { key: i, icon: ['home-o', 'apps-o', 'chart-trending-o', 'user-o'][i] }, () => text)),
+        ['首页', '分类', '业绩', '我的'].map((text, i) =>
+          h(TabbarItem, { key: i, icon: ['home-o', 'apps-o', 'chart-trending-o', 'user-o'][i] }, () => text),
+        ),
       ),
     ]),
 }).mount('#app')

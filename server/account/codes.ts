@@ -76,9 +76,9 @@ export interface SentMessage {
 
 /** Why no code may be sent to the phone for the purpose now, or undefined when one may. */
 export function sendingRefusal(db: Db, phone: string, type: VerifyTypeCode, perDay: number, now = Date.now()): string | undefined {
-  const last = db
-    .prepare('SELECT MAX(sent_at) AS at FROM text_messages WHERE user_phone = ? AND type = ?')
-    .get(phone, type) as { at: number | null }
+  const last = db.prepare('SELECT MAX(sent_at) AS at FROM text_messages WHERE user_phone = ? AND type = ?').get(phone, type) as {
+    at: number | null
+  }
   if (last.at !== null && now - last.at < CODE_INTERVAL_MS) {
     return tooSoonMsg(Math.max(1, Math.ceil((CODE_INTERVAL_MS - (now - last.at)) / 1000)))
   }

@@ -2,7 +2,18 @@
 // and the settlement card; with the outside services these screens use: the
 // text-message gateway (dev outbox), object storage and the OCR service.
 import { VerifyType, OCR_PREFIX, OSS_PREFIX } from '../../contract'
-import { checkCode, claimCode, codesSchema, issueCode, migrateCodes, releaseCode, sendingRefusal, useCode, verifyType, PURPOSES } from './codes'
+import {
+  checkCode,
+  claimCode,
+  codesSchema,
+  issueCode,
+  migrateCodes,
+  releaseCode,
+  sendingRefusal,
+  useCode,
+  verifyType,
+  PURPOSES,
+} from './codes'
 import { ocrRoutes, ocrSchema } from './ocr'
 import { outboxRoutes } from './outbox'
 import { ownPicture, storageRoutes, storageSchema } from './storage'
@@ -219,8 +230,7 @@ export const accountModule: StandInModule = {
       if (phone === user.user_phone) return refuse('新手机号不能与原手机号相同')
       if (userIdByPhone(db, phone) !== undefined) return refuse('该手机号已被使用')
       const permit = db.prepare('SELECT expires_at FROM phone_change_permits WHERE user_id = ?').get(user.user_id) as
-        | { expires_at: number }
-        | undefined
+        { expires_at: number } | undefined
       if (!permit || permit.expires_at <= Date.now()) return refuse('请先验证原手机号')
       const code = checkCode(db, phone, VerifyType.newPhone, fields.verify)
       if (!code.ok) return refuse(code.msg)
@@ -248,9 +258,14 @@ export const accountModule: StandInModule = {
       if (!cardId) return refuse('身份证号码不能为空')
       if (!ID_CARD.test(cardId)) return refuse('身份证号码格式不正确')
       db.transaction(() => {
-        db.prepare(
-          'INSERT INTO id_card_records (user_id, realname, card_id, z_img, f_img, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(user.user_id, realname, cardId, front, back, formatTime(new Date()))
+        db.prepare('INSERT INTO id_card_records (user_id, realname, card_id, z_img, f_img, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          user.user_id,
+          realname,
+          cardId,
+          front,
+          back,
+          formatTime(new Date()),
+        )
         db.prepare(
           'UPDATE users SET user_name = ?, real_status = CASE WHEN real_status = 0 THEN 1 ELSE real_status END WHERE user_id = ?',
         ).run(realname, user.user_id)
@@ -271,9 +286,13 @@ export const accountModule: StandInModule = {
       if (!/^\d{12,19}$/.test(card)) return refuse('银行卡号格式不正确')
       if (!bank) return refuse('银行名称不能为空')
       db.transaction(() => {
-        db.prepare(
-          'INSERT INTO settle_card_records (user_id, bank_card, bank_name, bank_front, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(user.user_id, card, bank, photo, formatTime(new Date()))
+        db.prepare('INSERT INTO settle_card_records (user_id, bank_card, bank_name, bank_front, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          user.user_id,
+          card,
+          bank,
+          photo,
+          formatTime(new Date()),
+        )
         db.prepare(
           'UPDATE users SET bank_card = ?, bank_name = ?, real_status = CASE WHEN real_status = 1 THEN 2 ELSE real_status END WHERE user_id = ?',
         ).run(card, bank, user.user_id)

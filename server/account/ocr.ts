@@ -82,7 +82,13 @@ export function recogniseBankCard(dataDir: string, url: string | undefined): Ocr
   if (card?.kind !== 'bankcard') return { log_id: logId(), error_code: 216630, error_msg: 'recognize error' }
   return {
     log_id: logId(),
-    result: { bank_card_number: card.bank_card_number, bank_name: card.bank_name, valid_date: card.valid_date, bank_card_type: 1, holder_name: '' },
+    result: {
+      bank_card_number: card.bank_card_number,
+      bank_name: card.bank_name,
+      valid_date: card.valid_date,
+      bank_card_type: 1,
+      holder_name: '',
+    },
   }
 }
 
@@ -96,10 +102,17 @@ export function ocrRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
   // and this stand-in issues tokens with or without them.
   app.post<{ Querystring: { grant_type?: string } }>(`${OCR_PREFIX}/oauth/2.0/token`, (request, reply) => {
     if (request.query.grant_type !== 'client_credentials') {
-      return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'The authorization grant type is not supported' } satisfies OcrTokenAnswer)
+      return reply
+        .code(400)
+        .send({
+          error: 'unsupported_grant_type',
+          error_description: 'The authorization grant type is not supported',
+        } satisfies OcrTokenAnswer)
     }
     if (issued.count(request.ip) >= TOKENS_PER_ADDRESS_HOUR) {
-      return reply.code(429).send({ error: 'too_many_requests', error_description: 'Too many token requests, try again later' } satisfies OcrTokenAnswer)
+      return reply
+        .code(429)
+        .send({ error: 'too_many_requests', error_description: 'Too many token requests, try again later' } satisfies OcrTokenAnswer)
     }
     issued.add(request.ip)
     const token = `24.${randomBytes(16).toString('hex')}.${TOKEN_LIFETIME_S}`
@@ -130,11 +143,14 @@ export function ocrRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
       (s) =>
         `<figure><a href="samples/${s.file}" download="${s.file}"><img src="samples/${s.file}" alt="${escapeHtml(s.caption)}"></a><figcaption>${escapeHtml(s.caption)}</figcaption></figure>`,
     ).join('')
-    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self'").send(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>OCR 演示样张</title>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>OCR 演示样张</title>
 <style>body{font:14px/1.6 sans-serif;margin:16px;color:#333}figure{margin:0 0 18px}img{width:100%;max-width:428px;display:block}</style></head>
 <body><h1>OCR 演示样张</h1><p>保存下列图片，在实名认证或结算卡页面选择它们即可被识别；其他图片视为无法识别。</p>${items}</body></html>`,
-    )
+      )
   })
 
   app.get<{ Params: { file: string } }>(`${OCR_PREFIX}/samples/:file`, (request, reply) => {

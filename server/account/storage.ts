@@ -196,9 +196,12 @@ export function storageRoutes(app: FastifyInstance, ctx: StandInContext): void {
           await storageFiles.write(temporary, bytes)
           await fs.promises.rename(temporary, final)
         }
-        db.prepare(
-          'INSERT INTO stored_objects (user_id, object_key, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        ).run(userId, objectKeyText, bytes.length, Date.now())
+        db.prepare('INSERT INTO stored_objects (user_id, object_key, bytes, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(
+          userId,
+          objectKeyText,
+          bytes.length,
+          Date.now(),
+        )
       } catch (error) {
         await fs.promises.rm(temporary, { force: true })
         if (!existed) await fs.promises.rm(final, { force: true })

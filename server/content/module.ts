@@ -167,9 +167,7 @@ export const contentModule: StandInModule = {
     answer(app, ctx, 'getIncomeStatement', (fields, _caller, { origin }) => {
       const type = wholeNumber(fields.type)
       if (type === undefined) return ok([])
-      const rows = db
-        .prepare('SELECT path FROM content_statements WHERE statement_type = ? ORDER BY seq')
-        .all(type) as { path: string }[]
+      const rows = db.prepare('SELECT path FROM content_statements WHERE statement_type = ? ORDER BY seq').all(type) as { path: string }[]
       return ok(rows.map((r) => origin + r.path))
     })
   },

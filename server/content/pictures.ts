@@ -142,7 +142,10 @@ export function contentPictureRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>(`${CONTENT_PREFIX}/poster/:id.png`, (req, reply) => {
     const poster = POSTERS.find((p) => String(p.id) === req.params.id)
     if (!poster) return notFound(reply)
-    return png(reply, cachedPng(`poster ${poster.id}`, () => posterSvg(poster)))
+    return png(
+      reply,
+      cachedPng(`poster ${poster.id}`, () => posterSvg(poster)),
+    )
   })
 
   app.get<{ Params: { id: string } }>(`${CONTENT_PREFIX}/guide/:id/thumb.svg`, (req, reply) => {
@@ -156,7 +159,10 @@ export function contentPictureRoutes(app: FastifyInstance): void {
     const guide = GUIDES.find((g) => String(g.id) === req.params.id)
     const index = (positiveInt(req.params.n) ?? 0) - 1
     if (!guide || index < 0 || index >= guide.pictureHeights.length) return notFound(reply)
-    return png(reply, cachedPng(`guide ${guide.id} ${index}`, () => guidePageSvg(guide, index)))
+    return png(
+      reply,
+      cachedPng(`guide ${guide.id} ${index}`, () => guidePageSvg(guide, index)),
+    )
   })
 
   app.get<{ Params: Params }>(`${CONTENT_PREFIX}/help/:id/:n.svg`, (req, reply) => {

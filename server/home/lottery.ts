@@ -31,20 +31,21 @@ export function drawableTask(db: Db, userId: number, source: LotterySource): Dra
 
 /** The caller's draw of the source that is not yet ended and whose task still waits for it. */
 export function openDraw(db: Db, userId: number, source: LotterySource): WinningRecord | undefined {
-  const row = source === 3
-    ? db
-        .prepare(
-          `SELECT d.id, d.reward FROM lottery_draws d
+  const row =
+    source === 3
+      ? db
+          .prepare(
+            `SELECT d.id, d.reward FROM lottery_draws d
            JOIN recommend_tasks t ON t.task_id = d.recommend_task_id AND t.user_id = d.user_id
            WHERE d.user_id = ? AND d.source = 3 AND d.ended_at IS NULL AND ${RECOMMEND_DRAWABLE}
            ORDER BY d.id LIMIT 1`,
-        )
-        .get(userId)
-    : drawableTask(db, userId, source)
-      ? db
-          .prepare('SELECT id, reward FROM lottery_draws WHERE user_id = ? AND source = ? AND ended_at IS NULL ORDER BY id LIMIT 1')
-          .get(userId, source)
-      : undefined
+          )
+          .get(userId)
+      : drawableTask(db, userId, source)
+        ? db
+            .prepare('SELECT id, reward FROM lottery_draws WHERE user_id = ? AND source = ? AND ended_at IS NULL ORDER BY id LIMIT 1')
+            .get(userId, source)
+        : undefined
   return row as WinningRecord | undefined
 }
 
@@ -78,9 +79,7 @@ export interface DrawRow {
  * already changes nothing, so closing the result twice is one hand-out.
  */
 export function endDraw(db: Db, draw: DrawRow): void {
-  const ended = db
-    .prepare('UPDATE lottery_draws SET ended_at = ? WHERE id = ? AND ended_at IS NULL')
-    .run(new Date().toISOString(), draw.id)
+  const ended = db.prepare('UPDATE lottery_draws SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(new Date().toISOString(), draw.id)
   if (!ended.changes) return
   if (draw.source === 3) {
     db.prepare('UPDATE recommend_tasks SET reward_status = 1 WHERE task_id = ? AND user_id = ?').run(draw.recommend_task_id, draw.user_id)

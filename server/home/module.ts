@@ -47,9 +47,7 @@ function lotterySource(text: string | undefined): LotterySource | undefined {
 
 export function noviceTask(db: Db, userId: number): NoviceTaskRecord {
   const row = db
-    .prepare(
-      'SELECT status, task_one_status, one_reward_status, task_two_status, two_reward_status FROM novice_tasks WHERE user_id = ?',
-    )
+    .prepare('SELECT status, task_one_status, one_reward_status, task_two_status, two_reward_status FROM novice_tasks WHERE user_id = ?')
     .get(userId) as NoviceTaskRecord | undefined
   // An agent who has not started the novice tasks has done nothing of them yet.
   return row ?? { status: 0, task_one_status: 0, one_reward_status: 0, task_two_status: 0, two_reward_status: 0 }
@@ -127,9 +125,14 @@ export const homeModule: StandInModule = {
       const rows = positiveInt(fields.rows, 10)
       if (page === undefined || rows === undefined) return refuse('分页参数错误')
       // Every demo banner is of activity type 0, the home carousel's.
-      const banners: BannerRecord[] = (fields.type ?? '0') === '0'
-        ? BANNERS.map((b) => ({ activity_id: b.activity_id, ximg: `${request.origin}/images/home/banner/${b.activity_id}.svg`, activity_status: '1' }))
-        : []
+      const banners: BannerRecord[] =
+        (fields.type ?? '0') === '0'
+          ? BANNERS.map((b) => ({
+              activity_id: b.activity_id,
+              ximg: `${request.origin}/images/home/banner/${b.activity_id}.svg`,
+              activity_status: '1',
+            }))
+          : []
       return ok(banners.slice((page - 1) * rows, page * rows))
     })
 
@@ -169,9 +172,7 @@ export const homeModule: StandInModule = {
 
     answer(app, ctx, 'queryNoticeType', (_fields, caller) => {
       const types = db.prepare('SELECT type, name FROM notice_types ORDER BY sort').all() as { type: number; name: string }[]
-      const newest = db.prepare(
-        'SELECT * FROM notices WHERE user_id = ? AND type = ? ORDER BY notice_time DESC, notice_id DESC LIMIT 1',
-      )
+      const newest = db.prepare('SELECT * FROM notices WHERE user_id = ? AND type = ? ORDER BY notice_time DESC, notice_id DESC LIMIT 1')
       const unread = db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND type = ? AND notice_status = 0')
       const list: NoticeTypeRecord[] = types.map(({ type, name }) => {
         const one = newest.get(caller.user_id, type) as NoticeRow | undefined
@@ -211,9 +212,10 @@ export const homeModule: StandInModule = {
     answer(app, ctx, 'taskRewardList', (fields, _caller, request) => {
       const source = lotterySource(fields.task_id)
       if (!source) return refuse('任务不存在')
-      const prizes = db
-        .prepare('SELECT reward_index, amount FROM lottery_prizes WHERE task_id = ? ORDER BY reward_index')
-        .all(source) as { reward_index: number; amount: string }[]
+      const prizes = db.prepare('SELECT reward_index, amount FROM lottery_prizes WHERE task_id = ? ORDER BY reward_index').all(source) as {
+        reward_index: number
+        amount: string
+      }[]
       const list: TaskRewardEntry[] = prizes.map((p) => ({
         img: `${request.origin}/images/home/prize/${source}-${p.reward_index}.svg`,
         reward_conent: `${p.amount}元`,
@@ -238,11 +240,11 @@ export const homeModule: StandInModule = {
     answer(app, ctx, 'submitLottoEnd', (fields, caller) => {
       const id = positiveInt(fields.id, 0, Number.MAX_SAFE_INTEGER)
       const source = lotterySource(fields.type)
-      const draw = id && source
-        ? (db.prepare('SELECT id, user_id, source, recommend_task_id FROM lottery_draws WHERE id = ? AND source = ?').get(id, source) as
-            | DrawRow
-            | undefined)
-        : undefined
+      const draw =
+        id && source
+          ? (db.prepare('SELECT id, user_id, source, recommend_task_id FROM lottery_draws WHERE id = ? AND source = ?').get(id, source) as
+              DrawRow | undefined)
+          : undefined
       if (!draw) return refuse('抽奖记录不存在')
       if (draw.user_id !== caller.user_id) return refuse('这不是您的抽奖记录')
       db.transaction(() => endDraw(db, draw))()

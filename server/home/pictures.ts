@@ -45,7 +45,9 @@ const BANNER_ART: Record<number, Art> = { 1: 'terminal', 2: 'coins', 3: 'qr', 4:
 function bannerArt(art: Art, colour: string): string {
   switch (art) {
     case 'terminal':
-      return terminal(545, 70, 130, { amount: '¥ 2,026', screen: '#9be7ff', printer: true }) + coins(500, 318, 34, 3) + coins(700, 320, 26, 2)
+      return (
+        terminal(545, 70, 130, { amount: '¥ 2,026', screen: '#9be7ff', printer: true }) + coins(500, 318, 34, 3) + coins(700, 320, 26, 2)
+      )
     case 'coins':
       // a red packet with coins falling out of it
       return `<g transform="rotate(-8 600 190)">

@@ -9,7 +9,9 @@ export function seedHome(db: Db): void {
   const insertType = db.prepare('INSERT INTO notice_types (type, name, sort) VALUES (?, ?, ?)')
   NOTICE_TYPES.forEach((t, i) => insertType.run(t.type, t.name, i))
 
-  const insertPrize = db.prepare('INSERT INTO lottery_prizes (task_id, reward_index, amount, weight) VALUES (@task_id, @reward_index, @amount, @weight)')
+  const insertPrize = db.prepare(
+    'INSERT INTO lottery_prizes (task_id, reward_index, amount, weight) VALUES (@task_id, @reward_index, @amount, @weight)',
+  )
   for (const prize of PRIZES) insertPrize.run(prize)
 
   const now = Date.now()

@@ -88,9 +88,7 @@ export function allEntries(db: Db, userId: number, { page, rows }: Paging): Earn
 export function terminalEntries(db: Db, userId: number, sn: string | undefined, { page, rows }: Paging): EarningsEntry[] {
   const query = (sn ?? '').trim()
   const list = db
-    .prepare(
-      `SELECT * FROM earnings_entries WHERE user_id = @userId AND sn <> '' AND (@sn = '' OR sn = @sn) ${NEWEST_FIRST}`,
-    )
+    .prepare(`SELECT * FROM earnings_entries WHERE user_id = @userId AND sn <> '' AND (@sn = '' OR sn = @sn) ${NEWEST_FIRST}`)
     .all({ userId, sn: query, rows, offset: (page - 1) * rows }) as EarningsRow[]
   return list.map(entryRecord)
 }

@@ -54,7 +54,9 @@ function move(db: Db, userId: number, column: 'user_money' | 'integral', amount:
 }
 
 const recordBalanceMove = (db: Db, userId: number, cents: number, reason: string, ref: string) =>
-  db.prepare('INSERT INTO balance_moves (user_id, cents, reason, ref, create_time) VALUES (?, ?, ?, ?, ?)').run(userId, cents, reason, ref, zoneDateTime())
+  db
+    .prepare('INSERT INTO balance_moves (user_id, cents, reason, ref, create_time) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, cents, reason, ref, zoneDateTime())
 
 /** `type` 1 lists the points as gained, 2 as spent. */
 const recordPoints = (db: Db, userId: number, type: 1 | 2, points: number, source: string, ref: string) =>
@@ -107,8 +109,7 @@ export const PAY_PASSWORD_MSG = {
 
 function failuresNow(db: Db, userId: number, now: number): number {
   const row = db.prepare('SELECT failures, window_until FROM pay_password_failures WHERE user_id = ?').get(userId) as
-    | { failures: number; window_until: number }
-    | undefined
+    { failures: number; window_until: number } | undefined
   return row && row.window_until > now ? row.failures : 0
 }
 
@@ -128,8 +129,7 @@ function addFailure(db: Db, userId: number, by: number, now: number): void {
  */
 export async function checkPayPassword(db: Db, userId: number, password: string | undefined): Promise<string | undefined> {
   const row = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
-    | { pay_password_hash: string | null }
-    | undefined
+    { pay_password_hash: string | null } | undefined
   if (!row?.pay_password_hash) return PAY_PASSWORD_MSG.notSet
   const now = Date.now()
   if (failuresNow(db, userId, now) >= PAY_PASSWORD_LIMITS.failures) return PAY_PASSWORD_MSG.locked

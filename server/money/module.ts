@@ -124,9 +124,7 @@ export const moneyModule: StandInModule = {
       return ok(list.map(withdrawalRecord))
     })
 
-    answer(app, ctx, 'getEarningsDetails', (fields, caller) =>
-      ok(allEntries(db, caller.user_id, paging(fields.page, fields.rows))),
-    )
+    answer(app, ctx, 'getEarningsDetails', (fields, caller) => ok(allEntries(db, caller.user_id, paging(fields.page, fields.rows))))
 
     answer(app, ctx, 'getReturnsDetailed', (fields, caller) =>
       ok(terminalEntries(db, caller.user_id, fields.sn, paging(fields.page, fields.rows))),

@@ -74,7 +74,18 @@ function seedEarnings(db: Db, now: number, random: () => number): void {
   const yesterday = zoneDate(now - DAY)
   const trades = teamTrades(db, MAIN_AGENT, 600)
   let total = 0
-  const add = (entry: { in_sources: string; in_money: number; create_time: string; merchant_name?: string; deal_money?: number; sn?: string; is_own?: number }, userId = MAIN_AGENT) => {
+  const add = (
+    entry: {
+      in_sources: string
+      in_money: number
+      create_time: string
+      merchant_name?: string
+      deal_money?: number
+      sn?: string
+      is_own?: number
+    },
+    userId = MAIN_AGENT,
+  ) => {
     insert.run({ user_id: userId, merchant_name: '', deal_money: 0, sn: '', is_own: 0, ...entry })
     if (userId === MAIN_AGENT) total += entry.in_money
   }

@@ -15,9 +15,11 @@ export const pictureRoutesModule: StandInModule = {
       const id = Number(req.params.id) || 0
       const row = db.prepare('SELECT user_name FROM users WHERE user_id = ?').get(id) as { user_name: string } | undefined
       const initial = row?.user_name ? [...row.user_name][0]! : 'L'
-      reply.type('image/svg+xml').send(
-        svgPicture({ width: 120, height: 120, background: AVATAR_COLOURS[id % AVATAR_COLOURS.length]!, lines: [initial], fontSize: 56 }),
-      )
+      reply
+        .type('image/svg+xml')
+        .send(
+          svgPicture({ width: 120, height: 120, background: AVATAR_COLOURS[id % AVATAR_COLOURS.length]!, lines: [initial], fontSize: 56 }),
+        )
     })
     app.get('/images/icon/notice_logo.png', (_req, reply) => {
       reply.type('image/png').send(cachedPng('app notice logo', () => noticeLogoSvg('#077DE7')))

@@ -45,12 +45,8 @@ const PRIVACY = [
 export const sitePagesModule: StandInModule = {
   name: 'sitePages',
   routes(app) {
-    app.get('/LumoraSign/html/Lumora_register_agreement.html', (_req, reply) =>
-      sendHtml(reply, page('Lumora联盟合作协议', COOPERATION)),
-    )
-    app.get('/vexapi/html/Lumora_privacy_agreement.html', (_req, reply) =>
-      sendHtml(reply, page('Lumora联盟隐私协议', PRIVACY)),
-    )
+    app.get('/LumoraSign/html/Lumora_register_agreement.html', (_req, reply) => sendHtml(reply, page('Lumora联盟合作协议', COOPERATION)))
+    app.get('/vexapi/html/Lumora_privacy_agreement.html', (_req, reply) => sendHtml(reply, page('Lumora联盟隐私协议', PRIVACY)))
     app.get<{ Querystring: { code?: string } }>('/LumoraSign/html/register.html', (req, reply) =>
       sendHtml(
         reply,

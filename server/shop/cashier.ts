@@ -45,7 +45,8 @@ function tokenOf(orderText: string | undefined): string | undefined {
 
 function orderOf(db: Db, token: string | undefined): CashierOrder | undefined {
   if (!token) return undefined
-  return db.prepare('SELECT order_code, payment_cents FROM shop_orders WHERE pay_token = ? AND status = 1').get(token) as CashierOrder | undefined
+  return db.prepare('SELECT order_code, payment_cents FROM shop_orders WHERE pay_token = ? AND status = 1').get(token) as
+    CashierOrder | undefined
 }
 
 function cashierPage(order: CashierOrder | undefined, token: string, nonce: string): string {
@@ -95,12 +96,17 @@ export function cashierRoutes(app: FastifyInstance, db: Db): void {
   app.get<{ Querystring: { order_info?: string } }>(CASHIER_PAGE, (req, reply) => {
     const token = tokenOf(req.query.order_info)
     const nonce = randomBytes(16).toString('base64')
-    return reply
-      .header('cache-control', 'no-store')
-      // only the page's own script runs, and it talks only to this host
-      .header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'`)
-      .type('text/html; charset=utf-8')
-      .send(cashierPage(orderOf(db, token), token ?? '', nonce))
+    return (
+      reply
+        .header('cache-control', 'no-store')
+        // only the page's own script runs, and it talks only to this host
+        .header(
+          'Content-Security-Policy',
+          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'`,
+        )
+        .type('text/html; charset=utf-8')
+        .send(cashierPage(orderOf(db, token), token ?? '', nonce))
+    )
   })
 
   app.post<{ Body: { token?: string } }>(CASHIER_PAY, (req) => {
@@ -108,7 +114,7 @@ export function cashierRoutes(app: FastifyInstance, db: Db): void {
     // the token is used up with the payment, so a second confirm finds no order
     const paid = token
       ? db
-          .prepare("UPDATE shop_orders SET status = 3, pay_type = 1, payment_time = ?, pay_token = NULL WHERE pay_token = ? AND status = 1")
+          .prepare('UPDATE shop_orders SET status = 3, pay_type = 1, payment_time = ?, pay_token = NULL WHERE pay_token = ? AND status = 1')
           .run(zoneDateTime(), token).changes
       : 0
     return paid ? { code: 200, msg: '', data: null } : { code: 500, msg: '订单不存在或已支付', data: null }

@@ -60,7 +60,15 @@ export const PRODUCT_NOTICE = NOTICE
 
 export const TERMINAL_GOODS: GoodsSeed[] = [
   // offered in editions, its own id among them
-  { goods_id: 101, product_id: 1, goods_name: '拉卡拉电签POS', goods_desc: '秒到账 费率0.6%', price: '99', editions: [101, 102, 103], colour: '#1d39c4' },
+  {
+    goods_id: 101,
+    product_id: 1,
+    goods_name: '拉卡拉电签POS',
+    goods_desc: '秒到账 费率0.6%',
+    price: '99',
+    editions: [101, 102, 103],
+    colour: '#1d39c4',
+  },
   { goods_id: 102, product_id: 1, goods_name: '拉卡拉电签POS 流量卡版', goods_desc: '', price: '99', listed: false, colour: '#1d39c4' },
   { goods_id: 103, product_id: 1, goods_name: '拉卡拉电签POS 押金版', goods_desc: '', price: '99', listed: false, colour: '#1d39c4' },
   { goods_id: 104, product_id: 1, goods_name: '拉卡拉电签POS 10台装', goods_desc: '批量采购更优惠', price: '899.5', colour: '#2f54eb' },
@@ -69,7 +77,15 @@ export const TERMINAL_GOODS: GoodsSeed[] = [
   { goods_id: 121, product_id: 9, goods_name: '盛付通电签POS', goods_desc: '大额交易稳定', price: '109', colour: '#0050b3' },
   { goods_id: 131, product_id: 10, goods_name: '汇付电签POS', goods_desc: '支持云闪付', price: '89.9', colour: '#ad4e00' },
   // offered in editions, its own id not among them
-  { goods_id: 141, product_id: 3, goods_name: '中付智能POS机', goods_desc: '安卓系统 扫码刷卡一体', price: '299', editions: [142, 143], colour: '#d4380d' },
+  {
+    goods_id: 141,
+    product_id: 3,
+    goods_name: '中付智能POS机',
+    goods_desc: '安卓系统 扫码刷卡一体',
+    price: '299',
+    editions: [142, 143],
+    colour: '#d4380d',
+  },
   { goods_id: 142, product_id: 3, goods_name: '中付智能POS机 4G版', goods_desc: '', price: '299', listed: false, colour: '#d4380d' },
   { goods_id: 143, product_id: 3, goods_name: '中付智能POS机 WiFi版', goods_desc: '', price: '299', listed: false, colour: '#d4380d' },
   { goods_id: 151, product_id: 11, goods_name: '百富智能POS', goods_desc: '触屏收银 打印小票', price: '368', colour: '#006d75' },
@@ -96,7 +112,20 @@ export const SUPPLY_TYPES: GoodsTypeSeed[] = [
   { goods_type: 4, list_name: '配件耗材' },
 ]
 
-const LEAFLETS = ['产品宣传单页', '三折页', '桌面台卡', '门店贴纸', '手提袋', '品牌笔记本', '签字笔', '纸杯', '抽纸盒', '鼠标垫', '扇子', '雨伞']
+const LEAFLETS = [
+  '产品宣传单页',
+  '三折页',
+  '桌面台卡',
+  '门店贴纸',
+  '手提袋',
+  '品牌笔记本',
+  '签字笔',
+  '纸杯',
+  '抽纸盒',
+  '鼠标垫',
+  '扇子',
+  '雨伞',
+]
 
 export const SUPPLY_GOODS: GoodsSeed[] = [
   ...LEAFLETS.map((name, i) => ({

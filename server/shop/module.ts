@@ -108,7 +108,10 @@ function orderRecord(db: Db, row: OrderRow, origin: string): OrderRecord {
 
 /** The catalogue tab: every product type in order, each with its products. */
 export function catalogueTypes(db: Db, origin: string): CatalogueTypeRecord[] {
-  const types = db.prepare('SELECT product_type, product_type_name FROM shop_product_types ORDER BY sort').all() as Omit<CatalogueTypeRecord, 'list'>[]
+  const types = db.prepare('SELECT product_type, product_type_name FROM shop_product_types ORDER BY sort').all() as Omit<
+    CatalogueTypeRecord,
+    'list'
+  >[]
   const products = db.prepare('SELECT id, product_id, product_type, product_name FROM shop_products ORDER BY sort').all() as {
     id: number
     product_id: number
@@ -119,7 +122,12 @@ export function catalogueTypes(db: Db, origin: string): CatalogueTypeRecord[] {
     ...t,
     list: products
       .filter((p) => p.product_type === t.product_type)
-      .map((p) => ({ id: p.id, product_id: p.product_id, product_name: p.product_name, product_xt: `${origin}/images/shop/product/${p.product_id}.svg` })),
+      .map((p) => ({
+        id: p.id,
+        product_id: p.product_id,
+        product_name: p.product_name,
+        product_xt: `${origin}/images/shop/product/${p.product_id}.svg`,
+      })),
   }))
 }
 
@@ -280,7 +288,8 @@ export const shopModule: StandInModule = {
       const goods = id === undefined ? undefined : findGoods(db, id)
       const title = goods ? goods.goods_name : '商品不存在或已下架'
       const lines = goods ? [`¥${yuan(goods.price_cents)}`, goods.goods_desc, '装POS·找Lumora联盟', `推荐人：${req.query.code ?? ''}`] : []
-      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SITE_PAGE_CSP).send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+      return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SITE_PAGE_CSP)
+        .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font:15px/1.7 -apple-system,sans-serif;margin:0;padding:16px 18px 40px;color:#333;text-align:center}img{width:100%;max-width:375px}</style></head>
 <body>${goods ? `<img src="/images/shop/goods/${goods.goods_id}/lb1.svg" alt="">` : ''}<h1>${escapeHtml(title)}</h1>${lines
@@ -361,7 +370,10 @@ export const shopModule: StandInModule = {
         const cart = wholeNumber(fields.cart_id, 1, 2_000_000_000)
         const nums = wholeNumber(fields.nums, 1, MAX_NUMS)
         if (nums === undefined) return refuse(`数量应在1到${MAX_NUMS}之间`)
-        const changed = cart === undefined ? 0 : db.prepare('UPDATE shop_cart SET goods_nums = ? WHERE cart_id = ? AND user_id = ?').run(nums, cart, caller.user_id).changes
+        const changed =
+          cart === undefined
+            ? 0
+            : db.prepare('UPDATE shop_cart SET goods_nums = ? WHERE cart_id = ? AND user_id = ?').run(nums, cart, caller.user_id).changes
         return changed ? ok(null) : refuse('购物车中没有该商品')
       }
       return ok(cartLines(db, caller.user_id, request.origin))
@@ -394,14 +406,22 @@ export const shopModule: StandInModule = {
         if (isDefault) db.prepare('UPDATE shop_addresses SET is_default = 0 WHERE user_id = ?').run(caller.user_id)
         db.prepare(
           'INSERT INTO shop_addresses (user_id, receive_name, receive_phone, receive_site, datail_site, is_default) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(caller.user_id, fields.receive_name!.trim(), fields.receive_phone, fields.receive_site!.trim(), fields.datail_site!.trim(), isDefault)
+        ).run(
+          caller.user_id,
+          fields.receive_name!.trim(),
+          fields.receive_phone,
+          fields.receive_site!.trim(),
+          fields.datail_site!.trim(),
+          isDefault,
+        )
       })()
       return ok(null)
     })
 
     answer(app, ctx, 'update!address', (fields, caller) => {
       const id = wholeNumber(fields.receive_id, 1, 2_000_000_000)
-      const own = id !== undefined && db.prepare('SELECT 1 FROM shop_addresses WHERE receive_id = ? AND user_id = ?').get(id, caller.user_id)
+      const own =
+        id !== undefined && db.prepare('SELECT 1 FROM shop_addresses WHERE receive_id = ? AND user_id = ?').get(id, caller.user_id)
       if (!own) return refuse('地址不存在')
       const problem = addressProblem(fields)
       if (problem) return refuse(problem)
@@ -433,8 +453,7 @@ export const shopModule: StandInModule = {
         let goodsId = id
         if (type === '2') {
           const line = db.prepare('SELECT goods_id FROM shop_cart WHERE cart_id = ? AND user_id = ?').get(id, caller.user_id) as
-            | { goods_id: number }
-            | undefined
+            { goods_id: number } | undefined
           if (!line) return refuse('购物车中没有该商品，请刷新后重试')
           goodsId = line.goods_id
         }
@@ -452,16 +471,21 @@ export const shopModule: StandInModule = {
         db.prepare(
           `INSERT INTO shop_orders (order_code, user_id, status, payment_cents, receive_name, receive_phone, receive_site, create_time, remark, created_ms)
            VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(code, caller.user_id, total, fields.receive_name!.trim(), fields.receive_phone, fields.receive_site!.trim(), zoneDateTime(now), remark, now)
+        ).run(
+          code,
+          caller.user_id,
+          total,
+          fields.receive_name!.trim(),
+          fields.receive_phone,
+          fields.receive_site!.trim(),
+          zoneDateTime(now),
+          remark,
+          now,
+        )
         lines.forEach((l, i) => {
-          db.prepare('INSERT INTO shop_order_goods (order_code, goods_id, goods_name, price_cents, nums, sort) VALUES (?, ?, ?, ?, ?, ?)').run(
-            code,
-            l.goods.goods_id,
-            l.goods.goods_name,
-            l.goods.price_cents,
-            l.nums,
-            i,
-          )
+          db.prepare(
+            'INSERT INTO shop_order_goods (order_code, goods_id, goods_name, price_cents, nums, sort) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(code, l.goods.goods_id, l.goods.goods_name, l.goods.price_cents, l.nums, i)
           if (l.cart !== undefined) db.prepare('DELETE FROM shop_cart WHERE cart_id = ? AND user_id = ?').run(l.cart, caller.user_id)
         })
       })()
@@ -489,14 +513,16 @@ export const shopModule: StandInModule = {
         ? (db.prepare('SELECT * FROM shop_orders WHERE sp_code = ? AND user_id = ?').get(nu, caller.user_id) as OrderRow | undefined)
         : undefined
       if (!order) return refuse('暂无物流信息')
-      const events = db.prepare('SELECT time, context FROM shop_tracking WHERE sp_code = ? ORDER BY seq DESC').all(nu) as TrackingRecord['lastResult']['data']
+      const events = db
+        .prepare('SELECT time, context FROM shop_tracking WHERE sp_code = ? ORDER BY seq DESC')
+        .all(nu) as TrackingRecord['lastResult']['data']
       return ok({ lastResult: { nu, ischeck: order.delivered ? '1' : '0', data: events } })
     })
   },
 }
 
 function editionsOf(db: Db, goodsId: number): number[] {
-  return (db.prepare('SELECT edition_id FROM shop_goods_editions WHERE goods_id = ? ORDER BY sort').all(goodsId) as { edition_id: number }[]).map(
-    (e) => e.edition_id,
-  )
+  return (
+    db.prepare('SELECT edition_id FROM shop_goods_editions WHERE goods_id = ? ORDER BY sort').all(goodsId) as { edition_id: number }[]
+  ).map((e) => e.edition_id)
 }

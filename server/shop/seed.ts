@@ -2,7 +2,17 @@
 import type { Db } from '../db'
 import { zoneDateTime } from '../clock'
 import { centsOf } from './amounts'
-import { CARRIERS, CATALOGUE_TYPES, PRODUCTS, PRODUCT_NOTICE, ROUTE_EVENTS, SUPPLY_GOODS, SUPPLY_TYPES, TERMINAL_GOODS, type GoodsSeed } from './demoData'
+import {
+  CARRIERS,
+  CATALOGUE_TYPES,
+  PRODUCTS,
+  PRODUCT_NOTICE,
+  ROUTE_EVENTS,
+  SUPPLY_GOODS,
+  SUPPLY_TYPES,
+  TERMINAL_GOODS,
+  type GoodsSeed,
+} from './demoData'
 
 const MAIN = 1
 const LINA = 3
@@ -157,7 +167,9 @@ function seedOrder(db: Db, userId: number, plan: OrderPlan, n: number, created: 
 
 export function seedShop(db: Db): void {
   CATALOGUE_TYPES.forEach((t, i) =>
-    db.prepare('INSERT INTO shop_product_types (product_type, product_type_name, sort) VALUES (?, ?, ?)').run(t.product_type, t.product_type_name, i),
+    db
+      .prepare('INSERT INTO shop_product_types (product_type, product_type_name, sort) VALUES (?, ?, ?)')
+      .run(t.product_type, t.product_type_name, i),
   )
   PRODUCTS.forEach((p, i) =>
     db
@@ -177,17 +189,14 @@ export function seedShop(db: Db): void {
 
   ADDRESSES.forEach(([name, phone, site, detail], i) =>
     db
-      .prepare('INSERT INTO shop_addresses (user_id, receive_name, receive_phone, receive_site, datail_site, is_default) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO shop_addresses (user_id, receive_name, receive_phone, receive_site, datail_site, is_default) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(MAIN, name, phone, site, detail, i === DEFAULT_ADDRESS ? 1 : 0),
   )
-  db.prepare('INSERT INTO shop_addresses (user_id, receive_name, receive_phone, receive_site, datail_site, is_default) VALUES (?, ?, ?, ?, ?, ?)').run(
-    LINA,
-    '李娜',
-    '13800000003',
-    '浙江省杭州市拱墅区',
-    '湖墅南路186号',
-    1,
-  )
+  db.prepare(
+    'INSERT INTO shop_addresses (user_id, receive_name, receive_phone, receive_site, datail_site, is_default) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(LINA, '李娜', '13800000003', '浙江省杭州市拱墅区', '湖墅南路186号', 1)
 
   const now = Date.now()
   ORDER_PLANS.forEach((plan, n) => seedOrder(db, MAIN, plan, n, now - (n + 1) * 31 * HOUR))

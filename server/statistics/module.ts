@@ -369,7 +369,9 @@ function seedStatistics(db: Db, now: Date): void {
   const insertProduct = db.prepare(
     'INSERT INTO products (product_id, product_name, sn_prefix, sort) VALUES (@product_id, @product_name, @sn_prefix, @sort)',
   )
-  DEMO_PRODUCTS.forEach((p, i) => insertProduct.run({ product_id: p.product_id, product_name: p.product_name, sn_prefix: p.sn_prefix, sort: i }))
+  DEMO_PRODUCTS.forEach((p, i) =>
+    insertProduct.run({ product_id: p.product_id, product_name: p.product_name, sn_prefix: p.sn_prefix, sort: i }),
+  )
 
   const insertTerminal = db.prepare(`
     INSERT INTO terminals (id, sn, product_id, user_id, goods_name, goods_number, is_jf, create_time, end_time)

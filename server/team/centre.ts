@@ -1,13 +1,6 @@
 // The operation centre of the caller: its record and levels, its dividends by month
 // and one by one, and its partners (agents of the holder's team).
-import type {
-  BonusMonth,
-  BonusTotals,
-  CentreLevelRecord,
-  DividendRecord,
-  OperationCentreRecord,
-  PartnerRecord,
-} from '../../contract'
+import type { BonusMonth, BonusTotals, CentreLevelRecord, DividendRecord, OperationCentreRecord, PartnerRecord } from '../../contract'
 import type { Db } from '../db'
 import { ok, refuse, type Reply } from '../route'
 import { zoneMonth, zoneParts } from '../clock'
@@ -164,9 +157,7 @@ export function queryDividends(
       LIMIT @limit OFFSET @offset`,
     )
     .all({ oper: centre.oper_id, month: month.month, ...paging }) as DividendRow[]
-  return ok(
-    rows.map(({ deal_cents, in_cents, ...r }) => ({ ...r, deal_money: yuan(deal_cents), in_money: yuan(in_cents) })),
-  )
+  return ok(rows.map(({ deal_cents, in_cents, ...r }) => ({ ...r, deal_money: yuan(deal_cents), in_money: yuan(in_cents) })))
 }
 
 // ---------------------------------------------------------------------------
@@ -211,11 +202,7 @@ export function addPartner(db: Db, me: number, fields: { oper_id?: string; sub_u
   return added ? ok(null) : refuse('该代理商已是您的合伙人')
 }
 
-export function updatePartnerLevel(
-  db: Db,
-  me: number,
-  fields: { oper_id?: string; sub_user_id?: string; pt_level?: string },
-): Reply<null> {
+export function updatePartnerLevel(db: Db, me: number, fields: { oper_id?: string; sub_user_id?: string; pt_level?: string }): Reply<null> {
   const found = ownCentre(db, me, fields.oper_id)
   if (!found.ok) return found
   const agent = readId(fields.sub_user_id)

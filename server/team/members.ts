@@ -1,14 +1,6 @@
 // The team list, the merchants on the agent's own terminals, a terminal's trades and
 // the progress of a terminal through the cashback activity of its gift pack.
-import type {
-  ActivityStage,
-  MerchantRecord,
-  MerchantTypeCount,
-  MyTeamData,
-  SnTradeRecord,
-  StageStatus,
-  TeamMember,
-} from '../../contract'
+import type { ActivityStage, MerchantRecord, MerchantTypeCount, MyTeamData, SnTradeRecord, StageStatus, TeamMember } from '../../contract'
 import type { Db } from '../db'
 import { ok, refuse, type Reply } from '../route'
 import { formatTime } from '../clock'
@@ -156,7 +148,11 @@ export function addDays(time: string, days: number): string {
 }
 
 /** The status of one stage from its period, what was traded in it and how the one before ended. */
-export function stageStatus(stage: { start: string; end: string; cents: number; target: number }, now: string, earlierMissed: boolean): StageStatus {
+export function stageStatus(
+  stage: { start: string; end: string; cents: number; target: number },
+  now: string,
+  earlierMissed: boolean,
+): StageStatus {
   if (earlierMissed) return 4
   if (now < stage.start) return 0
   if (stage.cents >= stage.target) return 2

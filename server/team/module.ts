@@ -5,16 +5,7 @@ import type { StandInModule } from '../module'
 import { answer } from '../route'
 import { zoneDateTime } from '../clock'
 import { activitySchedule, myTeam, queryMerchant, querySnTrade } from './members'
-import {
-  addPartner,
-  bonusMonths,
-  bonusTotals,
-  levelInfo,
-  operationInfo,
-  partnerList,
-  queryDividends,
-  updatePartnerLevel,
-} from './centre'
+import { addPartner, bonusMonths, bonusTotals, levelInfo, operationInfo, partnerList, queryDividends, updatePartnerLevel } from './centre'
 import { seedTeam } from './seed'
 
 export const teamModule: StandInModule = {

@@ -93,9 +93,13 @@ function seedKnownTerminals(db: Db, now: Date): void {
       )
       .run(k.merchant_name, `M33018800000${i + 1}`, k.sn, at((k.activatedDaysAgo ?? 3) + 1), activated, k.remarks)
     k.trades.forEach((amount, j) => {
-      db.prepare(
-        `INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (?, ?, 1, ?, ?, ?)`,
-      ).run(merchant.lastInsertRowid, k.sn, MAIN_AGENT, amount, at((k.activatedDaysAgo ?? 0) - 1 - j, 14))
+      db.prepare(`INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (?, ?, 1, ?, ?, ?)`).run(
+        merchant.lastInsertRowid,
+        k.sn,
+        MAIN_AGENT,
+        amount,
+        at((k.activatedDaysAgo ?? 0) - 1 - j, 14),
+      )
     })
   })
 }

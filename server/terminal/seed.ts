@@ -81,9 +81,7 @@ export function seedTerminalHistory(db: Db, now: number = Date.now()): void {
   for (const [type, count] of Object.entries(SEEDED_RETENTIONS)) {
     for (const t of own.filter((o) => o.product_id === Number(type)).slice(0, count)) kept.add(t.id)
   }
-  const outgoing = [...own.filter((t) => kept.has(t.id)), ...own.filter((t) => !kept.has(t.id))]
-    .slice(0, 36)
-    .sort((a, b) => a.id - b.id)
+  const outgoing = [...own.filter((t) => kept.has(t.id)), ...own.filter((t) => !kept.has(t.id))].slice(0, 36).sort((a, b) => a.id - b.id)
   outgoing.forEach((t, sent) => {
     transfer(t, MAIN, sent % 6 === 0 && t.product_id !== zeroType ? LI_NA : pick(team), kept.has(t.id))
   })

@@ -111,8 +111,7 @@ export function switchEdition(db: Db, me: number, fields: { sn?: string }): Repl
   const sn = fields.sn?.trim() ?? ''
   if (!sn) return refuse(MSG.badSn)
   const row = db.prepare('SELECT id, goods_name, is_jf FROM terminals WHERE sn = ? AND user_id = ?').get(sn, me) as
-    | { id: number; goods_name: string; is_jf: number }
-    | undefined
+    { id: number; goods_name: string; is_jf: number } | undefined
   if (!row) return refuse(MSG.notHeld)
   if (row.is_jf !== 1) return refuse(MSG.notPoints)
   const goods_name = otherEdition(row.goods_name)

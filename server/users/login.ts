@@ -68,8 +68,7 @@ export function loginRoutes(app: FastifyInstance, ctx: StandInContext): void {
     addressFailures.add(address)
 
     const row = db.prepare('SELECT user_id, password_hash FROM users WHERE user_phone = ?').get(phone) as
-      | Pick<UserRow, 'user_id' | 'password_hash'>
-      | undefined
+      Pick<UserRow, 'user_id' | 'password_hash'> | undefined
     const matches = await checkPasswordAsync(fields.password ?? '', row?.password_hash)
     if (!row || !matches) return refuse(LOGIN_MSG.wrong)
     phoneFailures.clear(phone)

@@ -64,7 +64,6 @@ export function sessionUser(db: Db, userId: string | undefined, token: string | 
   }
   if (!token || token.length > 128) return undefined
   const row = db.prepare('SELECT user_id FROM sessions WHERE token = ? AND user_id = ? AND expires_at > ?').get(token, id, Date.now()) as
-    | { user_id: number }
-    | undefined
+    { user_id: number } | undefined
   return row?.user_id
 }

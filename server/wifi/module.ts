@@ -225,60 +225,80 @@ export const wifiModule: StandInModule = {
           const picture = await codePicture(inputs.wifi_name, inputs.wifi_password)
           // the code may have been removed while its picture was made
           const changed = db
-            .prepare('UPDATE wifi_codes SET mer_name = ?, wifi_name = ?, wifi_password = ?, picture = ? WHERE wifi_id = ? AND removed_time IS NULL')
+            .prepare(
+              'UPDATE wifi_codes SET mer_name = ?, wifi_name = ?, wifi_password = ?, picture = ? WHERE wifi_id = ? AND removed_time IS NULL',
+            )
             .run(inputs.mer_name, inputs.wifi_name, inputs.wifi_password, picture, code.data.wifi_id).changes
           if (changed !== 1) return refuse(WIFI_MSG.notFound)
           return ok(await ownRecord(db, liveCode(db, String(code.data.wifi_id))!), WIFI_MSG.saved)
         })
 
-        answer(service, ctx, 'wiFiConnectRecords', (fields, caller) => {
-          if ((fields.type ?? '') !== CONNECT_RECORDS_DAILY) return refuse(WIFI_MSG.queryType)
-          const row = liveCode(db, fields.wifi_id)
-          if (!row || !visibleOwners(db, caller.user_id).includes(row.user_id)) return refuse(WIFI_MSG.notFound)
-          const paging = readPaging(fields)
-          const records = db
-            .prepare('SELECT date, valid_nums FROM wifi_connections WHERE wifi_id = ? ORDER BY date DESC LIMIT ? OFFSET ?')
-            .all(row.wifi_id, paging.rows, paging.offset) as ConnectRecord[]
-          return ok(records)
-        }, LISTS_TAKE_WHOLE_PAGES)
+        answer(
+          service,
+          ctx,
+          'wiFiConnectRecords',
+          (fields, caller) => {
+            if ((fields.type ?? '') !== CONNECT_RECORDS_DAILY) return refuse(WIFI_MSG.queryType)
+            const row = liveCode(db, fields.wifi_id)
+            if (!row || !visibleOwners(db, caller.user_id).includes(row.user_id)) return refuse(WIFI_MSG.notFound)
+            const paging = readPaging(fields)
+            const records = db
+              .prepare('SELECT date, valid_nums FROM wifi_connections WHERE wifi_id = ? ORDER BY date DESC LIMIT ? OFFSET ?')
+              .all(row.wifi_id, paging.rows, paging.offset) as ConnectRecord[]
+            return ok(records)
+          },
+          LISTS_TAKE_WHOLE_PAGES,
+        )
 
-        answer(service, ctx, 'settleTotalOrList', (fields, caller) => {
-          if ((fields.type ?? '') !== SETTLE_LIST_TYPE) return refuse(WIFI_MSG.queryType)
-          const range = readRange(fields)
-          if (!range) return refuse(WIFI_MSG.dates)
-          const paging = readPaging(fields)
-          const owners = visibleOwners(db, caller.user_id)
-          const records = db
-            .prepare(
-              `SELECT c.wifi_id, c.mer_name, CASE WHEN u.user_name = '' THEN u.user_phone ELSE u.user_name END AS user_name,
+        answer(
+          service,
+          ctx,
+          'settleTotalOrList',
+          (fields, caller) => {
+            if ((fields.type ?? '') !== SETTLE_LIST_TYPE) return refuse(WIFI_MSG.queryType)
+            const range = readRange(fields)
+            if (!range) return refuse(WIFI_MSG.dates)
+            const paging = readPaging(fields)
+            const owners = visibleOwners(db, caller.user_id)
+            const records = db
+              .prepare(
+                `SELECT c.wifi_id, c.mer_name, CASE WHEN u.user_name = '' THEN u.user_phone ELSE u.user_name END AS user_name,
                       u.user_phone, w.valid_nums, w.date
                FROM wifi_connections w
                JOIN wifi_codes c ON c.wifi_id = w.wifi_id
                JOIN users u ON u.user_id = c.user_id
                WHERE c.user_id IN (SELECT value FROM json_each(?)) AND w.date BETWEEN ? AND ?
                ORDER BY w.date DESC, c.wifi_id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(JSON.stringify(owners), range.start, range.end, paging.rows, paging.offset) as SettleRecord[]
-          return ok(records)
-        }, LISTS_TAKE_WHOLE_PAGES)
+              )
+              .all(JSON.stringify(owners), range.start, range.end, paging.rows, paging.offset) as SettleRecord[]
+            return ok(records)
+          },
+          LISTS_TAKE_WHOLE_PAGES,
+        )
 
-        answer(service, ctx, 'wiFiRevenueTotalOrList', (fields, caller) => {
-          if ((fields.type ?? '') !== REVENUE_LIST_TYPE) return refuse(WIFI_MSG.queryType)
-          const range = readRange(fields)
-          if (!range) return refuse(WIFI_MSG.dates)
-          const paging = readPaging(fields)
-          const rows = db
-            .prepare(
-              `SELECT r.wifi_id, c.mer_name, r.date, r.valid_nums, r.in_cents, r.create_time
+        answer(
+          service,
+          ctx,
+          'wiFiRevenueTotalOrList',
+          (fields, caller) => {
+            if ((fields.type ?? '') !== REVENUE_LIST_TYPE) return refuse(WIFI_MSG.queryType)
+            const range = readRange(fields)
+            if (!range) return refuse(WIFI_MSG.dates)
+            const paging = readPaging(fields)
+            const rows = db
+              .prepare(
+                `SELECT r.wifi_id, c.mer_name, r.date, r.valid_nums, r.in_cents, r.create_time
                FROM wifi_revenue r JOIN wifi_codes c ON c.wifi_id = r.wifi_id
                WHERE r.user_id = ? AND r.date BETWEEN ? AND ?
                ORDER BY r.date DESC, r.create_time DESC, r.id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(caller.user_id, range.start, range.end, paging.rows, paging.offset) as (Omit<RevenueRecord, 'in_money'> & {
-            in_cents: number
-          })[]
-          return ok(rows.map(({ in_cents, ...rest }) => ({ ...rest, in_money: yuanText(in_cents) })))
-        }, LISTS_TAKE_WHOLE_PAGES)
+              )
+              .all(caller.user_id, range.start, range.end, paging.rows, paging.offset) as (Omit<RevenueRecord, 'in_money'> & {
+              in_cents: number
+            })[]
+            return ok(rows.map(({ in_cents, ...rest }) => ({ ...rest, in_money: yuanText(in_cents) })))
+          },
+          LISTS_TAKE_WHOLE_PAGES,
+        )
       },
       { prefix: WIFI_PREFIX },
     )

@@ -118,15 +118,15 @@ export function seedWifi(db: Db, now = Date.now()): void {
       const validNums = 1 + Math.floor(random() * (k === 0 ? 12 : 40))
       insertConnection.run(wifiId, date, validNums)
       insertRevenue.run(userId, wifiId, date, validNums, validNums * OWNER_CENTS_PER_CONNECTION, booked(date))
-      if (referrer !== null) insertRevenue.run(referrer, wifiId, date, validNums, validNums * RECOMMENDER_CENTS_PER_CONNECTION, booked(date))
+      if (referrer !== null)
+        insertRevenue.run(referrer, wifiId, date, validNums, validNums * RECOMMENDER_CENTS_PER_CONNECTION, booked(date))
     }
   }
 
   // The oldest codes date from before the lists' first day, so some of their days fall outside it.
   const firstCode = zoneMoment('2023-02-20') + 10 * 3_600_000
   MAIN_SHOPS.forEach((shop, i) => {
-    const created =
-      i === 1 ? now - 60 * DAY : i === 2 ? firstCode : firstCode + Math.floor(random() * (now - 3 * DAY - firstCode))
+    const created = i === 1 ? now - 60 * DAY : i === 2 ? firstCode : firstCode + Math.floor(random() * (now - 3 * DAY - firstCode))
     addCode(1, shop, created, mainActivity(i, random))
   })
 

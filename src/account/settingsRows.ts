@@ -2,11 +2,7 @@
 import type { Loose, UserRecord } from '../../contract'
 import { pageUrl } from '@/platform/navigation/url'
 
-export type SettingsRowAction =
-  | { kind: 'open'; url: string }
-  | { kind: 'superMode' }
-  | { kind: 'none' }
-  | { kind: 'logout' }
+export type SettingsRowAction = { kind: 'open'; url: string } | { kind: 'superMode' } | { kind: 'none' } | { kind: 'logout' }
 
 export interface SettingsRow {
   title: string
@@ -24,7 +20,10 @@ export function settingsRows(user: Loose<UserRecord> | null | undefined, version
     { title: '个人资料', action: open('/pages/userinfo/userinfo') },
     { title: '收货地址', action: open(pageUrl('/pages/address/address', { source: 1 })) },
     realStatus === 0 && { title: '实名认证', action: open('/pages/authentication/authentication') },
-    realStatus === 1 && { title: '绑定结算卡', action: open(pageUrl('/pages/authentication/bindSettleCard/bindSettleCard', { source: 1 })) },
+    realStatus === 1 && {
+      title: '绑定结算卡',
+      action: open(pageUrl('/pages/authentication/bindSettleCard/bindSettleCard', { source: 1 })),
+    },
     realStatus >= 2 && { title: '变更结算卡', action: open(pageUrl('/pages/authentication/bindSettleCard/bindSettleCard', { source: 2 })) },
     { title: '修改手机号', action: open('/pages/set/changePhone/verPhone') },
     { title: '修改登录密码', action: open('/pages/set/changePassword/changePassword') },

@@ -24,7 +24,13 @@ export const REQUEST_TIMEOUT_MS = 60_000
 export type Data<N extends EndpointName> = Loose<DataOf<Endpoints[N]>> | null | undefined
 
 export type Answer<N extends EndpointName> =
-  | { kind: 'answer'; code: number; msg: string; data: Data<N>; /** the answer refused the session sent, which has ended */ sessionEnded?: true }
+  | {
+      kind: 'answer'
+      code: number
+      msg: string
+      data: Data<N>
+      /** the answer refused the session sent, which has ended */ sessionEnded?: true
+    }
   | { kind: 'failure'; reason: 'timeout' | 'network' | 'not-json' | 'stale' }
 
 export interface RequestOptions {
@@ -72,11 +78,7 @@ function wireFields(name: EndpointName, fields: object): Record<string, string> 
   return out
 }
 
-export async function request<N extends EndpointName>(
-  name: N,
-  fields: Fields<N>,
-  options: RequestOptions = {},
-): Promise<Answer<N>> {
+export async function request<N extends EndpointName>(name: N, fields: Fields<N>, options: RequestOptions = {}): Promise<Answer<N>> {
   const url = (options.baseUrl ?? globalData.baseurl) + endpointPath(name)
   const withSession = endpoints[name].session !== 'none'
   const sentUnder = sessionGeneration()

@@ -38,8 +38,14 @@ function showOnce(params: ConfirmDialogParams): Promise<boolean> {
     const mine = (answer: (payload?: unknown) => void) => (payload?: unknown) => {
       if (String(payload) === dialog) answer()
     }
-    const offConfirm = on(MODAL_CONFIRM, mine(() => settle(true)))
-    const offCancel = on(MODAL_CANCEL, mine(() => settle(false)))
+    const offConfirm = on(
+      MODAL_CONFIRM,
+      mine(() => settle(true)),
+    )
+    const offCancel = on(
+      MODAL_CANCEL,
+      mine(() => settle(false)),
+    )
     void openScreen(pageUrl(MODAL_PAGE, { ...params, [MODAL_DIALOG_PARAM]: dialog })).then((opened) => {
       if (!opened) settle(false)
     })

@@ -49,7 +49,9 @@ export function afterFirstScreen({ worker, scope }: IdleOptions): void {
       () =>
         whenIdle(() => {
           if (worker && 'serviceWorker' in navigator) {
-            navigator.serviceWorker.register(worker, { scope }).catch((error: unknown) => console.warn('the service worker was not registered', error))
+            navigator.serviceWorker
+              .register(worker, { scope })
+              .catch((error: unknown) => console.warn('the service worker was not registered', error))
           }
           if (!saveData()) fetchAhead(filesToFetchAhead())
         }),

@@ -1,7 +1,6 @@
 // Run-time facts about the device and the installed app, and its foreground events.
 import { facility } from './facility'
 
-
 export interface SystemInfo {
   platform: string
   screenWidth: number

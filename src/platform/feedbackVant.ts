@@ -10,7 +10,14 @@ import { readableColour } from './contrast'
 export function toast({ title, duration = 1500, mask = false, icon = 'none' }: ToastOptions): void {
   const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
   // read out as a status message, not announced as an unnamed dialog
-  showToast({ message: title, duration, forbidClick: mask, type, wordBreak: 'break-word', ...({ role: 'status', 'aria-live': 'polite' } as object) })
+  showToast({
+    message: title,
+    duration,
+    forbidClick: mask,
+    type,
+    wordBreak: 'break-word',
+    ...({ role: 'status', 'aria-live': 'polite' } as object),
+  })
 }
 
 export async function modal(o: ModalOptions): Promise<{ confirm: boolean }> {

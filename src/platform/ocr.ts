@@ -18,7 +18,11 @@ export interface Ocr {
   bankCard(accessToken: string, url: string): Promise<Loose<OcrBankCardAnswer> | undefined>
 }
 
-async function post<T>(path: string, query: Record<string, string>, fields: Record<string, string>): Promise<{ status: number; body: Loose<T> } | undefined> {
+async function post<T>(
+  path: string,
+  query: Record<string, string>,
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Loose<T> } | undefined> {
   const reply = await http.postForm(`${settings.ocrUrl}${path}?${new URLSearchParams(query).toString()}`, fields, OCR_TIMEOUT_MS)
   if (!reply.ok) return undefined
   try {

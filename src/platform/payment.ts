@@ -28,14 +28,17 @@ function sandboxCashier(base: string, orderInfo: string): Promise<boolean> {
     overlay.className = 'pay-cashier'
     overlay.setAttribute('role', 'dialog')
     overlay.setAttribute('aria-label', '支付宝收银台')
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;flex-direction:column;justify-content:flex-end'
+    overlay.style.cssText =
+      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;flex-direction:column;justify-content:flex-end'
     const sheet = document.createElement('div')
-    sheet.style.cssText = 'position:relative;height:78%;max-width:480px;width:100%;margin:0 auto;background:#f5f5f5;border-radius:12px 12px 0 0;overflow:hidden'
+    sheet.style.cssText =
+      'position:relative;height:78%;max-width:480px;width:100%;margin:0 auto;background:#f5f5f5;border-radius:12px 12px 0 0;overflow:hidden'
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '×'
     close.setAttribute('aria-label', '关闭')
-    close.style.cssText = 'position:absolute;right:8px;top:6px;z-index:1;width:36px;height:36px;border:0;background:none;font-size:26px;color:#999'
+    close.style.cssText =
+      'position:absolute;right:8px;top:6px;z-index:1;width:36px;height:36px;border:0;background:none;font-size:26px;color:#999'
     const frame = document.createElement('iframe')
     frame.title = '支付宝收银台'
     frame.style.cssText = 'width:100%;height:100%;border:0'

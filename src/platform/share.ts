@@ -94,7 +94,8 @@ async function shareWithoutWeChat(content: ShareContent): Promise<void> {
   if (content.type === 'image') {
     const name = 'lumora-share.png'
     const file = await share.fetchFile(content.imageUrl, name)
-    if (file && share.canShareFiles([file]) && (await share.webShare({ title: content.title, text: content.summary, files: [file] }))) return
+    if (file && share.canShareFiles([file]) && (await share.webShare({ title: content.title, text: content.summary, files: [file] })))
+      return
     if (await share.saveFile(content.imageUrl, name)) toast('图片已保存，请打开微信分享')
     return
   }

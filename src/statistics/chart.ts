@@ -78,7 +78,9 @@ interface TooltipParam {
 /** The tooltip names the series and the value, with the series' mark, without the category. */
 export function tooltipText(params: TooltipParam | TooltipParam[]): string {
   const list = Array.isArray(params) ? params : [params]
-  return list.map((p) => `${typeof p.marker === 'string' ? p.marker : ''}${String(p.seriesName ?? '')}：${String(p.value ?? '')}`).join('<br/>')
+  return list
+    .map((p) => `${typeof p.marker === 'string' ? p.marker : ''}${String(p.seriesName ?? '')}：${String(p.value ?? '')}`)
+    .join('<br/>')
 }
 
 const LEGEND_STRIP = 28
@@ -141,7 +143,14 @@ export function chartOption(data: ChartData) {
       splitLine: { show: false },
       axisLine: { show: true, lineStyle: { color: '#CCCCCC' } },
       axisTick: { show: false },
-      axisLabel: { rotate: 0, interval: labelInterval(columns), align: 'center' as const, fontSize: roomy ? 13 : 11, color: '#666666', hideOverlap: true },
+      axisLabel: {
+        rotate: 0,
+        interval: labelInterval(columns),
+        align: 'center' as const,
+        fontSize: roomy ? 13 : 11,
+        color: '#666666',
+        hideOverlap: true,
+      },
     },
     yAxis: {
       type: 'value' as const,

@@ -85,7 +85,13 @@ export function splitFigures(kind: SplitKind, list: readonly FigureRecord[], dat
     ;([figure(r.own), figure(r.team)] as const).forEach((amount, i) => {
       if (!(amount > 0)) return
       const group = groups[i]!
-      group.rows.push({ label: label(kind, r), value: valueText(kind, amount), link: link(kind, r, i === 0 ? 1 : 2, date), key: key(kind, r), amount })
+      group.rows.push({
+        label: label(kind, r),
+        value: valueText(kind, amount),
+        link: link(kind, r, i === 0 ? 1 : 2, date),
+        key: key(kind, r),
+        amount,
+      })
       group.total += amount
       const total = group.rows[0]!
       total.amount = group.total

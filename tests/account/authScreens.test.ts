@@ -106,7 +106,7 @@ describe('real-name authentication', () => {
     expect(app.requestsTo('submitIdCardInfoSigned')).toEqual([])
   })
 
-  it('marks an unreadable photo as failed, says so, and never sends the samples as the user\'s own', async () => {
+  it("marks an unreadable photo as failed, says so, and never sends the samples as the user's own", async () => {
     idAnswers.front = { error_code: 216633, error_msg: 'recognize idcard error' }
     const app = await openAuthentication({ submitIdCardInfoSigned: ok() })
     await pickPhoto(app, 0, 'cat.png')

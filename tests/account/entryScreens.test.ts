@@ -90,7 +90,10 @@ describe('send button', () => {
   })
 })
 
-async function fillRegistration(app: Awaited<ReturnType<typeof openFromLogin>>, form: { mobile?: string; code?: string; password?: string; inviter?: string; agree?: boolean }) {
+async function fillRegistration(
+  app: Awaited<ReturnType<typeof openFromLogin>>,
+  form: { mobile?: string; code?: string; password?: string; inviter?: string; agree?: boolean },
+) {
   if (form.mobile !== undefined) await app.fill(PHONE, form.mobile)
   if (form.code !== undefined) await app.fill(CODE, form.code)
   if (form.password !== undefined) await app.fill(PASSWORD, form.password)
@@ -181,7 +184,9 @@ describe('password reset screen', () => {
     const app = await openFromLogin('/pages/public/forgot', { forgetPwd: ok() })
     await fillReset(app, 'newpass1', 'newpass1')
     await app.tap('确定')
-    expect(app.requestsTo('forgetPwd').map((r) => r.fields)).toEqual([{ user_phone: '13800000002', password: 'newpass1', verify: '654321' }])
+    expect(app.requestsTo('forgetPwd').map((r) => r.fields)).toEqual([
+      { user_phone: '13800000002', password: 'newpass1', verify: '654321' },
+    ])
     expect(app.toasts).toEqual(['密码重置成功'])
     expect(app.topPath()).toBe('/pages/public/login')
   })

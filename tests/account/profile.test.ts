@@ -24,7 +24,10 @@ describe('the profile rows with odd values', () => {
   it('shows the screen rows without "[object Object]" for a record sent as the user name', async () => {
     const app = await openLoggedIn(demoUser({ user_name: { text: '文字' }, user_img: { url: 'x' } }))
     await app.open('/pages/userinfo/userinfo')
-    const name = app.top().findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === '姓名')
+    const name = app
+      .top()
+      .findAll('.van-cell')
+      .find((c) => c.find('.van-cell__title').text() === '姓名')
     expect(name?.find('.van-cell__value').text()).toBe('')
     expect(app.text()).not.toContain('[object Object]')
     expect(app.top().find('img.profile__avatar').attributes('src')).not.toContain('object')
@@ -32,14 +35,17 @@ describe('the profile rows with odd values', () => {
 })
 
 describe('the read-only own phone', () => {
-  it.each(['/pages/set/changePaywod/changePaywod', '/pages/set/changePhone/verPhone'])('of %s shows only a text or a number', async (path) => {
-    const shown: string[] = []
-    for (const [, value] of ODD) {
-      const app = await openLoggedIn(demoUser({ user_phone: value }))
-      await app.open(path)
-      shown.push(app.top().find<HTMLInputElement>('input[readonly]').element.value)
-      closeApp()
-    }
-    expect(shown).toEqual(ODD.map(([, , text]) => text))
-  })
+  it.each(['/pages/set/changePaywod/changePaywod', '/pages/set/changePhone/verPhone'])(
+    'of %s shows only a text or a number',
+    async (path) => {
+      const shown: string[] = []
+      for (const [, value] of ODD) {
+        const app = await openLoggedIn(demoUser({ user_phone: value }))
+        await app.open(path)
+        shown.push(app.top().find<HTMLInputElement>('input[readonly]').element.value)
+        closeApp()
+      }
+      expect(shown).toEqual(ODD.map(([, , text]) => text))
+    },
+  )
 })

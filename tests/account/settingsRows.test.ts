@@ -7,7 +7,17 @@ const always = ['个人资料', '收货地址', '修改手机号', '修改登录
 describe('settings rows', () => {
   it('lists the rows in screen order for an agent with a bound card and a payment password', () => {
     expect(titles({ user_id: 5, real_status: 2, pay_pwd: 1 })).toEqual([
-      '个人资料', '收货地址', '变更结算卡', '修改手机号', '修改登录密码', '重置支付密码', '账号注销', '清除缓存', '关于我们', '检查更新', '退出登录',
+      '个人资料',
+      '收货地址',
+      '变更结算卡',
+      '修改手机号',
+      '修改登录密码',
+      '重置支付密码',
+      '账号注销',
+      '清除缓存',
+      '关于我们',
+      '检查更新',
+      '退出登录',
     ])
   })
 

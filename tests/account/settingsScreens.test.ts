@@ -17,7 +17,10 @@ async function openSettings(user: Record<string, unknown>, backend = {}) {
 }
 
 function rowTitles(app: Awaited<ReturnType<typeof openSettings>>): string[] {
-  return app.top().findAll('.van-cell__title').map((c) => c.text())
+  return app
+    .top()
+    .findAll('.van-cell__title')
+    .map((c) => c.text())
 }
 
 describe('settings screen', () => {
@@ -134,7 +137,11 @@ describe('login password screen', () => {
     await app.tap('修改登录密码')
     await fill(app, 'lumora123', 'newpass1', 'newpass1')
     await app.tap('确认')
-    expect(app.requestsTo('updatePassword')[0]!.fields).toMatchObject({ password: 'lumora123', new_password: 'newpass1', login_token: 'token-1' })
+    expect(app.requestsTo('updatePassword')[0]!.fields).toMatchObject({
+      password: 'lumora123',
+      new_password: 'newpass1',
+      login_token: 'token-1',
+    })
     expect(app.stackPaths().slice(-2)).toEqual(['/pages/set/set', '/pages/public/login'])
     expect(globalData.isLogined).toBe(false)
   })

@@ -17,14 +17,20 @@ describe('file download', () => {
     [500, false],
     [204, false],
   ])('reads the HTTP status %i; only 200 gives a local file', async (status, hasFile) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 204 ? null : 'png bytes', { status })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(status === 204 ? null : 'png bytes', { status })),
+    )
     const result = await downloader.downloadFile('http://h/p.png')
     expect(result?.statusCode).toBe(status)
     expect(result?.tempFilePath !== '').toBe(hasFile)
   })
 
   it('answers nothing when the transfer fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    )
     expect(await downloader.downloadFile('http://h/p.png')).toBeUndefined()
   })
 })

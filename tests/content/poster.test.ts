@@ -10,7 +10,12 @@ describe('poster geometry', () => {
     [[1080, 1920], 414, [0, 0, 1], [414, 736], [0, 0, 414]],
     [[375, 667], 375, [0.62, 0.78, 0.28], [375, 667], [232.5, 520.26, 105]],
   ])('a %j picture on a %i wide screen with the QR at %j', (picture, screenWidth, [left, top, size], shown, qr) => {
-    const layout = posterLayout({ width: picture[0]!, height: picture[1]! }, screenWidth, { url: 'p.png', left: left!, top: top!, size: size! })!
+    const layout = posterLayout({ width: picture[0]!, height: picture[1]! }, screenWidth, {
+      url: 'p.png',
+      left: left!,
+      top: top!,
+      size: size!,
+    })!
     expect([layout.width, layout.height]).toEqual(shown)
     expect(layout.qr.x).toBeCloseTo(qr[0]!, 6)
     expect(layout.qr.y).toBeCloseTo(qr[1]!, 6)
@@ -29,7 +34,9 @@ describe('poster geometry', () => {
 
 describe('registration link', () => {
   it('carries the agent phone as the invitation code', () => {
-    expect(registerLink('https://lumora.example', '13800000001')).toBe('https://lumora.example/LumoraSign/html/register.html?code=13800000001')
+    expect(registerLink('https://lumora.example', '13800000001')).toBe(
+      'https://lumora.example/LumoraSign/html/register.html?code=13800000001',
+    )
   })
 
   it('gives different links to different agents', () => {

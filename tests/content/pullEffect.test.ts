@@ -13,14 +13,76 @@ function run(steps: Step[], from: PullState = pullRest): PullState {
 
 describe('pull effect', () => {
   it.each([
-    ['follows the finger up to 80', [['start', 100], ['move', 150]], 50],
-    ['reaches 80', [['start', 100], ['move', 180]], 80],
-    ['holds 80 between 80 and 100', [['start', 100], ['move', 160], ['move', 195]], 80],
-    ['holds 80 at exactly 100', [['start', 100], ['move', 200]], 80],
-    ['stays where it was beyond 100', [['start', 100], ['move', 150], ['move', 230]], 50],
-    ['comes back with the finger', [['start', 100], ['move', 190], ['move', 130]], 30],
-    ['keeps its offset when the finger goes above the start', [['start', 100], ['move', 160], ['move', 90]], 60],
-    ['ignores moves after the drag ended above the start', [['start', 100], ['move', 160], ['move', 90], ['move', 140]], 60],
+    [
+      'follows the finger up to 80',
+      [
+        ['start', 100],
+        ['move', 150],
+      ],
+      50,
+    ],
+    [
+      'reaches 80',
+      [
+        ['start', 100],
+        ['move', 180],
+      ],
+      80,
+    ],
+    [
+      'holds 80 between 80 and 100',
+      [
+        ['start', 100],
+        ['move', 160],
+        ['move', 195],
+      ],
+      80,
+    ],
+    [
+      'holds 80 at exactly 100',
+      [
+        ['start', 100],
+        ['move', 200],
+      ],
+      80,
+    ],
+    [
+      'stays where it was beyond 100',
+      [
+        ['start', 100],
+        ['move', 150],
+        ['move', 230],
+      ],
+      50,
+    ],
+    [
+      'comes back with the finger',
+      [
+        ['start', 100],
+        ['move', 190],
+        ['move', 130],
+      ],
+      30,
+    ],
+    [
+      'keeps its offset when the finger goes above the start',
+      [
+        ['start', 100],
+        ['move', 160],
+        ['move', 90],
+      ],
+      60,
+    ],
+    [
+      'ignores moves after the drag ended above the start',
+      [
+        ['start', 100],
+        ['move', 160],
+        ['move', 90],
+        ['move', 140],
+      ],
+      60,
+    ],
     ['ignores moves without a touch', [['move', 300]], 0],
   ] as [string, Step[], number][])('%s', (_name, steps, offset) => {
     const state = run(steps)
@@ -28,7 +90,12 @@ describe('pull effect', () => {
   })
 
   it('follows with a short linear transition while the finger moves', () => {
-    expect(run([['start', 0], ['move', 40]]).transition).toBe(FOLLOW_TRANSITION)
+    expect(
+      run([
+        ['start', 0],
+        ['move', 40],
+      ]).transition,
+    ).toBe(FOLLOW_TRANSITION)
   })
 
   it('springs back with the overshooting curve on release after a downward drag', () => {
@@ -45,7 +112,15 @@ describe('pull effect', () => {
 
   it('starts a new drag from the kept offset and springs back at its end', () => {
     const kept = run([['start', 100], ['move', 170], ['move', 50], ['end']])
-    expect(run([['start', 300], ['move', 320]], kept).offset).toBe(20)
+    expect(
+      run(
+        [
+          ['start', 300],
+          ['move', 320],
+        ],
+        kept,
+      ).offset,
+    ).toBe(20)
     expect(run([['start', 300], ['move', 320], ['end']], kept).offset).toBe(0)
   })
 })

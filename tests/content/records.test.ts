@@ -21,7 +21,14 @@ describe('long picture', () => {
   })
 
   it('leaves out a picture without a size and closes the gap', () => {
-    const { placed, height } = stackPictures([{ width: 750, height: 1000 }, { width: 0, height: 0 }, { width: 750, height: 600 }], 375)
+    const { placed, height } = stackPictures(
+      [
+        { width: 750, height: 1000 },
+        { width: 0, height: 0 },
+        { width: 750, height: 600 },
+      ],
+      375,
+    )
     expect(placed).toEqual([{ y: 0, height: 500 }, undefined, { y: 500, height: 300 }])
     expect(height).toBe(800)
   })
@@ -33,8 +40,14 @@ describe('long picture', () => {
 
 describe('content records', () => {
   it.each([
-    [['a.png', 'b.png'], ['a.png', 'b.png']],
-    [['a.png', '', null, 3, 'b.png'], ['a.png', 'b.png']],
+    [
+      ['a.png', 'b.png'],
+      ['a.png', 'b.png'],
+    ],
+    [
+      ['a.png', '', null, 3, 'b.png'],
+      ['a.png', 'b.png'],
+    ],
     ['a.png', []],
     [null, []],
     [undefined, []],
@@ -43,7 +56,10 @@ describe('content records', () => {
   })
 
   it.each([
-    ['{"title":"注册 & 登录","video_url":"","listimg":["1.png","2.png"]}', { title: '注册 & 登录', video_url: '', listimg: ['1.png', '2.png'] }],
+    [
+      '{"title":"注册 & 登录","video_url":"","listimg":["1.png","2.png"]}',
+      { title: '注册 & 登录', video_url: '', listimg: ['1.png', '2.png'] },
+    ],
     ['{"title":"视频","video_url":"v.webm","listimg":[]}', { title: '视频', video_url: 'v.webm', listimg: [] }],
     ['{"title":"缺图"}', { title: '缺图', video_url: '', listimg: [] }],
     ['broken', { title: '', video_url: '', listimg: [] }],

@@ -71,7 +71,11 @@ function fakeQr(): string[] {
 }
 
 const title = (app: TestApp) => app.top().find('.title-bar__title').text()
-const pictures = (app: TestApp) => app.top().findAll('img').map((img) => img.attributes('src'))
+const pictures = (app: TestApp) =>
+  app
+    .top()
+    .findAll('img')
+    .map((img) => img.attributes('src'))
 /** what the screen says in place of its content: '' when it shows content */
 const emptyState = (app: TestApp) => {
   const state = app.top().find('.load-state__loading, .load-state .van-empty__description')
@@ -81,7 +85,9 @@ const never = () => deferred<FakeReply>().promise
 
 describe('activity detail', () => {
   it('asks for the activity alone, without session fields, and stacks its pictures in order', async () => {
-    const app = await openLoggedIn(demoUser(), { backend: { get_details: ok(['https://h/a/1.svg', 'https://h/a/2.svg', 'https://h/a/3.svg']) } })
+    const app = await openLoggedIn(demoUser(), {
+      backend: { get_details: ok(['https://h/a/1.svg', 'https://h/a/2.svg', 'https://h/a/3.svg']) },
+    })
     await app.open(pageUrl('/pages/detail/activityDetail', { activity_id: 3 }))
     expect(app.requestsTo('get_details').map((r) => r.fields)).toEqual([{ activity_id: '3' }])
     expect(pictures(app)).toEqual(['https://h/a/1.svg', 'https://h/a/2.svg', 'https://h/a/3.svg'])
@@ -379,7 +385,14 @@ describe('promotion', () => {
   it('copies a text with "复制"; the clipboard confirmation is the only feedback', async () => {
     const copied: string[] = []
     clipboard.use({ write: async (text) => (copied.push(text), true) })
-    const app = await openLoggedIn(demoUser(), { backend: { getSoftText: ok([{ id: 1, text: '第一条' }, { id: 2, text: '做支付 & 来Lumora' }]) } })
+    const app = await openLoggedIn(demoUser(), {
+      backend: {
+        getSoftText: ok([
+          { id: 1, text: '第一条' },
+          { id: 2, text: '做支付 & 来Lumora' },
+        ]),
+      },
+    })
     await app.open('/pages/promotion/wordList')
     await app.top().findAll('.word-list__copy')[1]!.trigger('click')
     await flush()
@@ -403,7 +416,12 @@ describe('guide and learning hall', () => {
     const app = await openApp({ backend: { usinghelp_list: ok(guideList(3, '注册步骤')) } })
     await app.open('/pages/guide/guide')
     expect(app.requestsTo('usinghelp_list').map((r) => r.fields)).toEqual([{ type: '1', page: '1', rows: '20' }])
-    expect(app.top().findAll('.guide-rows__title').map((t) => t.text())).toEqual(['注册步骤1', '注册步骤2', '注册步骤3'])
+    expect(
+      app
+        .top()
+        .findAll('.guide-rows__title')
+        .map((t) => t.text()),
+    ).toEqual(['注册步骤1', '注册步骤2', '注册步骤3'])
     expect(emptyState(app)).toBe('')
     expect(app.has('图文教程 · 1页')).toBe(true)
     fakeDownloads({})
@@ -418,8 +436,17 @@ describe('guide and learning hall', () => {
       backend: { usinghelp_list: (fields) => ok(guideList(2, fields.type === '2' ? '展业' : '盟友')) },
     })
     await app.open('/pages/education/education')
-    expect(app.requestsTo('usinghelp_list').map((r) => r.fields.type).sort()).toEqual(['2', '3'])
-    const titles = () => app.top().findAll('.guide-rows__title').map((t) => t.text())
+    expect(
+      app
+        .requestsTo('usinghelp_list')
+        .map((r) => r.fields.type)
+        .sort(),
+    ).toEqual(['2', '3'])
+    const titles = () =>
+      app
+        .top()
+        .findAll('.guide-rows__title')
+        .map((t) => t.text())
     expect(titles()).toEqual(['展业1', '展业2'])
     await app.tap('盟友指南')
     expect(titles()).toEqual(['盟友1', '盟友2'])
@@ -448,12 +475,21 @@ describe('lists with nothing to show', () => {
   it('shows a guide item whose texts are no texts with those lines empty', async () => {
     const app = await openApp({ backend: { usinghelp_list: ok([{ id: 1, title: { text: '文字' }, type: 2, ximg: ['x'] }]) } })
     await app.open('/pages/guide/guide')
-    expect(app.top().findAll('.guide-rows__row').map((r) => [r.find('.guide-rows__title').text(), r.find('.guide-rows__type').text()])).toEqual([['', '2']])
+    expect(
+      app
+        .top()
+        .findAll('.guide-rows__row')
+        .map((r) => [r.find('.guide-rows__title').text(), r.find('.guide-rows__type').text()]),
+    ).toEqual([['', '2']])
   })
 })
 
 describe('help', () => {
-  const items: HelpItem[] = Array.from({ length: 26 }, (_, i) => ({ id: i + 1, title: `帮助${i + 1}`, help_img: [`https://h/help/${i + 1}.svg`] }))
+  const items: HelpItem[] = Array.from({ length: 26 }, (_, i) => ({
+    id: i + 1,
+    title: `帮助${i + 1}`,
+    help_img: [`https://h/help/${i + 1}.svg`],
+  }))
 
   it('pages 26 items by 20 and opens one titled with its pictures', async () => {
     const app = await openApp({ backend: { getUseingHelp: ok(items) } })

@@ -16,7 +16,14 @@ function screenFilesOnDisk(): string[] {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name)
       if (entry.isDirectory()) walk(full)
-      else if (entry.name.endsWith('.vue')) found.push('/' + path.relative(path.join(root, 'src'), full).replaceAll('\\', '/').replace(/\.vue$/, ''))
+      else if (entry.name.endsWith('.vue'))
+        found.push(
+          '/' +
+            path
+              .relative(path.join(root, 'src'), full)
+              .replaceAll('\\', '/')
+              .replace(/\.vue$/, ''),
+        )
     }
   }
   walk(path.join(root, 'src/pages'))
@@ -45,7 +52,11 @@ describe('the table of screens (docs/SCREENS.md; rewrite it with `node scripts/s
   })
 
   it('is what the generator writes', () => {
-    const rows = screenRows(screenEntries, tabBar.items.map((i) => i.path), (file) => fs.existsSync(path.join(root, file)))
+    const rows = screenRows(
+      screenEntries,
+      tabBar.items.map((i) => i.path),
+      (file) => fs.existsSync(path.join(root, file)),
+    )
     expect(table).toBe(screensMarkdown(rows))
   })
 })

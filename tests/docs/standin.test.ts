@@ -12,7 +12,10 @@ function areaTable(markdown: string): Map<string, string[]> {
     const cells = line.split('|').map((c) => c.trim())
     const folder = /^`server\/([a-z]+)\/`$/.exec(cells[2] ?? '')?.[1]
     if (!folder) continue
-    areas.set(folder, [...(cells[3] ?? '').matchAll(/`(\w+)`/g)].map((m) => m[1]!))
+    areas.set(
+      folder,
+      [...(cells[3] ?? '').matchAll(/`(\w+)`/g)].map((m) => m[1]!),
+    )
   }
   return areas
 }

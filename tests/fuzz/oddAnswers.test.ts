@@ -38,8 +38,10 @@ let faults: string[] = []
 const describeError = (e: unknown) => (e instanceof Error ? `${e.message}\n${e.stack?.split('\n').slice(1, 4).join('\n')}` : String(e))
 const onRejection = (reason: unknown) => void faults.push(`unhandled rejection: ${describeError(reason)}`)
 const onException = (error: unknown) => void faults.push(`uncaught exception: ${describeError(error)}`)
-const onWindowError = (event: Event) => void faults.push(`window error: ${describeError((event as ErrorEvent).error ?? (event as ErrorEvent).message)}`)
-const onWindowRejection = (event: Event) => void faults.push(`unhandled rejection: ${describeError((event as PromiseRejectionEvent).reason)}`)
+const onWindowError = (event: Event) =>
+  void faults.push(`window error: ${describeError((event as ErrorEvent).error ?? (event as ErrorEvent).message)}`)
+const onWindowRejection = (event: Event) =>
+  void faults.push(`unhandled rejection: ${describeError((event as PromiseRejectionEvent).reason)}`)
 let theirs: { rejection: NodeJS.UnhandledRejectionListener[]; exception: NodeJS.UncaughtExceptionListener[] } | undefined
 const realConsoleError = console.error
 
@@ -91,13 +93,19 @@ function userUnder(answerCase: AnswerCase): Record<string, unknown> {
 }
 
 async function openUnder(answerCase: AnswerCase, screen: BuiltScreen, who: Who): Promise<TestApp> {
-  const options = { backend: backendFor(answerCase, shapes), otherwise: otherwiseFor(answerCase, shapes), tab: screen.tab ? screen.path : undefined }
+  const options = {
+    backend: backendFor(answerCase, shapes),
+    otherwise: otherwiseFor(answerCase, shapes),
+    tab: screen.tab ? screen.path : undefined,
+  }
   const app = who === 'guest' ? await openApp(options) : await openLoggedIn(userUnder(answerCase), options)
   // pictures named by the odd answers are never fetched: a download finds no network, one more odd outcome
   downloader.use({ downloadFile: async () => undefined, release: () => undefined })
   if (!screen.tab) await app.open(pageUrl(screen.path, paramsFor(screen, answerCase.record, paramFields)))
   await settle()
-  const page = currentPages().filter((p) => p.path === screen.path).at(-1)
+  const page = currentPages()
+    .filter((p) => p.path === screen.path)
+    .at(-1)
   if (page) runHooks(page, page.hooks.reachBottom)
   await settle()
   await app.toForeground()
@@ -157,9 +165,7 @@ function badPlaces(frame: Element | undefined): string[] {
 }
 
 function expectedToFail(screen: string, answerCase: CaseName, who: Who): boolean {
-  return EXPECTED_TO_FAIL.some(
-    (e) => e.screen === screen && e.cases.includes(answerCase) && (e.who === undefined || e.who === who),
-  )
+  return EXPECTED_TO_FAIL.some((e) => e.screen === screen && e.cases.includes(answerCase) && (e.who === undefined || e.who === who))
 }
 
 const runs: { screen: BuiltScreen; who: Who }[] = screens.flatMap((screen) => [
@@ -188,7 +194,14 @@ describe.each(ANSWER_CASES)('every built screen when the answers are: $name', (a
 describe('the watch over a screen', () => {
   it.each([
     ['a rejection nobody handles', () => void Promise.reject(new Error('rejected late')), 'rejected late'],
-    ['an exception in a timer', () => void setTimeout(() => { throw new Error('thrown late') }), 'thrown late'],
+    [
+      'an exception in a timer',
+      () =>
+        void setTimeout(() => {
+          throw new Error('thrown late')
+        }),
+      'thrown late',
+    ],
     ['a console error', () => console.error('told late'), 'told late'],
     [
       'a render error',

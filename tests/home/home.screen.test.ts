@@ -1,5 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApp, deferred, demoUser, flush, ok, openApp, refused, type AppOptions, type FakeReply, type TestApp, ORIGIN } from '../harness'
+import {
+  closeApp,
+  deferred,
+  demoUser,
+  flush,
+  ok,
+  openApp,
+  refused,
+  type AppOptions,
+  type FakeReply,
+  type TestApp,
+  ORIGIN,
+} from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { settings } from '../../src/app/settings'
 import { shareServices } from '../../src/platform/customerService'
@@ -9,7 +21,11 @@ const REDUCED = ['机具申领', '注册流程', '运营中心', '商户wifi', '
 const functions = FULL.map((fun_name, i) => ({ fun_name, fun_img: `/f${i}.svg` }))
 const banners = [1, 2, 3].map((activity_id) => ({ activity_id, ximg: `/b${activity_id}.svg`, activity_status: '1' }))
 const goods = [{ product_id: 4, product_name: '拉卡拉电签POS', product_hot_xt: '/g4.svg' }]
-const NOTICE = { notice_id: 77, notice_title: '结算 & 提现', notice_content: '到账金额=结算金额-手续费\n#新春开门红# 照常进行 & 奖励统一发放' }
+const NOTICE = {
+  notice_id: 77,
+  notice_title: '结算 & 提现',
+  notice_content: '到账金额=结算金额-手续费\n#新春开门红# 照常进行 & 奖励统一发放',
+}
 const novice = (one: number, oneReward: number, two: number, twoReward: number, status = 0) => ({
   status,
   task_one_status: one,
@@ -45,8 +61,16 @@ async function openHome(backend: AppOptions['backend'] = {}, user = demoUser(), 
   return app
 }
 
-const gridNames = (app: TestApp) => app.top().findAll('.home__function span').map((s) => s.text())
-const bannerImages = (app: TestApp) => app.top().findAll('.home__banner').map((i) => i.attributes('src'))
+const gridNames = (app: TestApp) =>
+  app
+    .top()
+    .findAll('.home__function span')
+    .map((s) => s.text())
+const bannerImages = (app: TestApp) =>
+  app
+    .top()
+    .findAll('.home__banner')
+    .map((i) => i.attributes('src'))
 const noviceRequests = (app: TestApp, type: string) => app.requestsTo('noviceTaskProgress').filter((r) => r.fields.type === type)
 
 /** Waits for something that loads a chunk of its own (a lazily loaded dialog). */
@@ -318,7 +342,11 @@ describe('urgent notice and lottery reminders', () => {
   })
 
   it('shows the refusal of the read mark', async () => {
-    const app = await openHome({ emergencyNotice: ok(NOTICE), noviceTaskProgress: ok(novice(0, 0, 0, 0)), setReadStatus: refused('标记失败') })
+    const app = await openHome({
+      emergencyNotice: ok(NOTICE),
+      noviceTaskProgress: ok(novice(0, 0, 0, 0)),
+      setReadStatus: refused('标记失败'),
+    })
     await app.tap('我已知晓')
     expect(app.toasts).toEqual(['标记失败'])
   })
@@ -329,7 +357,13 @@ describe('urgent notice and lottery reminders', () => {
   it.each([
     ['both novice tasks undrawn', ok(novice(1, 0, 1, 0)), ok([task(0, 1, 0)]), NOVICE_TEXT, false],
     ['the first drawn, the second undrawn', ok(novice(1, 1, 1, 0)), ok([task(0, 1, 0)]), NOVICE_TEXT, false],
-    ['novice done, two recommendation draws', ok(novice(1, 1, 1, 1)), ok([task(0, 1, 0), task(0, 1, 0), task(0, 1, 1)]), RECOMMEND_TEXT, true],
+    [
+      'novice done, two recommendation draws',
+      ok(novice(1, 1, 1, 1)),
+      ok([task(0, 1, 0), task(0, 1, 0), task(0, 1, 1)]),
+      RECOMMEND_TEXT,
+      true,
+    ],
     ['novice over, a recommendation draw', ok(novice(1, 0, 1, 0, 1)), ok([task(0, 1, 0)]), RECOMMEND_TEXT, true],
     ['novice refused, a recommendation draw', refused('无新手任务'), ok([task(0, 1, 0)]), RECOMMEND_TEXT, true],
   ])('%s: one reminder', async (_case, noviceReply, recommendReply, text, askedRecommend) => {

@@ -7,7 +7,13 @@ import noviceBg from '../../src/static/home/novice_bg.svg'
 
 const AMOUNTS = ['1', '2', '3', '5', '8', '10', '20', '50']
 const prizes = AMOUNTS.map((amount, i) => ({ img: `/prize${i + 1}.svg`, reward_conent: `${amount}元`, reward_index: i + 1 }))
-const novice = (oneReward: number) => ({ status: 0, task_one_status: 1, one_reward_status: oneReward, task_two_status: 0, two_reward_status: 0 })
+const novice = (oneReward: number) => ({
+  status: 0,
+  task_one_status: 1,
+  one_reward_status: oneReward,
+  task_two_status: 0,
+  two_reward_status: 0,
+})
 const task = (status: number, task_status: number, reward_status: number) => ({ task_id: 1, status, task_status, reward_status })
 
 /** The session fields every request of the lottery carries. */
@@ -55,7 +61,12 @@ describe('lottery screen', () => {
 
   it('shows the prizes in cell order and the background of the task kind', async () => {
     const app = await openLottery(3, { noviceTaskProgress: ok([]) })
-    expect(app.top().findAll('.prize-grid__cell img').map((i) => i.attributes('src'))).toEqual(prizes.map((p) => p.img))
+    expect(
+      app
+        .top()
+        .findAll('.prize-grid__cell img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(prizes.map((p) => p.img))
     expect(app.top().find('.lottery__bg').attributes('src')).toBe(agentBg)
   })
 
@@ -177,7 +188,11 @@ describe('a draw', () => {
   })
 
   it('names the amount won even when no cell shows it', async () => {
-    const app = await openLottery(1, { noviceTaskProgress: ok(novice(0)), winningReward: ok({ id: 3, reward: '66' }), submitLottoEnd: ok() })
+    const app = await openLottery(1, {
+      noviceTaskProgress: ok(novice(0)),
+      winningReward: ok({ id: 3, reward: '66' }),
+      submitLottoEnd: ok(),
+    })
     vi.useFakeTimers()
     await start(app)
     await runFor(LONGEST_RUN_MS)

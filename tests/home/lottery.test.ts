@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { congratulation, lotteryBackground, prizesFrom, progressType, randomStopIndex, rewardName, stopIndexFor } from '../../src/home/lottery'
+import {
+  congratulation,
+  lotteryBackground,
+  prizesFrom,
+  progressType,
+  randomStopIndex,
+  rewardName,
+  stopIndexFor,
+} from '../../src/home/lottery'
 
-const entries = [1, 2, 3, 5, 8, 10, 20, 50].map((amount, i) => ({ img: `p${i + 1}.svg`, reward_conent: `${amount}元`, reward_index: i + 1 }))
+const entries = [1, 2, 3, 5, 8, 10, 20, 50].map((amount, i) => ({
+  img: `p${i + 1}.svg`,
+  reward_conent: `${amount}元`,
+  reward_index: i + 1,
+}))
 const prizes = prizesFrom(entries)
 
 describe('lottery prizes and stop', () => {
@@ -15,7 +27,12 @@ describe('lottery prizes and stop', () => {
   })
 
   it('shows a prize whose name or picture is no text with that part empty', () => {
-    expect(prizesFrom([{ img: { url: 'p.svg' }, reward_conent: ['5元'], reward_index: 1 }, { img: 'p.svg', reward_conent: 8, reward_index: 2 }])).toEqual([
+    expect(
+      prizesFrom([
+        { img: { url: 'p.svg' }, reward_conent: ['5元'], reward_index: 1 },
+        { img: 'p.svg', reward_conent: 8, reward_index: 2 },
+      ]),
+    ).toEqual([
       { img: '', name: '', reward_index: 0 },
       { img: 'p.svg', name: '8', reward_index: 1 },
     ])
@@ -56,7 +73,12 @@ describe('lottery prizes and stop', () => {
   })
 
   it('congratulates on the named prize', () => {
-    expect(congratulation('5元')).toEqual({ title: '红包奖励', content: '\n恭喜您！抽中5元红包奖励\n', cancelText: '知道了', confirmText: '好的' })
+    expect(congratulation('5元')).toEqual({
+      title: '红包奖励',
+      content: '\n恭喜您！抽中5元红包奖励\n',
+      cancelText: '知道了',
+      confirmText: '好的',
+    })
   })
 
   it.each([

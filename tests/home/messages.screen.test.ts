@@ -53,7 +53,13 @@ describe('message centre', () => {
     const app = await open('/pages/message/messageType', { queryNoticeType: ok(types), queryNoticeList: ok([]) })
     await app.tap('交易提醒')
     expect(app.topPath()).toBe('/pages/message/messageList')
-    expect(app.requestsTo('queryNoticeList')[0]!.fields).toEqual({ user_id: '1', login_token: 'token-1', type: '4', page: '1', rows: '999' })
+    expect(app.requestsTo('queryNoticeList')[0]!.fields).toEqual({
+      user_id: '1',
+      login_token: 'token-1',
+      type: '4',
+      page: '1',
+      rows: '999',
+    })
   })
 
   it('shows the refusal and no rows', async () => {
@@ -95,7 +101,11 @@ describe('message centre', () => {
     ]
     const app = await open('/pages/message/messageType', { queryNoticeType: ok(odd) })
     expect(
-      rows(app).map((r) => ['title', 'line', 'time'].map((part) => r.find(`.notice-row__${part}`).text()).concat(String(r.find('.notice-row__badge').exists()))),
+      rows(app).map((r) =>
+        ['title', 'line', 'time']
+          .map((part) => r.find(`.notice-row__${part}`).text())
+          .concat(String(r.find('.notice-row__badge').exists())),
+      ),
     ).toEqual([
       ['', '12345.678', '', 'false'],
       ['2026', '暂无消息', '', 'false'],
@@ -182,7 +192,10 @@ describe('message screen', () => {
   it.each([
     ['an unreadable parameter', '{not json'],
     ['a notice without title and text', JSON.stringify({ notice_id: 7, notice_title: null, notice_time: null, notice_status: 1 })],
-    ['a notice whose title and text are no texts', JSON.stringify({ notice_id: 7, notice_title: { text: '文字' }, notice_content: [1], notice_status: 1 })],
+    [
+      'a notice whose title and text are no texts',
+      JSON.stringify({ notice_id: 7, notice_title: { text: '文字' }, notice_content: [1], notice_status: 1 }),
+    ],
   ])('shows the empty state instead of an empty card for %s, and sends nothing', async (_case, info) => {
     const app = await open(pageUrl('/pages/message/message', { info }), {})
     expect(app.requestsTo('setReadStatus')).toEqual([])
@@ -191,7 +204,12 @@ describe('message screen', () => {
   })
 
   it('shows a notice with a text but no title, the title left empty', async () => {
-    const app = await open(pageUrl('/pages/message/message', { info: JSON.stringify({ notice_id: 7, notice_title: { t: 1 }, notice_content: 500, notice_status: 1 }) }), {})
+    const app = await open(
+      pageUrl('/pages/message/message', {
+        info: JSON.stringify({ notice_id: 7, notice_title: { t: 1 }, notice_content: 500, notice_status: 1 }),
+      }),
+      {},
+    )
     expect(app.top().find('.message__title').text()).toBe('')
     expect(app.top().find('.message__content').text()).toBe('500')
     expect(emptyState(app)).toBe('')

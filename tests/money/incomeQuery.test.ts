@@ -52,7 +52,10 @@ describe('the query request', () => {
     [{ own: 2 as const }, { is_own: 2 }],
     [{ sn: 'LKL001' }, { sn: 'LKL001' }],
     [{ type: '分润' }, { in_sou: '分润' }],
-    [{ min: '500', max: '100' }, { sm: '500', em: '100' }],
+    [
+      { min: '500', max: '100' },
+      { sm: '500', em: '100' },
+    ],
   ])('sends %j as %j', (given, sent) => {
     const fields = queryFields({ ...period, ...given })
     expect(fields).toEqual({ type: 2, start_time: '2024-03-01', end_time: '2024-03-31', page: 1, rows: 999, ...sent })

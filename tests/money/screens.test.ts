@@ -35,7 +35,9 @@ const padOpen = () => {
 }
 /** cells of the pad that show a typed digit's dot */
 const padCells = () =>
-  Array.from(document.querySelectorAll<HTMLElement>('.pay-password-pad .van-password-input__item i')).filter((dot) => dot.style.visibility !== 'hidden').length
+  Array.from(document.querySelectorAll<HTMLElement>('.pay-password-pad .van-password-input__item i')).filter(
+    (dot) => dot.style.visibility !== 'hidden',
+  ).length
 
 const records = (n: number, more: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({
@@ -62,7 +64,11 @@ describe('the wallet', () => {
   it('reads zeros until the earnings record arrives, then its figures as sent', async () => {
     const answer = deferred<FakeReply>()
     const app = await openMoney('/pages/money/money', { backend: { getMyEarnings: () => answer.promise } })
-    const figures = () => app.top().findAll('.wallet__money, .wallet__figure-value').map((f) => f.text())
+    const figures = () =>
+      app
+        .top()
+        .findAll('.wallet__money, .wallet__figure-value')
+        .map((f) => f.text())
     expect(figures()).toEqual(['¥0', '0', '¥0', '¥0'])
     answer.resolve(ok(earnings))
     await flush()
@@ -71,7 +77,12 @@ describe('the wallet', () => {
 
   it('shows a missing figure empty and keeps its zeros on a refusal', async () => {
     const app = await openMoney('/pages/money/money', { backend: { getMyEarnings: ok({ user_money: 12.5, integral: 3 }) } })
-    expect(app.top().findAll('.wallet__figure-value').map((f) => f.text())).toEqual(['3', '¥', '¥'])
+    expect(
+      app
+        .top()
+        .findAll('.wallet__figure-value')
+        .map((f) => f.text()),
+    ).toEqual(['3', '¥', '¥'])
     expect(app.top().find('.wallet__money').text()).toBe('¥12.5')
     const refusedApp = await openMoney('/pages/money/money', { backend: { getMyEarnings: refused('系统繁忙') } })
     expect(refusedApp.top().find('.wallet__money').text()).toBe('¥0')
@@ -116,7 +127,8 @@ describe('a withdrawal', () => {
         getMyEarnings: () => ok({ ...earnings, user_money: balance }),
         userPay: async (fields) => {
           const reply = typeof pay === 'function' ? await pay(fields) : pay
-          if (typeof reply === 'object' && 'code' in reply && reply.code === 200) balance = Math.round(balance * 100 - Number(fields.withdeaw_money) * 100) / 100
+          if (typeof reply === 'object' && 'code' in reply && reply.code === 200)
+            balance = Math.round(balance * 100 - Number(fields.withdeaw_money) * 100) / 100
           return reply
         },
       },
@@ -302,7 +314,10 @@ describe('the withdrawal records', () => {
       ...records(1, { bank_card: '023' }),
     ]
     const app = await openMoney('/pages/money/cashRecord', { backend: { geyWithdeawDetails: ok(list) } })
-    const rows = app.top().findAll('.cash-record').map((r) => [r.find('.van-cell__title span').text(), r.find('.van-cell__value').text()])
+    const rows = app
+      .top()
+      .findAll('.cash-record')
+      .map((r) => [r.find('.van-cell__title span').text(), r.find('.van-cell__value').text()])
     expect(rows).toEqual([
       ['提现至：中国工商银行(0123)尾号', '¥100审核中'],
       ['提现至：招商银行(5678)尾号', '¥200通过'],
@@ -328,8 +343,16 @@ describe('the withdrawal records', () => {
     ['/pages/money/cashRecord', 'geyWithdeawDetails', records(3)],
     ['/pages/money/incomeList', 'getEarningsDetails', [entry(1), entry(2), entry(3)]],
     ['/pages/money/ternimalIncomeList', 'getReturnsDetailed', [entry(1), entry(2), entry(3)]],
-    ['/pages/money/integral', 'pointBalanceDetail', [1, 2, 3].map((i) => ({ in_sources: '交易积分', create_time: '', type: 1, integral: i }))],
-    [pageUrl('/pages/money/incomeSelectList', { info: JSON.stringify({ start: '2024-03-01', end: '2024-03-31', own: 0 }) }), 'onTermsQueryIncome', [entry(1), entry(2), entry(3)]],
+    [
+      '/pages/money/integral',
+      'pointBalanceDetail',
+      [1, 2, 3].map((i) => ({ in_sources: '交易积分', create_time: '', type: 1, integral: i })),
+    ],
+    [
+      pageUrl('/pages/money/incomeSelectList', { info: JSON.stringify({ start: '2024-03-01', end: '2024-03-31', own: 0 }) }),
+      'onTermsQueryIncome',
+      [entry(1), entry(2), entry(3)],
+    ],
   ] as const)('%s asks again on a footer tap after a failed first fetch, with the same fields', async (path, name, list) => {
     const replies: FakeReply[] = ['timeout', ok([null, ...list, 'x'])]
     const app = await openMoney(path, { backend: { [name]: () => replies.shift()! } })
@@ -354,10 +377,11 @@ describe('the withdrawal records', () => {
   })
 })
 
-
 describe('the earnings lists', () => {
   it('list every entry with its time and amount', async () => {
-    const app = await openMoney('/pages/money/incomeList', { backend: { getEarningsDetails: ok(Array.from({ length: 20 }, (_, i) => entry(i))) } })
+    const app = await openMoney('/pages/money/incomeList', {
+      backend: { getEarningsDetails: ok(Array.from({ length: 20 }, (_, i) => entry(i))) },
+    })
     expect(app.requestsTo('getEarningsDetails')[0]!.fields).toMatchObject({ type: '0', page: '1', rows: '999' })
     const rows = app.top().findAll('.income-row')
     expect(rows).toHaveLength(20)
@@ -368,7 +392,9 @@ describe('the earnings lists', () => {
   it('show a terminal entry in five lines', async () => {
     const app = await openMoney('/pages/money/ternimalIncomeList', { backend: { getReturnsDetailed: ok([entry(7)]) } })
     expect(app.requestsTo('getReturnsDetailed')[0]!.fields).toMatchObject({ type: '1', page: '1', rows: '999' })
-    expect(app.top().find('.earnings-lines').text()).toBe('类型：交易分润商户名：杭州面馆7交易金额：1000元收益：7.5元时间：2024-03-05 10:07:00')
+    expect(app.top().find('.earnings-lines').text()).toBe(
+      '类型：交易分润商户名：杭州面馆7交易金额：1000元收益：7.5元时间：2024-03-05 10:07:00',
+    )
     expect(app.top().find('.earnings-lines__earned').text()).toBe('7.5')
   })
 
@@ -396,12 +422,22 @@ describe('the earnings lists', () => {
     expect(app.top().find('.list-footer').exists()).toBe(false)
     await searchFor(app, 'LKL1')
     await searchFor(app, 'LKL2')
-    expect(app.requestsTo('getReturnsDetailed').slice(1).map((r) => r.fields.sn)).toEqual(['LKL1', 'LKL2'])
+    expect(
+      app
+        .requestsTo('getReturnsDetailed')
+        .slice(1)
+        .map((r) => r.fields.sn),
+    ).toEqual(['LKL1', 'LKL2'])
     answers.LKL2!.resolve(ok([entry(2)]))
     await flush()
     answers.LKL1!.resolve(ok([entry(1), entry(11)]))
     await flush()
-    expect(app.top().findAll('.earnings-lines').map((r) => r.text())).toEqual([expect.stringContaining('杭州面馆2')])
+    expect(
+      app
+        .top()
+        .findAll('.earnings-lines')
+        .map((r) => r.text()),
+    ).toEqual([expect.stringContaining('杭州面馆2')])
   })
 
   it('drop a search answer that comes after the search was cancelled, and show the list as before', async () => {
@@ -415,7 +451,7 @@ describe('the earnings lists', () => {
     expect(app.top().find('.list-footer').attributes('data-status')).toBe('more')
   })
 
-  it('show nothing for an SN without entries, and the backend\'s message for a refusal', async () => {
+  it("show nothing for an SN without entries, and the backend's message for a refusal", async () => {
     const { app } = await openTerminalSearch((fields) => (fields.sn === 'NONE' ? ok([]) : refused('SN码不存在')))
     await searchFor(app, 'NONE')
     expect(app.top().findAll('.earnings-lines')).toHaveLength(0)
@@ -502,7 +538,10 @@ describe('the points', () => {
       { in_sources: '积分冻结', create_time: '2024-03-03 10:00:00', type: 3, integral: 100 },
     ]
     const app = await openMoney('/pages/money/integral', { backend: { pointBalanceDetail: ok(list) } })
-    const amounts = app.top().findAll('.points__amount').map((a) => [a.text(), a.attributes('data-kind')])
+    const amounts = app
+      .top()
+      .findAll('.points__amount')
+      .map((a) => [a.text(), a.attributes('data-kind')])
     expect(amounts).toEqual([
       ['+50', 'gain'],
       ['-30', 'spend'],

@@ -45,7 +45,6 @@ function wrongCode(code: string): string {
   return code === '000000' ? '000001' : '000000'
 }
 
-
 /** The agent whose session uploads carry unless a test names another. */
 let uploader: Session
 
@@ -66,7 +65,10 @@ async function uploadSample(file: string, session: Session = uploader): Promise<
 }
 
 async function ocrToken(): Promise<string> {
-  const res = await stand.app.inject({ method: 'POST', url: '/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=&client_secret=' })
+  const res = await stand.app.inject({
+    method: 'POST',
+    url: '/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=&client_secret=',
+  })
   expect(res.statusCode).toBe(200)
   return (res.json() as { access_token: string }).access_token
 }
@@ -280,7 +282,11 @@ describe('payment password', () => {
   ])('refuses pay_pwd %s with a %s code: "%s"', async (payPwd, which, msg) => {
     const agent = await newAgent()
     const verify = await sendCode(4, agent.phone)
-    const answer = await call('updatePassword', { ...agent.session, pay_pwd: payPwd, verify: which === 'right' ? verify : wrongCode(verify) })
+    const answer = await call('updatePassword', {
+      ...agent.session,
+      pay_pwd: payPwd,
+      verify: which === 'right' ? verify : wrongCode(verify),
+    })
     expect(answer.msg).toBe(msg)
     expect((await call('userinfo', agent.session)).data).toMatchObject({ pay_pwd: 0 })
   })
@@ -380,7 +386,9 @@ describe('object storage', () => {
   )
 
   it('serves an uploaded SVG so that it cannot run as a page', async () => {
-    const { url } = (await upload('x.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')).json() as { url: string }
+    const { url } = (await upload('x.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')).json() as {
+      url: string
+    }
     const res = await stand.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(res.headers['content-security-policy']).toContain('sandbox')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -410,17 +418,25 @@ describe('OCR service', () => {
   })
 
   it.each([
-    ['idcard', 'an unknown picture', async (): Promise<string> => ((await upload('cat.png', Buffer.from('not a card'), 'image/png')).json() as { url: string }).url, 'front'],
+    [
+      'idcard',
+      'an unknown picture',
+      async (): Promise<string> => ((await upload('cat.png', Buffer.from('not a card'), 'image/png')).json() as { url: string }).url,
+      'front',
+    ],
     ['idcard', 'the back sent as the front', () => uploadSample('idcard-back.svg'), 'front'],
     ['idcard', 'a bank card', () => uploadSample('bankcard.svg'), 'back'],
     ['idcard', 'an address outside the storage', async () => 'http://127.0.0.1:9/secret', 'front'],
     ['bankcard', 'an identity card', () => uploadSample('idcard-front.svg'), ''],
     ['bankcard', 'an address outside the storage', async () => 'file:///etc/passwd', ''],
-  ] as ['idcard' | 'bankcard', string, () => Promise<string>, string][])('%s: answers %s without a result', async (kind, _what, address, side) => {
-    const answer = await ocr(kind, await ocrToken(), { url: await address(), id_card_side: side })
-    expect(answer).not.toHaveProperty('words_result')
-    expect(answer).not.toHaveProperty('result')
-  })
+  ] as ['idcard' | 'bankcard', string, () => Promise<string>, string][])(
+    '%s: answers %s without a result',
+    async (kind, _what, address, side) => {
+      const answer = await ocr(kind, await ocrToken(), { url: await address(), id_card_side: side })
+      expect(answer).not.toHaveProperty('words_result')
+      expect(answer).not.toHaveProperty('result')
+    },
+  )
 
   it('refuses a missing or unknown token', async () => {
     const url = await uploadSample('idcard-front.svg')
@@ -448,20 +464,34 @@ describe('real-name authentication and settlement card', () => {
 
   it('authenticates, then binds a card, then changes it', async () => {
     const agent = await newAgent()
-    expect(await call('bindingCard', { ...agent.session, bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: 'x' })).toMatchObject({
+    expect(
+      await call('bindingCard', { ...agent.session, bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: 'x' }),
+    ).toMatchObject({
       msg: '请先完成实名认证',
     })
 
     expect(await call('submitIdCardInfoSigned', { ...agent.session, ...(await idCard(agent.session)) })).toMatchObject({ code: 200 })
     expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 1, user_name: '陈思远' })
 
-    const card = { bank_card: '6225 8801 2345 6789', clearing_bank: '招商银行', bank_front: await uploadSample('bankcard.svg', agent.session) }
+    const card = {
+      bank_card: '6225 8801 2345 6789',
+      clearing_bank: '招商银行',
+      bank_front: await uploadSample('bankcard.svg', agent.session),
+    }
     expect(await call('bindingCard', { ...agent.session, ...card })).toMatchObject({ code: 200 })
-    expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 2, bank_card: '6225880123456789', bank_name: '招商银行' })
+    expect((await call('userinfo', agent.session)).data).toMatchObject({
+      real_status: 2,
+      bank_card: '6225880123456789',
+      bank_name: '招商银行',
+    })
 
     const changed = { ...card, bank_card: '6222021234567890', clearing_bank: '中国工商银行' }
     expect(await call('bindingCard', { ...agent.session, ...changed })).toMatchObject({ code: 200 })
-    expect((await call('userinfo', agent.session)).data).toMatchObject({ real_status: 2, bank_card: '6222021234567890', bank_name: '中国工商银行' })
+    expect((await call('userinfo', agent.session)).data).toMatchObject({
+      real_status: 2,
+      bank_card: '6222021234567890',
+      bank_name: '中国工商银行',
+    })
     const records = stand.db.prepare('SELECT COUNT(*) AS n FROM settle_card_records WHERE user_id = ?').get(Number(agent.session.user_id))
     expect(records).toEqual({ n: 2 })
   })

@@ -137,8 +137,18 @@ function storedFiles(): string[] {
 
 describe('guessing a text-message code', () => {
   // each flow: how to send it a code, and a way to submit a guess
-  const flows: [string, number, (agent: Awaited<ReturnType<typeof newAgent>>) => string, (agent: Awaited<ReturnType<typeof newAgent>>, phone: string, code: string) => Promise<Answer>][] = [
-    ['registration', 2, () => String(++nextPhone), (_a, phone, verify) => call('regist', { user_phone: phone, password: 'abc123', referrer_phone: '13800000001', verify })],
+  const flows: [
+    string,
+    number,
+    (agent: Awaited<ReturnType<typeof newAgent>>) => string,
+    (agent: Awaited<ReturnType<typeof newAgent>>, phone: string, code: string) => Promise<Answer>,
+  ][] = [
+    [
+      'registration',
+      2,
+      () => String(++nextPhone),
+      (_a, phone, verify) => call('regist', { user_phone: phone, password: 'abc123', referrer_phone: '13800000001', verify }),
+    ],
     ['password reset', 3, (a) => a.phone, (_a, phone, verify) => call('forgetPwd', { user_phone: phone, password: 'taken123', verify })],
     ['payment password', 4, (a) => a.phone, (a, _p, verify) => call('updatePassword', { ...a.session, pay_pwd: '135790', verify })],
     ['current phone', 7, (a) => a.phone, (a, _p, verify) => call('editPhone', { ...a.session, verify })],
@@ -162,9 +172,13 @@ describe('guessing a text-message code', () => {
   })
 
   it.each([
-    ['spent', async (phone: string, code: string) => {
-      expect((await call('forgetPwd', { user_phone: phone, password: 'spent123', verify: code })).code).toBe(200)
-    }, CODE_MSG.used],
+    [
+      'spent',
+      async (phone: string, code: string) => {
+        expect((await call('forgetPwd', { user_phone: phone, password: 'spent123', verify: code })).code).toBe(200)
+      },
+      CODE_MSG.used,
+    ],
     ['expired', async () => later(5 * 60_000 + 1000), CODE_MSG.expired],
   ] as [string, (phone: string, code: string) => Promise<void>, string][])(
     'answers a %s code alike whether the guess is right or wrong',
@@ -181,7 +195,9 @@ describe('guessing a text-message code', () => {
   it('spends a code once even when two requests bring it at the same moment', async () => {
     const agent = await newAgent()
     const verify = await sendCode(3, agent.phone)
-    const answers = await Promise.all(['twice111', 'twice222'].map((password) => call('forgetPwd', { user_phone: agent.phone, password, verify })))
+    const answers = await Promise.all(
+      ['twice111', 'twice222'].map((password) => call('forgetPwd', { user_phone: agent.phone, password, verify })),
+    )
     expect(answers.map((a) => a.code).sort()).toEqual([200, 500])
     expect(answers.find((a) => a.code !== 200)?.msg).toBe(CODE_MSG.used)
   })
@@ -223,7 +239,8 @@ describe('flooding', () => {
   })
 
   it('issues at most a hundred OCR tokens an hour for one address, and forgets expired ones', async () => {
-    const token = (remoteAddress: string) => app.inject({ method: 'POST', url: '/ocr/oauth/2.0/token?grant_type=client_credentials', remoteAddress })
+    const token = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/ocr/oauth/2.0/token?grant_type=client_credentials', remoteAddress })
     db.prepare('INSERT INTO ocr_tokens (token, expires_at) VALUES (?, ?)').run('24.old.0', Date.now() - 1000)
     for (let i = 0; i < TOKENS_PER_ADDRESS_HOUR; i++) expect((await token('10.7.0.1')).statusCode).toBe(200)
     expect((await token('10.7.0.1')).statusCode).toBe(429)
@@ -239,7 +256,9 @@ describe('guessing a password', () => {
       const answer = await call('userLogin', { user_phone: agent.phone, password: `wrong${i}00` }, `10.3.0.${i}`)
       expect(answer).toMatchObject({ msg: LOGIN_MSG.wrong })
     }
-    expect(await call('userLogin', { user_phone: agent.phone, password: 'right123' }, '10.3.1.0')).toMatchObject({ msg: LOGIN_MSG.phoneLocked })
+    expect(await call('userLogin', { user_phone: agent.phone, password: 'right123' }, '10.3.1.0')).toMatchObject({
+      msg: LOGIN_MSG.phoneLocked,
+    })
     later(LOGIN_LIMITS.failureWindowMs + 1000)
     await login(agent.phone, 'right123')
   })
@@ -247,7 +266,9 @@ describe('guessing a password', () => {
   it('holds a session to five wrong old passwords when changing the password', async () => {
     const agent = await newAgent('right123')
     for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
-      expect(await call('updatePassword', { ...agent.session, password: `wrong${i}00`, new_password: 'taken123' })).toMatchObject({ msg: '原密码错误' })
+      expect(await call('updatePassword', { ...agent.session, password: `wrong${i}00`, new_password: 'taken123' })).toMatchObject({
+        msg: '原密码错误',
+      })
     }
     const locked = await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' })
     expect(locked.msg).toBe(OLD_PASSWORD_LOCKED_MSG)
@@ -272,7 +293,9 @@ describe('guessing a password', () => {
         msg: LOGIN_MSG.wrong,
       })
     }
-    expect(await call('userLogin', { user_phone: '13800000001', password: 'lumora123' }, address)).toMatchObject({ msg: LOGIN_MSG.addressLocked })
+    expect(await call('userLogin', { user_phone: '13800000001', password: 'lumora123' }, address)).toMatchObject({
+      msg: LOGIN_MSG.addressLocked,
+    })
     // another address is not held up
     expect((await call('userLogin', { user_phone: '13800000001', password: 'lumora123' }, '10.0.0.8')).code).toBe(200)
   })
@@ -282,7 +305,10 @@ describe('guessing a password', () => {
     const hash = (db.prepare('SELECT password_hash FROM users WHERE user_id = 1').get() as { password_hash: string }).password_hash
     const phones = Array.from({ length: 16 }, (_, i) => String(13400000000 + i))
     for (const phone of phones) {
-      db.prepare("INSERT INTO users (user_phone, password_hash, referrer_id, create_time) VALUES (?, ?, 1, '2026-01-01 00:00:00')").run(phone, hash)
+      db.prepare("INSERT INTO users (user_phone, password_hash, referrer_id, create_time) VALUES (?, ?, 1, '2026-01-01 00:00:00')").run(
+        phone,
+        hash,
+      )
     }
     const order: string[] = []
     const logins = phones.map((phone) =>
@@ -360,31 +386,43 @@ describe('the dev outbox', () => {
     }
   })
 
-  it('opens to every address with the setting, which also logs the codes on lines of their own', async () => {
-    const lines: string[] = []
-    const open = await start({ outbox: 'open' }, lines)
-    const phone = '13655550000'
-    const code = await sendCode(2, phone, open.app)
-    const res = await open.app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, remoteAddress: '192.168.1.20' })
-    expect(res.body).toContain(`<td class="code">${code}</td>`)
-    expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`验证码 ${code} +${phone} 注册\\n$`))])
-  }, STAND_IN_TIMEOUT)
+  it(
+    'opens to every address with the setting, which also logs the codes on lines of their own',
+    async () => {
+      const lines: string[] = []
+      const open = await start({ outbox: 'open' }, lines)
+      const phone = '13655550000'
+      const code = await sendCode(2, phone, open.app)
+      const res = await open.app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, remoteAddress: '192.168.1.20' })
+      expect(res.body).toContain(`<td class="code">${code}</td>`)
+      expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`验证码 ${code} +${phone} 注册\\n$`))])
+    },
+    STAND_IN_TIMEOUT,
+  )
 
-  it('keeps the codes out of the log otherwise, with one readable line per request', async () => {
-    const lines: string[] = []
-    const quiet = await start({}, lines)
-    const code = await sendCode(2, '13655550001', quiet.app)
-    expect(lines.some((l) => l.includes(code))).toBe(false)
-    expect(lines).toEqual([
-      expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/getVerify\.action 200 code 200 [\d.]+ ms\n$/),
-      expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}GET \/dev\/outbox 200 [\d.]+ ms\n$/),
-    ])
-  }, STAND_IN_TIMEOUT)
+  it(
+    'keeps the codes out of the log otherwise, with one readable line per request',
+    async () => {
+      const lines: string[] = []
+      const quiet = await start({}, lines)
+      const code = await sendCode(2, '13655550001', quiet.app)
+      expect(lines.some((l) => l.includes(code))).toBe(false)
+      expect(lines).toEqual([
+        expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/getVerify\.action 200 code 200 [\d.]+ ms\n$/),
+        expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}GET \/dev\/outbox 200 [\d.]+ ms\n$/),
+      ])
+    },
+    STAND_IN_TIMEOUT,
+  )
 
-  it('is not there when turned off', async () => {
-    const off = await start({ outbox: 'off' })
-    expect((await off.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404)
-  }, STAND_IN_TIMEOUT)
+  it(
+    'is not there when turned off',
+    async () => {
+      const off = await start({ outbox: 'off' })
+      expect((await off.app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404)
+    },
+    STAND_IN_TIMEOUT,
+  )
 })
 
 describe('input bounds', () => {
@@ -393,13 +431,28 @@ describe('input bounds', () => {
     ['a real name of 31 characters', { realname: '张'.repeat(31) }, /^姓名不能超过30个字符$/],
     ['a field without a bound of its own', { remark: 'x'.repeat(2001) }, /^输入内容不能超过2000个字符$/],
     ['a script address as the front photo', { z_img: 'javascript:alert(1)' }, /^身份证正面照片无效，请重新上传$/],
-    ['a foreign address as the back photo', { f_img: 'http://evil.example/oss/images/0123456789abcdef-x.png' }, /^身份证反面照片无效，请重新上传$/],
-    ['a storage address of nothing', { z_img: 'http://localhost/oss/images/0123456789abcdef-none.svg' }, /^身份证正面照片无效，请重新上传$/],
+    [
+      'a foreign address as the back photo',
+      { f_img: 'http://evil.example/oss/images/0123456789abcdef-x.png' },
+      /^身份证反面照片无效，请重新上传$/,
+    ],
+    [
+      'a storage address of nothing',
+      { z_img: 'http://localhost/oss/images/0123456789abcdef-none.svg' },
+      /^身份证正面照片无效，请重新上传$/,
+    ],
   ])('refuses %s and changes nothing', async (_what, change, msg) => {
     const agent = await newAgent()
     const front = await uploadSample('idcard-front.svg', agent.session)
     const back = await uploadSample('idcard-back.svg', agent.session)
-    const answer = await call('submitIdCardInfoSigned', { ...agent.session, realname: '陈思远', card_id: '330106199203154511', z_img: front, f_img: back, ...change })
+    const answer = await call('submitIdCardInfoSigned', {
+      ...agent.session,
+      realname: '陈思远',
+      card_id: '330106199203154511',
+      z_img: front,
+      f_img: back,
+      ...change,
+    })
     expect(answer.code).not.toBe(200)
     expect(answer.msg).toMatch(msg)
     expect(answer.data).toBeNull()
@@ -424,11 +477,16 @@ describe('input bounds', () => {
     const thief = await newAgent()
     const photo = await uploadSample('bankcard.svg', owner.session)
     db.prepare('UPDATE users SET real_status = 1 WHERE user_phone = ?').run(thief.phone)
-    const answer = await call('bindingCard', { ...thief.session, bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: photo })
+    const answer = await call('bindingCard', {
+      ...thief.session,
+      bank_card: '6225880123456789',
+      clearing_bank: '招商银行',
+      bank_front: photo,
+    })
     expect(answer.msg).toBe('银行卡照片无效，请重新上传')
-    expect((await call('bindingCard', { ...owner.session, bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: photo })).msg).toBe(
-      '请先完成实名认证',
-    )
+    expect(
+      (await call('bindingCard', { ...owner.session, bank_card: '6225880123456789', clearing_bank: '招商银行', bank_front: photo })).msg,
+    ).toBe('请先完成实名认证')
   })
 
   it.each([
@@ -499,45 +557,49 @@ describe('failures inside the envelope', () => {
 })
 
 describe('a killed stand-in', () => {
-  it('keeps every write it acknowledged', async () => {
-    const killedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-killed-'))
-    const root = path.resolve(import.meta.dirname, '../..')
-    // node itself with tsx's loader: one process, so the kill reaches the stand-in
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: killedDir, CLIENT_DIR: path.join(killedDir, 'none') },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = ''
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString()
-          const match = /stand-in: (http:\/\/[^/\s]+)\//.exec(out)
-          if (match) resolve(match[1]!)
-        })
-        child.on('exit', () => reject(new Error(`the stand-in ended: ${out}`)))
+  it(
+    'keeps every write it acknowledged',
+    async () => {
+      const killedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-killed-'))
+      const root = path.resolve(import.meta.dirname, '../..')
+      // node itself with tsx's loader: one process, so the kill reaches the stand-in
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+        cwd: root,
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: killedDir, CLIENT_DIR: path.join(killedDir, 'none') },
+        stdio: ['ignore', 'pipe', 'inherit'],
       })
-      const tokens: string[] = []
-      for (let i = 0; i < 5; i++) {
-        const res = await fetch(`${url}/vexapi/userLogin.action`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: form({ user_phone: '13800000001', password: 'lumora123' }),
+      try {
+        const url = await new Promise<string>((resolve, reject) => {
+          let out = ''
+          child.stdout.on('data', (chunk: Buffer) => {
+            out += chunk.toString()
+            const match = /stand-in: (http:\/\/[^/\s]+)\//.exec(out)
+            if (match) resolve(match[1]!)
+          })
+          child.on('exit', () => reject(new Error(`the stand-in ended: ${out}`)))
         })
-        tokens.push(((await res.json()) as { data: { login_token: string } }).data.login_token)
+        const tokens: string[] = []
+        for (let i = 0; i < 5; i++) {
+          const res = await fetch(`${url}/vexapi/userLogin.action`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: form({ user_phone: '13800000001', password: 'lumora123' }),
+          })
+          tokens.push(((await res.json()) as { data: { login_token: string } }).data.login_token)
+        }
+        child.kill('SIGKILL')
+        await new Promise((resolve) => child.once('exit', resolve))
+        const killed = new Database(path.join(killedDir, 'lumora.sqlite'), { readonly: true })
+        const kept = tokens.filter((t) => killed.prepare('SELECT 1 FROM sessions WHERE token = ?').get(t))
+        killed.close()
+        expect(kept).toEqual(tokens)
+      } finally {
+        child.kill('SIGKILL')
+        fs.rmSync(killedDir, { recursive: true, force: true })
       }
-      child.kill('SIGKILL')
-      await new Promise((resolve) => child.once('exit', resolve))
-      const killed = new Database(path.join(killedDir, 'lumora.sqlite'), { readonly: true })
-      const kept = tokens.filter((t) => killed.prepare('SELECT 1 FROM sessions WHERE token = ?').get(t))
-      killed.close()
-      expect(kept).toEqual(tokens)
-    } finally {
-      child.kill('SIGKILL')
-      fs.rmSync(killedDir, { recursive: true, force: true })
-    }
-  }, STAND_IN_TIMEOUT)
+    },
+    STAND_IN_TIMEOUT,
+  )
 })
 
 describe('uploads', () => {
@@ -553,7 +615,12 @@ describe('uploads', () => {
   })
 
   it('takes the session from the cookie a login sets, for uploads of the same origin', async () => {
-    const res = await app.inject({ method: 'POST', url: '/vexapi/userLogin.action', payload: form({ user_phone: '13800000001', password: 'lumora123' }), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/vexapi/userLogin.action',
+      payload: form({ user_phone: '13800000001', password: 'lumora123' }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     const cookie = String(res.headers['set-cookie'])
     expect(cookie).toMatch(/^lumora_storage=1\.[0-9a-f]+; Path=\/oss; Max-Age=\d+; HttpOnly; SameSite=Strict$/)
     const stored = await app.inject({
@@ -623,25 +690,42 @@ describe('headers', () => {
 })
 
 describe('the readable log', () => {
-  it('writes a failed request as one line with its cause, which the answer never shows', async () => {
-    const lines: string[] = []
-    const full = await start({}, lines)
-    full.db.pragma(`max_page_count = ${(full.db.pragma('page_count', { simple: true }) as number) + 1}`)
-    let refused: Answer | undefined
-    for (let i = 0; i < 500 && !refused; i++) {
-      lines.length = 0
-      const answer = await call('getVerify', { type: 2, user_phone: String(13000000000 + i) }, `10.8.${Math.floor(i / 50)}.${i % 50}`, full.app)
-      if (answer.code !== 200) refused = answer
-    }
-    expect(refused).toEqual({ code: 500, msg: SERVER_FAULT_MSG, data: null })
-    expect(lines).toEqual([
-      expect.stringMatching(/^\d\d:\d\d:\d\d ERROR POST \/vexapi\/getVerify\.action 200 code 500 [\d.]+ ms — SqliteError SQLITE_FULL database or disk is full\n$/),
-    ])
-  }, STAND_IN_TIMEOUT)
+  it(
+    'writes a failed request as one line with its cause, which the answer never shows',
+    async () => {
+      const lines: string[] = []
+      const full = await start({}, lines)
+      full.db.pragma(`max_page_count = ${(full.db.pragma('page_count', { simple: true }) as number) + 1}`)
+      let refused: Answer | undefined
+      for (let i = 0; i < 500 && !refused; i++) {
+        lines.length = 0
+        const answer = await call(
+          'getVerify',
+          { type: 2, user_phone: String(13000000000 + i) },
+          `10.8.${Math.floor(i / 50)}.${i % 50}`,
+          full.app,
+        )
+        if (answer.code !== 200) refused = answer
+      }
+      expect(refused).toEqual({ code: 500, msg: SERVER_FAULT_MSG, data: null })
+      expect(lines).toEqual([
+        expect.stringMatching(
+          /^\d\d:\d\d:\d\d ERROR POST \/vexapi\/getVerify\.action 200 code 500 [\d.]+ ms — SqliteError SQLITE_FULL database or disk is full\n$/,
+        ),
+      ])
+    },
+    STAND_IN_TIMEOUT,
+  )
 
   it.each([
-    ['{"level":30,"time":0,"msg":"POST /vexapi/userinfo.action 200 code 200 1.2 ms","reqId":"req-1"}', /^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/userinfo\.action 200 code 200 1\.2 ms\n$/],
-    ['{"level":50,"time":0,"msg":"regist failed","err":{"type":"SqliteError","code":"SQLITE_FULL","message":"database or disk is full","stack":"..."}}', /^\d\d:\d\d:\d\d ERROR regist failed — SqliteError SQLITE_FULL database or disk is full\n$/],
+    [
+      '{"level":30,"time":0,"msg":"POST /vexapi/userinfo.action 200 code 200 1.2 ms","reqId":"req-1"}',
+      /^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/userinfo\.action 200 code 200 1\.2 ms\n$/,
+    ],
+    [
+      '{"level":50,"time":0,"msg":"regist failed","err":{"type":"SqliteError","code":"SQLITE_FULL","message":"database or disk is full","stack":"..."}}',
+      /^\d\d:\d\d:\d\d ERROR regist failed — SqliteError SQLITE_FULL database or disk is full\n$/,
+    ],
     ['not json', /^not json\n$/],
   ])('writes %s as one line', (json, line) => {
     expect(readableLine(json)).toMatch(line)

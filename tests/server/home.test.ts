@@ -32,7 +32,16 @@ describe('home content', () => {
   it('answers the whole function list, the entries guests do not see included', async () => {
     const answer = await call<FunctionEntry[]>('getFunctionList')
     expect(answer.data.map((f) => f.fun_name)).toEqual([
-      '机具申领', '推广专区', '注册流程', '学习讲堂', '活动中心', 'Tavrix', '运营中心', '商户wifi', '展业辅材', '开通商户',
+      '机具申领',
+      '推广专区',
+      '注册流程',
+      '学习讲堂',
+      '活动中心',
+      'Tavrix',
+      '运营中心',
+      '商户wifi',
+      '展业辅材',
+      '开通商户',
     ])
     expect(answer.data.every((f) => f.fun_img.endsWith('.svg'))).toBe(true)
   })
@@ -138,16 +147,15 @@ describe('notices', () => {
     expect(await count()).toBe(before - 1)
   })
 
-  it.each([
-    [{ type: 99, page: 1, rows: 999 }],
-    [{ type: '1 OR 1=1', page: 1, rows: 999 }],
-    [{ type: 1, page: -1, rows: 999 }],
-  ])('refuses the notice list for %o', async (fields) => {
-    const session = await login('13800000001')
-    const answer = await call('queryNoticeList', { ...session, ...fields })
-    expect(answer.code).not.toBe(200)
-    expect(answer.msg).not.toBe('')
-  })
+  it.each([[{ type: 99, page: 1, rows: 999 }], [{ type: '1 OR 1=1', page: 1, rows: 999 }], [{ type: 1, page: -1, rows: 999 }]])(
+    'refuses the notice list for %o',
+    async (fields) => {
+      const session = await login('13800000001')
+      const answer = await call('queryNoticeList', { ...session, ...fields })
+      expect(answer.code).not.toBe(200)
+      expect(answer.msg).not.toBe('')
+    },
+  )
 })
 
 describe('sessions of the own notice, tasks and draws', () => {
@@ -177,11 +185,18 @@ describe('sessions of the own notice, tasks and draws', () => {
 describe('tasks and lottery', () => {
   const drawable = (t: RecommendTaskRecord) => t.status === 0 && t.task_status === 1 && t.reward_status === 0
   const noviceOf = async (session: Session) => (await call<NoviceTaskRecord>('noviceTaskProgress', { ...session, type: 1 })).data
-  const endedAt = (id: number) => (stand.db.prepare('SELECT ended_at FROM lottery_draws WHERE id = ?').get(id) as { ended_at: string | null }).ended_at
+  const endedAt = (id: number) =>
+    (stand.db.prepare('SELECT ended_at FROM lottery_draws WHERE id = ?').get(id) as { ended_at: string | null }).ended_at
 
   it('shows the main agent both novice tasks finished and undrawn, and three drawable recommendation tasks', async () => {
     const session = await login('13800000001')
-    expect(await noviceOf(session)).toEqual({ status: 0, task_one_status: 1, one_reward_status: 0, task_two_status: 1, two_reward_status: 0 })
+    expect(await noviceOf(session)).toEqual({
+      status: 0,
+      task_one_status: 1,
+      one_reward_status: 0,
+      task_two_status: 1,
+      two_reward_status: 0,
+    })
     const tasks = (await call<RecommendTaskRecord[]>('noviceTaskProgress', { ...session, type: '2' })).data
     expect(tasks.filter(drawable)).toHaveLength(3)
     expect(tasks.some((t) => t.reward_status === 1)).toBe(true)
@@ -237,12 +252,21 @@ describe('tasks and lottery', () => {
     const win = await call<WinningRecord>('winningReward', { ...main, type: 2 })
     expect(win.code).toBe(200)
 
-    expect(await call('submitLottoEnd', { ...other, id: win.data.id, type: 2 })).toEqual({ code: 500, msg: '这不是您的抽奖记录', data: null })
+    expect(await call('submitLottoEnd', { ...other, id: win.data.id, type: 2 })).toEqual({
+      code: 500,
+      msg: '这不是您的抽奖记录',
+      data: null,
+    })
     expect(endedAt(win.data.id)).toBeNull()
     expect(await noviceOf(main)).toMatchObject({ two_reward_status: 0 })
     expect(await noviceOf(other)).toMatchObject({ one_reward_status: 1, two_reward_status: 0 })
 
-    const wrong: Record<string, string | number>[] = [{ id: win.data.id, type: 3 }, { id: 999999, type: 2 }, { id: 'abc', type: 2 }, { type: 2 }]
+    const wrong: Record<string, string | number>[] = [
+      { id: win.data.id, type: 3 },
+      { id: 999999, type: 2 },
+      { id: 'abc', type: 2 },
+      { type: 2 },
+    ]
     for (const fields of wrong) {
       const answer = await call('submitLottoEnd', { ...main, ...fields })
       expect(answer.code).not.toBe(200)
@@ -254,8 +278,7 @@ describe('tasks and lottery', () => {
 
   it('counts the recommendation draws down one per ended draw until none is left', async () => {
     const session = await login('13800000001')
-    const left = async () =>
-      (await call<RecommendTaskRecord[]>('noviceTaskProgress', { ...session, type: 2 })).data.filter(drawable).length
+    const left = async () => (await call<RecommendTaskRecord[]>('noviceTaskProgress', { ...session, type: 2 })).data.filter(drawable).length
     const ids: number[] = []
     for (let expected = 2; expected >= 0; expected--) {
       const win = await call<WinningRecord>('winningReward', { ...session, type: 3 })

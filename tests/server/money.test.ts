@@ -21,7 +21,15 @@ const { call, login } = stand
 let demo: Session
 
 type Withdrawal = { bank_name: string; bank_card: string; withdeaw_time: string; withdeaw_money: string; status: number }
-type Entry = { in_sources: string; in_money: string; sn: string; merchant_name: string; deal_money: string; create_time: string; in_time: string }
+type Entry = {
+  in_sources: string
+  in_money: string
+  sn: string
+  merchant_name: string
+  deal_money: string
+  create_time: string
+  in_time: string
+}
 
 beforeAll(async () => {
   demo = await login('13800000001')
@@ -31,18 +39,30 @@ let nextFixture = 950
 /** An agent of its own with a balance (cents), a payment password and a bound card. */
 function fixtureAgent(balanceCents: number, { card = '6222020000000001', password = '654321' } = {}): Session {
   const id = nextFixture++
-  stand.db.prepare(
-    `INSERT INTO users (user_id, user_phone, pay_password_hash, user_name, real_status, bank_card, bank_name, create_time, user_money, integral)
+  stand.db
+    .prepare(
+      `INSERT INTO users (user_id, user_phone, pay_password_hash, user_name, real_status, bank_card, bank_name, create_time, user_money, integral)
      VALUES (?, ?, ?, '测试', 2, ?, ?, '2024-01-01 00:00:00', ?, 500)`,
-  ).run(id, `137${String(id).padStart(8, '0')}`, password ? hashPassword(password) : null, card, card ? '中国银行' : '', balanceCents)
+    )
+    .run(id, `137${String(id).padStart(8, '0')}`, password ? hashPassword(password) : null, card, card ? '中国银行' : '', balanceCents)
   return stand.sessionOf(id)
 }
 
-const balanceOf = (s: Session) => (stand.db.prepare('SELECT user_money FROM users WHERE user_id = ?').get(Number(s.user_id)) as { user_money: number }).user_money
-const withdrawalsOf = (s: Session) => (stand.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(Number(s.user_id)) as { n: number }).n
+const balanceOf = (s: Session) =>
+  (stand.db.prepare('SELECT user_money FROM users WHERE user_id = ?').get(Number(s.user_id)) as { user_money: number }).user_money
+const withdrawalsOf = (s: Session) =>
+  (stand.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(Number(s.user_id)) as { n: number }).n
 
 const withdrawal = (s: Session, more: Record<string, string | number> = {}) =>
-  call('userPay', { ...s, withdeaw_money: '100', type: 1, pay_pwd: '654321', bank_name: '中国银行', bank_card: '6222020000000001', ...more })
+  call('userPay', {
+    ...s,
+    withdeaw_money: '100',
+    type: 1,
+    pay_pwd: '654321',
+    bank_name: '中国银行',
+    bank_card: '6222020000000001',
+    ...more,
+  })
 
 describe('the earnings record', () => {
   it('answers the balance, points and earnings of the demo agent in yuan', async () => {
@@ -55,7 +75,10 @@ describe('the earnings record', () => {
 
   it('adds up the earnings entries it lists', async () => {
     const list = (await call('getEarningsDetails', { ...demo, type: 0, page: 1, rows: 999 })).data as Entry[]
-    const all = stand.db.prepare('SELECT COUNT(*) AS n, SUM(in_money) AS cents FROM earnings_entries WHERE user_id = 1').get() as { n: number; cents: number }
+    const all = stand.db.prepare('SELECT COUNT(*) AS n, SUM(in_money) AS cents FROM earnings_entries WHERE user_id = 1').get() as {
+      n: number
+      cents: number
+    }
     expect(all.cents).toBe(8_642_075)
     expect(list).toHaveLength(Math.min(all.n, 999))
     expect(list[0]!.in_time >= list.at(-1)!.in_time).toBe(true)
@@ -127,7 +150,9 @@ describe('a withdrawal', () => {
 
   it('stops taking payment passwords after too many wrong ones, also sent at once', async () => {
     const agent = fixtureAgent(50_000)
-    const wrong = await Promise.all(Array.from({ length: PAY_PASSWORD_LIMITS.failures + 3 }, () => withdrawal(agent, { pay_pwd: '000000' })))
+    const wrong = await Promise.all(
+      Array.from({ length: PAY_PASSWORD_LIMITS.failures + 3 }, () => withdrawal(agent, { pay_pwd: '000000' })),
+    )
     expect(wrong.filter((a) => a.msg === PAY_PASSWORD_MSG.wrong)).toHaveLength(PAY_PASSWORD_LIMITS.failures)
     expect(await withdrawal(agent)).toMatchObject({ code: 500, msg: PAY_PASSWORD_MSG.locked })
     expect(balanceOf(agent)).toBe(50_000)
@@ -140,7 +165,11 @@ describe('the payment endpoint for an order', () => {
     payOrder.mockReturnValueOnce(ok('alipay-order-text'))
     const answer = await call('userPay', { ...agent, order_code: 'LM2024', type: 1 })
     expect(answer).toMatchObject({ code: 200, data: 'alipay-order-text' })
-    expect(payOrder).toHaveBeenCalledWith(stand.db, { user_id: Number(agent.user_id) }, expect.objectContaining({ order_code: 'LM2024', type: '1' }))
+    expect(payOrder).toHaveBeenCalledWith(
+      stand.db,
+      { user_id: Number(agent.user_id) },
+      expect.objectContaining({ order_code: 'LM2024', type: '1' }),
+    )
     expect(balanceOf(agent)).toBe(50_000)
   })
 

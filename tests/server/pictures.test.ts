@@ -35,11 +35,15 @@ function parsed(svg: string): Resvg {
 const hasCjkFont = cjkFontFiles().length > 0
 
 describe('bitmaps rendered from SVG', () => {
-  const card = (text: string) => svgDocument(300, 120, `<rect width="300" height="120" fill="#077DE7"/>${textLine(text, 20, 60, { size: 40 })}`)
+  const card = (text: string) =>
+    svgDocument(300, 120, `<rect width="300" height="120" fill="#077DE7"/>${textLine(text, 20, 60, { size: 40 })}`)
 
   it('have the size of their SVG', () => {
     expect(pngSize(renderPng(card('欢迎')))).toEqual({ width: 300, height: 120 })
-    expect(pngSize(renderPng(svgPicture({ width: 750, height: 1334, background: '#ff7a45', lines: ['海报'] })))).toEqual({ width: 750, height: 1334 })
+    expect(pngSize(renderPng(svgPicture({ width: 750, height: 1334, background: '#ff7a45', lines: ['海报'] })))).toEqual({
+      width: 750,
+      height: 1334,
+    })
   })
 
   it.skipIf(!hasCjkFont)('draw Chinese characters as glyphs, each its own (not one empty box for all)', () => {
@@ -65,7 +69,8 @@ describe('bitmaps rendered from SVG', () => {
   it('look for CJK fonts in the given folders, and find none in a missing one', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-fonts-'))
     try {
-      for (const name of ['NotoSansCJK-Regular.ttc', 'NotoSansCJK-Bold.ttc', 'DejaVuSans.ttf']) fs.writeFileSync(path.join(folder, name), '')
+      for (const name of ['NotoSansCJK-Regular.ttc', 'NotoSansCJK-Bold.ttc', 'DejaVuSans.ttf'])
+        fs.writeFileSync(path.join(folder, name), '')
       expect(cjkFontFiles([folder]).map((f) => path.basename(f))).toEqual(['NotoSansCJK-Bold.ttc', 'NotoSansCJK-Regular.ttc'])
       expect(cjkFontFiles([path.join(folder, 'nowhere')])).toEqual([])
     } finally {

@@ -1,18 +1,35 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { CASHIER_PAGE, CASHIER_PAY, type AddressRecord, type CartLineRecord, type CatalogueTypeRecord, type GoodsRecord, type GoodsTileRecord, type GoodsTypeRecord, type GoodsVersionRecord, type OrderRecord, type PaymentOrderRecord, type TrackingRecord } from '../../contract'
+import {
+  CASHIER_PAGE,
+  CASHIER_PAY,
+  type AddressRecord,
+  type CartLineRecord,
+  type CatalogueTypeRecord,
+  type GoodsRecord,
+  type GoodsTileRecord,
+  type GoodsTypeRecord,
+  type GoodsVersionRecord,
+  type OrderRecord,
+  type PaymentOrderRecord,
+  type TrackingRecord,
+} from '../../contract'
 import { useStandIn, type Session } from './standIn'
 
 const stand = useStandIn('shop')
 const { call, login } = stand
 
 const money = (userId: string) =>
-  stand.db.prepare('SELECT user_money, integral FROM users WHERE user_id = ?').get(Number(userId)) as { user_money: number; integral: number }
-const orderRow = (code: string) => stand.db.prepare('SELECT status, pay_type, payment_cents, remark FROM shop_orders WHERE order_code = ?').get(code) as {
-  status: number
-  pay_type: number
-  payment_cents: number
-  remark: string
-}
+  stand.db.prepare('SELECT user_money, integral FROM users WHERE user_id = ?').get(Number(userId)) as {
+    user_money: number
+    integral: number
+  }
+const orderRow = (code: string) =>
+  stand.db.prepare('SELECT status, pay_type, payment_cents, remark FROM shop_orders WHERE order_code = ?').get(code) as {
+    status: number
+    pay_type: number
+    payment_cents: number
+    remark: string
+  }
 const address = { receive_name: '刘强', receive_phone: '15988886666', receive_site: '浙江省宁波市鄞州区天童南路588号', is_df: 0 }
 
 /** A new unpaid order of one goods for the session. */
@@ -60,7 +77,10 @@ describe('catalogue and goods', () => {
   it('lists the supplies: one goods type empty, one with more than ten goods', async () => {
     const types = await call<GoodsTypeRecord[]>('goodstype', { item_type: 1 })
     const sizes = await Promise.all(
-      types.data.map(async (t) => (await call<GoodsTileRecord[]>('getGoodsList', { item_type: 1, goods_type: t.goods_type, page: 1, rows: 99 })).data.length),
+      types.data.map(
+        async (t) =>
+          (await call<GoodsTileRecord[]>('getGoodsList', { item_type: 1, goods_type: t.goods_type, page: 1, rows: 99 })).data.length,
+      ),
     )
     expect(sizes).toContain(0)
     expect(Math.max(...sizes)).toBeGreaterThan(10)
@@ -129,7 +149,10 @@ describe('orders', () => {
     expect(answer.data.sumMoney).toBe('959.2')
     expect(orderRow(answer.data.order_code)).toMatchObject({ payment_cents: 95920, status: 1, remark: '请周末送货' })
     const details = await call<OrderRecord>('getOrderDetails', { ...main, order_code: answer.data.order_code })
-    expect(details.data.goodslist.map((g) => [g.goods_id, g.nums, g.goods_price])).toEqual([[191, 3, '19.9'], [104, 1, '899.5']])
+    expect(details.data.goodslist.map((g) => [g.goods_id, g.nums, g.goods_price])).toEqual([
+      [191, 3, '19.9'],
+      [104, 1, '899.5'],
+    ])
     expect(details.data.remark).toBe('请周末送货')
   })
 
@@ -137,7 +160,14 @@ describe('orders', () => {
     const cart = (await call<CartLineRecord[]>('shoppingList', { ...main, page: 1, rows: 999 })).data
     const [a, b] = cart
     expect((await call('purchase', { ...lina, ...address, type: 2, data: `${a!.cart_id}`, nums: '1', remark: '' })).code).not.toBe(200)
-    const answer = await call<PaymentOrderRecord>('purchase', { ...main, ...address, type: 2, data: `${a!.cart_id},${b!.cart_id}`, nums: '1,3', remark: '' })
+    const answer = await call<PaymentOrderRecord>('purchase', {
+      ...main,
+      ...address,
+      type: 2,
+      data: `${a!.cart_id},${b!.cart_id}`,
+      nums: '1,3',
+      remark: '',
+    })
     expect(answer.code).toBe(200)
     const left = (await call<CartLineRecord[]>('shoppingList', { ...main, page: 1, rows: 999 })).data.map((l) => l.cart_id)
     expect(left).not.toContain(a!.cart_id)
@@ -168,7 +198,9 @@ describe('orders', () => {
   it('tracks shipments delivered and in transit, only the caller’s', async () => {
     const all = (await call<OrderRecord[]>('getOrderList', { ...main, status: 0, page: 1, rows: 999 })).data
     const checks = await Promise.all(
-      all.filter((o) => o.sp_code).map(async (o) => (await call<TrackingRecord>('logisticsInfo', { ...main, nu: o.sp_code })).data.lastResult),
+      all
+        .filter((o) => o.sp_code)
+        .map(async (o) => (await call<TrackingRecord>('logisticsInfo', { ...main, nu: o.sp_code })).data.lastResult),
     )
     expect(new Set(checks.map((c) => c.ischeck))).toEqual(new Set(['0', '1']))
     expect(checks.every((c) => c.data.length > 0)).toBe(true)
@@ -216,7 +248,7 @@ describe('paying an order', () => {
 
   it('never takes the balance or the points below zero', async () => {
     const order = await newOrder(lina, 104, 10)
-    stand.db.prepare("UPDATE users SET pay_password_hash = (SELECT pay_password_hash FROM users WHERE user_id = 1) WHERE user_id = 3").run()
+    stand.db.prepare('UPDATE users SET pay_password_hash = (SELECT pay_password_hash FROM users WHERE user_id = 1) WHERE user_id = 3').run()
     const before = money(lina.user_id)
     for (const type of [3, 8]) {
       const answer = await call('userPay', { ...lina, order_code: order.order_code, type, pay_pwd: '123456' })
@@ -232,7 +264,9 @@ describe('paying an order', () => {
     expect((await call('userPay', { ...main, order_code: 'LM0', type: 1 })).code).not.toBe(200)
     expect((await call('userPay', { ...main, order_code: order.order_code, type: 3, pay_pwd: '000000' })).code).not.toBe(200)
     expect(orderRow(order.order_code).status).toBe(1)
-    const expired = (await call<OrderRecord[]>('getOrderList', { ...main, status: 0, page: 1, rows: 999 })).data.find((o) => o.status === 0)!
+    const expired = (await call<OrderRecord[]>('getOrderList', { ...main, status: 0, page: 1, rows: 999 })).data.find(
+      (o) => o.status === 0,
+    )!
     expect((await call('userPay', { ...main, order_code: expired.order_code, type: 1 })).msg).toBe('订单已失效')
   })
 
@@ -247,11 +281,20 @@ describe('paying an order', () => {
     const nonce = /script-src 'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1]
     expect(page.body).toContain(`<script nonce="${nonce}">`)
     const token = JSON.parse(new URLSearchParams(text.data).get('biz_content')!).passback_params as string
-    const pay = () => stand.app.inject({ method: 'POST', url: CASHIER_PAY, payload: `token=${token}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const pay = () =>
+      stand.app.inject({
+        method: 'POST',
+        url: CASHIER_PAY,
+        payload: `token=${token}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
     expect((await pay()).json()).toMatchObject({ code: 200 })
     expect((await pay()).json()).toMatchObject({ code: 500 })
     expect(orderRow(order.order_code)).toMatchObject({ status: 3, pay_type: 1 })
-    const tampered = await stand.app.inject({ method: 'GET', url: `${CASHIER_PAGE}?order_info=${encodeURIComponent('biz_content={"passback_params":"<script>"}')}` })
+    const tampered = await stand.app.inject({
+      method: 'GET',
+      url: `${CASHIER_PAGE}?order_info=${encodeURIComponent('biz_content={"passback_params":"<script>"}')}`,
+    })
     expect(tampered.body).toContain('订单不存在或已支付')
     expect(tampered.body).not.toContain('<script>"')
   })

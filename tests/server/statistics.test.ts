@@ -81,9 +81,7 @@ function insertFixture(): Fields {
   merchant.run(9004, '外人的店', 'MFX004', 'FX004', '2024-03-05 10:00:00', '2024-03-05 11:00:00')
   merchant.run(9005, '测试五号店', 'MFX005', 'FX005', '2024-02-29 13:00:00', '2024-02-29 14:00:00')
 
-  const trade = db.prepare(
-    'INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const trade = db.prepare('INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (?, ?, ?, ?, ?, ?)')
   trade.run(9001, 'FX001', 1, 900, 100.1, '2024-03-05 10:30:00')
   trade.run(9001, 'FX001', 1, 900, 200.2, '2024-03-06 09:00:00')
   trade.run(9002, 'FX002', 1, 901, 50.05, '2024-03-05 13:00:00')
@@ -140,7 +138,14 @@ describe('figures by product, own and team', () => {
     ['1', '2024-03', [{ product_id: 1, own: 300.3, team: 50.05 }]],
     ['1', '2024-02', [{ product_id: 2, own: 10, team: 0 }]],
     ['2', '2024-03-05', [{ product_id: 1, own: 1, team: 1 }]],
-    ['2', '2024-03', [{ product_id: 1, own: 1, team: 1 }, { product_id: 2, own: 0, team: 1 }]],
+    [
+      '2',
+      '2024-03',
+      [
+        { product_id: 1, own: 1, team: 1 },
+        { product_id: 2, own: 0, team: 1 },
+      ],
+    ],
     ['4', '2024-03-05', [{ product_id: 1, own: 1, team: 1 }]],
     ['6', '2024-03-05', []],
     ['6', '2024-03-06', [{ product_id: 1, own: 1, team: 0 }]],
@@ -320,7 +325,10 @@ describe('the demo business of the main agent', () => {
   ])('lists as many records under type %s as the figure of type %s counts', async (figureType, listType) => {
     const figures = (await query({ date: month, query_type: figureType })) as Figure[]
     for (const figure of figures) {
-      for (const [type, expected] of [['1', figure.own], ['2', figure.team]] as const) {
+      for (const [type, expected] of [
+        ['1', figure.own],
+        ['2', figure.team],
+      ] as const) {
         const rows = (await query({
           date: month,
           query_type: listType,
@@ -337,7 +345,10 @@ describe('the demo business of the main agent', () => {
   it('lists as many new agents as the new-agent figure counts', async () => {
     const figures = (await query({ date: month, query_type: '11' })) as { real_type: number; own: number; team: number }[]
     for (const figure of figures) {
-      for (const [type, expected] of [['1', figure.own], ['2', figure.team]] as const) {
+      for (const [type, expected] of [
+        ['1', figure.own],
+        ['2', figure.team],
+      ] as const) {
         const rows = (await query({ date: month, query_type: '12', type, real_type: String(figure.real_type) })) as unknown[]
         expect(rows).toHaveLength(expected)
       }

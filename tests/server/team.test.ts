@@ -73,7 +73,10 @@ describe('the team', () => {
     const whole = teamMembers(stand.db, 1)
     expect(list.length).toBeGreaterThan(45)
     expect(list.map((m) => m.user_id).sort((a, b) => a - b)).toEqual(whole)
-    const recommended = stand.db.prepare('SELECT referrer_id AS id, COUNT(*) AS n FROM users GROUP BY referrer_id').all() as { id: number; n: number }[]
+    const recommended = stand.db.prepare('SELECT referrer_id AS id, COUNT(*) AS n FROM users GROUP BY referrer_id').all() as {
+      id: number
+      n: number
+    }[]
     const byId = new Map(recommended.map((r) => [r.id, r.n]))
     expect(list.every((m) => m.allyNumber === (byId.get(m.user_id) ?? 0))).toBe(true)
     expect(list.some((m) => m.allyNumber > 0) && list.some((m) => m.tradingVolume > 0)).toBe(true)
@@ -91,7 +94,9 @@ describe('the team', () => {
     const all = (await call<MyTeamData>('myTeam', { ...zhang, date: month(), page: 1, rows: 999 })).data.allyList
     const second = (await call<MyTeamData>('myTeam', { ...zhang, date: month(), page: 2, rows: 20 })).data.allyList
     expect(second).toEqual(all.slice(20, 40))
-    expect((await call<MyTeamData>('myTeam', { ...(await as(NEW_AGENT)), date: month(), page: 1, rows: 999 })).data).toEqual({ allyList: [] })
+    expect((await call<MyTeamData>('myTeam', { ...(await as(NEW_AGENT)), date: month(), page: 1, rows: 999 })).data).toEqual({
+      allyList: [],
+    })
     for (const date of ['2026-13', '2026-1', '', "2026-01' OR 1=1"]) {
       expect((await call('myTeam', { ...zhang, date, page: 1, rows: 999 })).code, date).not.toBe(200)
     }
@@ -109,7 +114,9 @@ describe('merchants', () => {
       expect(list.length).toBe(type.nums)
       all = all.concat(list)
     }
-    const own = stand.db.prepare('SELECT m.sn FROM merchants m JOIN terminals t ON t.sn = m.sn WHERE t.user_id = 1').all() as { sn: string }[]
+    const own = stand.db.prepare('SELECT m.sn FROM merchants m JOIN terminals t ON t.sn = m.sn WHERE t.user_id = 1').all() as {
+      sn: string
+    }[]
     expect(all.map((m) => m.sn).sort()).toEqual(own.map((m) => m.sn).sort())
     expect(all.some((m) => m.active_time === '') && all.some((m) => m.active_time !== '')).toBe(true)
     expect(all.filter((m) => m.merchant_remarks !== '').length).toBeGreaterThan(3)
@@ -135,9 +142,7 @@ describe('the trades of a terminal', () => {
   })
 
   it('pages, and answers only for the caller’s own terminals', async () => {
-    const busy = stand.db
-      .prepare('SELECT sn FROM trades WHERE user_id = 1 GROUP BY sn HAVING COUNT(*) > 5 LIMIT 1')
-      .get() as { sn: string }
+    const busy = stand.db.prepare('SELECT sn FROM trades WHERE user_id = 1 GROUP BY sn HAVING COUNT(*) > 5 LIMIT 1').get() as { sn: string }
     const zhang = await as(ZHANG)
     const all = (await call<SnTradeRecord[]>('querySnTrade', { ...zhang, sn: busy.sn, page: 1, rows: 999 })).data
     expect((await call<SnTradeRecord[]>('querySnTrade', { ...zhang, sn: busy.sn, page: 2, rows: 2 })).data).toEqual(all.slice(2, 4))
@@ -278,7 +283,11 @@ describe('partners', () => {
     ])
     expect(await call('addOperPartner', { ...zhang, oper_id: 1, sub_user_id: 3 })).toMatchObject({ msg: '该代理商已是您的合伙人' })
 
-    stand.db.prepare("INSERT INTO users (user_id, user_phone, user_name, referrer_id, create_time) VALUES (990, '13700000990', '外人', NULL, '2026-01-01 00:00:00')").run()
+    stand.db
+      .prepare(
+        "INSERT INTO users (user_id, user_phone, user_name, referrer_id, create_time) VALUES (990, '13700000990', '外人', NULL, '2026-01-01 00:00:00')",
+      )
+      .run()
     expect(await call('addOperPartner', { ...zhang, oper_id: 1, sub_user_id: 990 })).toMatchObject({ msg: '该代理商不在您的团队中' })
     expect(await call('addOperPartner', { ...zhang, oper_id: 1, sub_user_id: '' })).toMatchObject({ msg: '请选择代理商' })
     expect(await call('addOperPartner', { ...zhang, oper_id: 2, sub_user_id: 2 })).toMatchObject({ msg: '无权查看该运营中心' })
@@ -294,9 +303,14 @@ describe('partners', () => {
       expect((await list()).find((p) => p.user_id === first!.user_id)!.pt_level).toBe(level)
     }
     for (const level of [0, 11, '', 'V2', '2.5']) {
-      expect((await call('updatePartnerPtLevel', { ...zhang, oper_id: 1, sub_user_id: first!.user_id, pt_level: level })).code, String(level)).not.toBe(200)
+      expect(
+        (await call('updatePartnerPtLevel', { ...zhang, oper_id: 1, sub_user_id: first!.user_id, pt_level: level })).code,
+        String(level),
+      ).not.toBe(200)
     }
-    expect(await call('updatePartnerPtLevel', { ...zhang, oper_id: 1, sub_user_id: 2, pt_level: 3 })).toMatchObject({ msg: '该代理商不是您的合伙人' })
+    expect(await call('updatePartnerPtLevel', { ...zhang, oper_id: 1, sub_user_id: 2, pt_level: 3 })).toMatchObject({
+      msg: '该代理商不是您的合伙人',
+    })
     expect((await call('updatePartnerPtLevel', { ...zhang, oper_id: 2, sub_user_id: first!.user_id, pt_level: 3 })).code).not.toBe(200)
   })
 })

@@ -23,7 +23,11 @@ let li: Fields
 let outsider: Fields
 
 beforeAll(async () => {
-  stand.db.prepare(`INSERT INTO users (user_id, user_phone, user_name, real_status, referrer_id, create_time) VALUES (990, '13700000990', '外人', 2, NULL, '2024-01-01 08:00:00')`).run()
+  stand.db
+    .prepare(
+      `INSERT INTO users (user_id, user_phone, user_name, real_status, referrer_id, create_time) VALUES (990, '13700000990', '外人', 2, NULL, '2024-01-01 08:00:00')`,
+    )
+    .run()
   zhang = session(1)
   li = session(3)
   outsider = session(990)
@@ -126,19 +130,32 @@ describe('records and retentions as seeded', () => {
     const times = data.map((r) => String(r.create_time))
     expect([...times].sort().reverse()).toEqual(times)
     expect(Object.keys(data[0]!)).toEqual(
-      expect.arrayContaining(['sn', 'goods_name', 'product_name', 'goods_number', 'sponsor_id', 'sponsor_name', 'sponsor_phone', 'receiver_name', 'receiver_phone', 'create_time']),
+      expect.arrayContaining([
+        'sn',
+        'goods_name',
+        'product_name',
+        'goods_number',
+        'sponsor_id',
+        'sponsor_name',
+        'sponsor_phone',
+        'receiver_name',
+        'receiver_phone',
+        'create_time',
+      ]),
     )
   })
 
   it('retentions lie in three types, one of them with exactly one', async () => {
     const types = (await post<Row[]>('transferTerminalType', { ...zhang, type: '1' })).data
     const counts = await Promise.all(
-      types.map(async (t) => (await post<Row[]>('transferTerminalList', { ...zhang, product_id: String(t.product_id), type: '1' })).data.length),
+      types.map(
+        async (t) => (await post<Row[]>('transferTerminalList', { ...zhang, product_id: String(t.product_id), type: '1' })).data.length,
+      ),
     )
     expect(Object.fromEntries(types.map((t, i) => [t.product_id, counts[i]]))).toEqual(SEEDED_RETENTIONS)
   })
 
-  it('seeds the same retentions just after midnight in Shanghai, when yesterday\'s stock is another', () => {
+  it("seeds the same retentions just after midnight in Shanghai, when yesterday's stock is another", () => {
     vi.useFakeTimers({ now: new Date('2026-12-23T16:50:00Z'), toFake: ['Date'] })
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-retentions-'))
     try {
@@ -187,7 +204,14 @@ describe('a transfer', () => {
 
     const mine = (await post<Row[]>('transferTerminalRecord', zhang)).data.slice(0, 2)
     expect(mine.map((r) => r.sn).sort()).toEqual([a!.sn, b!.sn].sort())
-    expect(mine[0]).toMatchObject({ sponsor_id: 1, sponsor_name: '张伟', receiver_id: 3, receiver_name: '李娜', receiver_phone: '13800000003', is_fx: 0 })
+    expect(mine[0]).toMatchObject({
+      sponsor_id: 1,
+      sponsor_name: '张伟',
+      receiver_id: 3,
+      receiver_name: '李娜',
+      receiver_phone: '13800000003',
+      is_fx: 0,
+    })
     expect((await post<Row[]>('transferTerminalRecord', li)).data.length).toBe(before + 2)
 
     const kept = (await post<Row[]>('transferTerminalList', { ...zhang, product_id: String(product), type: '1' })).data
@@ -202,7 +226,11 @@ describe('a transfer', () => {
     const [a, b] = await transferable(zhang, product)
     const day = zoneDate()
     const newTerminals = async (who: Fields) => {
-      const { data } = await post<{ product_id: number; own: number; team: number }[]>('inquiryTransaction', { ...who, date: day, query_type: '2' })
+      const { data } = await post<{ product_id: number; own: number; team: number }[]>('inquiryTransaction', {
+        ...who,
+        date: day,
+        query_type: '2',
+      })
       return data.find((f) => f.product_id === product)!
     }
     const [hers, his] = [await newTerminals(li), await newTerminals(zhang)]
@@ -221,8 +249,15 @@ describe('a transfer', () => {
   })
 
   const anyFree = (user: number) =>
-    Number((stand.db.prepare('SELECT id FROM terminals t WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM merchants m WHERE m.sn = t.sn) ORDER BY id').get(user) as Row).id)
-  const withShop = () => Number((stand.db.prepare('SELECT t.id FROM terminals t JOIN merchants m ON m.sn = t.sn WHERE t.user_id = 1').get() as Row).id)
+    Number(
+      (
+        stand.db
+          .prepare('SELECT id FROM terminals t WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM merchants m WHERE m.sn = t.sn) ORDER BY id')
+          .get(user) as Row
+      ).id,
+    )
+  const withShop = () =>
+    Number((stand.db.prepare('SELECT t.id FROM terminals t JOIN merchants m ON m.sn = t.sn WHERE t.user_id = 1').get() as Row).id)
 
   it.each<[string, () => Fields, string]>([
     ['an agent outside the team', () => ({ receiver_id: '990', is_fx: '0', id: String(anyFree(1)) }), MSG.notTeam],
@@ -232,7 +267,11 @@ describe('a transfer', () => {
     ['no terminals', () => ({ receiver_id: '3', is_fx: '0', id: '' }), MSG.noTerminals],
     ['a trailing comma', () => ({ receiver_id: '3', is_fx: '0', id: `${anyFree(1)},` }), MSG.badIds],
     ['a terminal twice', () => ({ receiver_id: '3', is_fx: '0', id: `${anyFree(1)},${anyFree(1)}` }), MSG.duplicate],
-    ["another agent's terminal among its own", () => ({ receiver_id: '3', is_fx: '0', id: `${anyFree(1)},${anyFree(3)}` }), MSG.notTransferable],
+    [
+      "another agent's terminal among its own",
+      () => ({ receiver_id: '3', is_fx: '0', id: `${anyFree(1)},${anyFree(3)}` }),
+      MSG.notTransferable,
+    ],
     ['a terminal a shop uses', () => ({ receiver_id: '3', is_fx: '0', id: `${anyFree(1)},${withShop()}` }), MSG.notTransferable],
     ['an unknown terminal', () => ({ receiver_id: '3', is_fx: '0', id: `${anyFree(1)},99999999` }), MSG.notTransferable],
   ])('refuses %s and moves nothing', async (_, fields, msg) => {
@@ -247,14 +286,15 @@ describe('a transfer', () => {
     const product = Number((await post<Row[]>('transferTerminalType', { ...zhang, type: '0' })).data[0]!.product_id)
     const [a] = await transferable(zhang, product)
     const fields = { ...zhang, receiver_id: '3', is_fx: '1', id: String(a!.id) }
-    const records = () => (stand.db.prepare('SELECT COUNT(*) AS n FROM terminal_transfers WHERE terminal_id = ?').get(a!.id) as { n: number }).n
+    const records = () =>
+      (stand.db.prepare('SELECT COUNT(*) AS n FROM terminal_transfers WHERE terminal_id = ?').get(a!.id) as { n: number }).n
     const before = records()
     const answers = await Promise.all([post('submitTransferTerminal', fields), post('submitTransferTerminal', fields)])
     expect(answers.map((x) => x.code).sort()).toEqual([200, 500])
     expect(records()).toBe(before + 1)
   })
 
-  it('an outsider cannot hand on the main agent\'s terminals', async () => {
+  it("an outsider cannot hand on the main agent's terminals", async () => {
     const id = anyFree(1)
     expect((await post('submitTransferTerminal', { ...outsider, receiver_id: '1', is_fx: '0', id: String(id) })).msg).toBe(MSG.notTeam)
     expect(holderOf(id)).toBe(1)

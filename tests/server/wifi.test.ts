@@ -17,7 +17,8 @@ const { call: backend, post, sessionOf } = stand
 
 const service = <D>(name: string, fields: Fields) => post<D>(`/wifi/vexapi/${name}.action`, fields)
 
-const userIdOf = (phone: string) => (stand.db.prepare('SELECT user_id FROM users WHERE user_phone = ?').get(phone) as { user_id: number }).user_id
+const userIdOf = (phone: string) =>
+  (stand.db.prepare('SELECT user_id FROM users WHERE user_phone = ?').get(phone) as { user_id: number }).user_id
 
 const list = async (session: Fields, type: 1 | 2) => {
   const answer = await backend<WifiRecord[]>('wiFiDirectOrIndirectList', { ...session, type })
@@ -30,8 +31,10 @@ const records = async (session: Fields, wifiId: number) =>
 
 const today = () => zoneDate()
 const range = (more: Fields = {}) => ({ start_date: '2023-03-01', end_date: today(), page: 1, rows: 9999, ...more })
-const settlement = (session: Fields, more: Fields = {}) => service<SettleRecord[]>('settleTotalOrList', { ...session, type: 5, ...range(more) })
-const revenue = (session: Fields, more: Fields = {}) => service<RevenueRecord[]>('wiFiRevenueTotalOrList', { ...session, type: 0, ...range(more) })
+const settlement = (session: Fields, more: Fields = {}) =>
+  service<SettleRecord[]>('settleTotalOrList', { ...session, type: 5, ...range(more) })
+const revenue = (session: Fields, more: Fields = {}) =>
+  service<RevenueRecord[]>('wiFiRevenueTotalOrList', { ...session, type: 0, ...range(more) })
 
 function pngOf(address: string): Buffer {
   const prefix = 'data:image/png;base64,'
@@ -79,7 +82,9 @@ describe('the seeded codes', () => {
       expect(code.wifi_img).toBe('')
     }
     const owners = stand.db
-      .prepare(`SELECT DISTINCT u.referrer_id AS referrer FROM wifi_codes c JOIN users u ON u.user_id = c.user_id WHERE c.wifi_id IN (${team.map((c) => c.wifi_id).join(',')})`)
+      .prepare(
+        `SELECT DISTINCT u.referrer_id AS referrer FROM wifi_codes c JOIN users u ON u.user_id = c.user_id WHERE c.wifi_id IN (${team.map((c) => c.wifi_id).join(',')})`,
+      )
       .all() as { referrer: number }[]
     expect(owners).toEqual([{ referrer: 1 }])
   })
@@ -117,7 +122,12 @@ describe('sessions and addresses', () => {
     ['/wifi/vexapi/wiFiDirectOrIndirectList.action'],
     ['/wifi/vexapi/delWiFi.action'],
   ])('answers %s only where it belongs', async (url) => {
-    const reply = await stand.app.inject({ method: 'POST', url, payload: form(sessionOf(1)), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const reply = await stand.app.inject({
+      method: 'POST',
+      url,
+      payload: form(sessionOf(1)),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(reply.statusCode).toBe(404)
   })
 
@@ -132,10 +142,22 @@ describe('sessions and addresses', () => {
 describe('making, changing and removing a code', () => {
   it('makes a code whose picture is the QR code of its join text, listed first and without connections', async () => {
     const session = sessionOf(1)
-    const made = await service<WifiRecord>('createWiFiCode', { ...session, mer_name: ' 新开的店 ', wifi_name: 'Shop;5G', wifi_password: 'pa:ss"w,rd' })
+    const made = await service<WifiRecord>('createWiFiCode', {
+      ...session,
+      mer_name: ' 新开的店 ',
+      wifi_name: 'Shop;5G',
+      wifi_password: 'pa:ss"w,rd',
+    })
     expect(made.code, made.msg).toBe(200)
     const [first] = await list(session, 1)
-    expect(first).toMatchObject({ wifi_id: made.data.wifi_id, mer_name: ' 新开的店 ', wifi_name: 'Shop;5G', wifi_password: 'pa:ss"w,rd', today_count: 0, total_count: 0 })
+    expect(first).toMatchObject({
+      wifi_id: made.data.wifi_id,
+      mer_name: ' 新开的店 ',
+      wifi_name: 'Shop;5G',
+      wifi_password: 'pa:ss"w,rd',
+      today_count: 0,
+      total_count: 0,
+    })
     expect(pngOf(first!.wifi_img).equals(await expectedPicture('WIFI:T:WPA;S:Shop\\;5G;P:pa\\:ss\\"w\\,rd;;'))).toBe(true)
     expect((await records(session, made.data.wifi_id)).data).toEqual([])
   })
@@ -154,7 +176,12 @@ describe('making, changing and removing a code', () => {
   })
 
   it('takes a single blank as a name and 40 characters, 32 bytes and 63 characters at most', async () => {
-    const answer = await service<WifiRecord>('createWiFiCode', { ...sessionOf(1), mer_name: '店'.repeat(40), wifi_name: '网'.repeat(10) + 'ab', wifi_password: ' ' })
+    const answer = await service<WifiRecord>('createWiFiCode', {
+      ...sessionOf(1),
+      mer_name: '店'.repeat(40),
+      wifi_name: '网'.repeat(10) + 'ab',
+      wifi_password: ' ',
+    })
     expect(answer.code, answer.msg).toBe(200)
     expect(answer.data.wifi_password).toBe(' ')
   })
@@ -162,7 +189,13 @@ describe('making, changing and removing a code', () => {
   it('changes the own code and its picture; leaves other agents codes alone', async () => {
     const session = sessionOf(1)
     const code = (await list(session, 1)).find((c) => c.total_count > 0)!
-    const changed = await service<WifiRecord>('setWiFiInfo', { ...session, wifi_id: code.wifi_id, mer_name: '改名后的店', wifi_name: 'Renamed', wifi_password: 'newpass88' })
+    const changed = await service<WifiRecord>('setWiFiInfo', {
+      ...session,
+      wifi_id: code.wifi_id,
+      mer_name: '改名后的店',
+      wifi_name: 'Renamed',
+      wifi_password: 'newpass88',
+    })
     expect(changed.code, changed.msg).toBe(200)
     const again = (await list(session, 1)).find((c) => c.wifi_id === code.wifi_id)!
     expect(again).toMatchObject({ mer_name: '改名后的店', wifi_name: 'Renamed', wifi_password: 'newpass88', total_count: code.total_count })
@@ -170,10 +203,16 @@ describe('making, changing and removing a code', () => {
 
     const teamCode = (await list(session, 2))[0]!
     const fields = { mer_name: 'x', wifi_name: 'y', wifi_password: 'z' }
-    expect(await service('setWiFiInfo', { ...session, wifi_id: teamCode.wifi_id, ...fields })).toMatchObject({ code: 500, msg: WIFI_MSG.notOwn })
+    expect(await service('setWiFiInfo', { ...session, wifi_id: teamCode.wifi_id, ...fields })).toMatchObject({
+      code: 500,
+      msg: WIFI_MSG.notOwn,
+    })
     // the main agent's codes are none of a recommended agent's business
     const stranger = sessionOf(userIdOf('13800000003'))
-    expect(await service('setWiFiInfo', { ...stranger, wifi_id: code.wifi_id, ...fields })).toMatchObject({ code: 500, msg: WIFI_MSG.notFound })
+    expect(await service('setWiFiInfo', { ...stranger, wifi_id: code.wifi_id, ...fields })).toMatchObject({
+      code: 500,
+      msg: WIFI_MSG.notFound,
+    })
     expect(await service('setWiFiInfo', { ...session, wifi_id: 'abc', ...fields })).toMatchObject({ code: 500, msg: WIFI_MSG.notFound })
   })
 
@@ -206,7 +245,10 @@ describe('making, changing and removing a code', () => {
     const teamCode = (await list(session, 2))[0]!
     expect(await backend('delWiFi', { ...session, wifi_id: teamCode.wifi_id })).toMatchObject({ code: 500, msg: WIFI_MSG.notOwn })
     const own = (await list(session, 1))[0]!
-    expect(await backend('delWiFi', { ...sessionOf(userIdOf('13800000003')), wifi_id: own.wifi_id })).toMatchObject({ code: 500, msg: WIFI_MSG.notFound })
+    expect(await backend('delWiFi', { ...sessionOf(userIdOf('13800000003')), wifi_id: own.wifi_id })).toMatchObject({
+      code: 500,
+      msg: WIFI_MSG.notFound,
+    })
     expect((await list(session, 2)).some((c) => c.wifi_id === teamCode.wifi_id)).toBe(true)
   })
 })
@@ -219,7 +261,10 @@ describe('connection records', () => {
     expect(days.data.length).toBeGreaterThan(0)
     const own = (await list(sessionOf(1), 1)).find((c) => c.total_count > 0)!
     expect(await records(sessionOf(userIdOf('13800000003')), own.wifi_id)).toMatchObject({ code: 500, msg: WIFI_MSG.notFound })
-    expect(await service('wiFiConnectRecords', { ...sessionOf(1), wifi_id: own.wifi_id, type: 1, page: 1, rows: 10 })).toMatchObject({ code: 500, msg: WIFI_MSG.queryType })
+    expect(await service('wiFiConnectRecords', { ...sessionOf(1), wifi_id: own.wifi_id, type: 1, page: 1, rows: 10 })).toMatchObject({
+      code: 500,
+      msg: WIFI_MSG.queryType,
+    })
   })
 })
 
@@ -261,7 +306,9 @@ describe('settlement and income', () => {
     expect(rows.some((r) => r.date === today())).toBe(true)
     expect(rows.every((r) => r.date >= '2023-03-01' && r.create_time.slice(0, 10) >= r.date)).toBe(true)
     const owners = stand.db
-      .prepare(`SELECT COUNT(DISTINCT user_id) AS n FROM wifi_codes WHERE wifi_id IN (${[...new Set(rows.map((r) => r.wifi_id))].join(',')})`)
+      .prepare(
+        `SELECT COUNT(DISTINCT user_id) AS n FROM wifi_codes WHERE wifi_id IN (${[...new Set(rows.map((r) => r.wifi_id))].join(',')})`,
+      )
       .get() as { n: number }
     expect(owners.n).toBeGreaterThanOrEqual(5)
   })
@@ -300,12 +347,21 @@ describe('the log', () => {
         })
       })
       const send = async (url: string, fields: Fields) => {
-        const reply = await fetch(base + url, { method: 'POST', body: form(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+        const reply = await fetch(base + url, {
+          method: 'POST',
+          body: form(fields),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
         return (await reply.json()) as Answer<{ user_id: number; login_token: string }>
       }
       const login = await send('/vexapi/userLogin.action', { user_phone: '13800000001', password: 'lumora123' })
       const session = { user_id: login.data.user_id, login_token: login.data.login_token }
-      const made = await send('/wifi/vexapi/createWiFiCode.action', { ...session, mer_name: '日志测试店', wifi_name: 'LogShop', wifi_password: 'Secret-Wifi-4711' })
+      const made = await send('/wifi/vexapi/createWiFiCode.action', {
+        ...session,
+        mer_name: '日志测试店',
+        wifi_name: 'LogShop',
+        wifi_password: 'Secret-Wifi-4711',
+      })
       expect(made.code).toBe(200)
       await send('/vexapi/wiFiDirectOrIndirectList.action', { ...session, type: 1 })
       await new Promise((resolve) => setTimeout(resolve, 300))

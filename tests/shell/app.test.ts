@@ -43,7 +43,15 @@ describe('start-up', () => {
   })
 
   it('offers a newer released edition in the update dialog, and only opens an https package', async () => {
-    const record = { edition_number: 305, edition_issue: 1, package_type: 0, edition_silence: 0, edition_url: 'http://a.test/x.apk', edition_name: '3.0.5', note: 'kept' }
+    const record = {
+      edition_number: 305,
+      edition_issue: 1,
+      package_type: 0,
+      edition_silence: 0,
+      edition_url: 'http://a.test/x.apk',
+      edition_name: '3.0.5',
+      note: 'kept',
+    }
     const app = await openApp({ launch: true, backend: { versionUpdate: ok(record) } })
     expect(app.topPath()).toBe('/platform/update')
     expect(app.text()).toContain('V3.0.5')

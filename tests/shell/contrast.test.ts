@@ -31,7 +31,10 @@ describe('readable text colours', () => {
     expect(Math.sign(g! - b!)).toBe(Math.sign(g2! - b2!))
   })
 
-  it.each(['#303133', '#ffffff00', 'var(--accent)', 'red', 'rgb(1, 2, 3)'])('leaves %s as it is (readable already, or not a hex colour)', (colour) => {
-    expect(readableColour(colour)).toBe(colour)
-  })
+  it.each(['#303133', '#ffffff00', 'var(--accent)', 'red', 'rgb(1, 2, 3)'])(
+    'leaves %s as it is (readable already, or not a hex colour)',
+    (colour) => {
+      expect(readableColour(colour)).toBe(colour)
+    },
+  )
 })

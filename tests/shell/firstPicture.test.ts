@@ -7,10 +7,14 @@ afterEach(closeApp)
 
 const WELCOME = () => `${settings.imageUrl}/images/activity_img/welcome.png`
 
-describe('the home tab\'s first picture, asked for at the start', () => {
+describe("the home tab's first picture, asked for at the start", () => {
   it.each([
     ['a guest: the welcome picture', {}, 'welcome'],
-    ['an agent: the first banner of last time', { user_id: '1', token: 't', [FIRST_BANNER_KEY]: 'https://img.test/b/1.svg' }, 'https://img.test/b/1.svg'],
+    [
+      'an agent: the first banner of last time',
+      { user_id: '1', token: 't', [FIRST_BANNER_KEY]: 'https://img.test/b/1.svg' },
+      'https://img.test/b/1.svg',
+    ],
     ['an agent never shown banners: none', { user_id: '1', token: 't' }, ''],
     ['an agent with a kept value that is no address: none', { user_id: '1', token: 't', [FIRST_BANNER_KEY]: 'javascript:alert(1)' }, ''],
   ])('%s', async (_name, stored, expected) => {
@@ -32,7 +36,10 @@ describe('the home tab\'s first picture, asked for at the start', () => {
       { activity_id: 3, ximg: 'https://img.test/b/3.svg', activity_status: '1' },
       { activity_id: 4, ximg: 'https://img.test/b/4.svg', activity_status: '1' },
     ]
-    const app = await openApp({ storage: { user_id: '1', token: 't' }, backend: { getActivityInfo: ok(banners), userinfo: ok({ user_id: 1 }) } })
+    const app = await openApp({
+      storage: { user_id: '1', token: 't' },
+      backend: { getActivityInfo: ok(banners), userinfo: ok({ user_id: 1 }) },
+    })
     // a guest's home shows the welcome picture; either way the shown one is kept
     const kept = app.store.get(FIRST_BANNER_KEY)
     expect([WELCOME(), 'https://img.test/b/3.svg']).toContain(kept)

@@ -51,7 +51,11 @@ async function withProbe(bar = tabBar) {
     [
       ...screenEntries,
       { path: '/test/probe', options: { title: '探针', pullDownRefresh: true }, load: async () => ({ default: Probe }) },
-      { path: '/test/above', options: { title: '上层' }, load: async () => ({ default: defineComponent({ render: () => h('p', '上层') }) }) },
+      {
+        path: '/test/above',
+        options: { title: '上层' },
+        load: async () => ({ default: defineComponent({ render: () => h('p', '上层') }) }),
+      },
       { path: '/test/tab', options: { title: '标签' }, load: async () => ({ default: Probe }) },
     ],
     bar,

@@ -113,8 +113,6 @@ describe('login screen', () => {
     const app = await openLogin()
     await app.tap('《隐私协议》')
     expect(app.topPath()).toBe('/pages/webview/webview')
-    expect(app.top().find('iframe').attributes('src')).toBe(
-      'https://lumora.test/vexapi/html/Lumora_privacy_agreement.html',
-    )
+    expect(app.top().find('iframe').attributes('src')).toBe('https://lumora.test/vexapi/html/Lumora_privacy_agreement.html')
   })
 })

@@ -10,7 +10,10 @@ const AWAY = '/pages/category/category'
 const earnings = { user_money: 12580.5, integral: 3260, yesterday_earnings: '368.40' }
 
 function rowTitles(app: TestApp) {
-  return app.top().findAll('.van-cell__title').map((c) => c.text())
+  return app
+    .top()
+    .findAll('.van-cell__title')
+    .map((c) => c.text())
 }
 
 async function openMine(user: Record<string, unknown>, issue: boolean, options: AppOptions = {}) {
@@ -27,31 +30,33 @@ async function openMine(user: Record<string, unknown>, issue: boolean, options: 
 
 describe('the mine tab for a guest', () => {
   it('shows the placeholder, zero figures and only help and settings', async () => {
-    const app = await openApp({ tab: MINE, backend: { userinfo: refused('登录已失效，请重新登录'), getMyEarnings: refused('登录已失效，请重新登录') } })
+    const app = await openApp({
+      tab: MINE,
+      backend: { userinfo: refused('登录已失效，请重新登录'), getMyEarnings: refused('登录已失效，请重新登录') },
+    })
     expect(app.top().find('.mine__name').text()).toBe('未登录')
     expect(app.top().find('.mine__phone').text()).toBe('')
     expect(app.top().find('.mine__avatar img').attributes('src')).toBe(missingFace)
-    expect(app.top().findAll('.mine__figure strong').map((f) => f.text())).toEqual(['0', '0'])
+    expect(
+      app
+        .top()
+        .findAll('.mine__figure strong')
+        .map((f) => f.text()),
+    ).toEqual(['0', '0'])
     expect(rowTitles(app)).toEqual(['使用帮助', '设置'])
     expect(app.toasts).toEqual([])
   })
 
-  it.each([
-    ['订单查询'],
-    ['我的团队'],
-    ['库存管理'],
-    ['商户管理'],
-    ['使用帮助'],
-    ['设置'],
-    ['icon-setting'],
-    ['icon-notification'],
-  ])('leads "%s" to the login screen', async (entry) => {
-    const app = await openApp({ tab: MINE })
-    if (entry.startsWith('icon-')) await app.tapGlyph(entry)
-    else await app.tap(entry)
-    expect(app.topPath()).toBe('/pages/public/login')
-    expect(app.actionSheets).toEqual([])
-  })
+  it.each([['订单查询'], ['我的团队'], ['库存管理'], ['商户管理'], ['使用帮助'], ['设置'], ['icon-setting'], ['icon-notification']])(
+    'leads "%s" to the login screen',
+    async (entry) => {
+      const app = await openApp({ tab: MINE })
+      if (entry.startsWith('icon-')) await app.tapGlyph(entry)
+      else await app.tap(entry)
+      expect(app.topPath()).toBe('/pages/public/login')
+      expect(app.actionSheets).toEqual([])
+    },
+  )
 })
 
 describe('the mine tab for a logged-in agent', () => {
@@ -65,7 +70,12 @@ describe('the mine tab for a logged-in agent', () => {
     const app = await openMine(demoUser({ real_status }), issue)
     expect(rowTitles(app)).toEqual(rows)
     expect(app.top().find('.mine__name').text()).toBe('张伟')
-    expect(app.top().findAll('.mine__figure strong').map((f) => f.text())).toEqual(['12580.5', '3260'])
+    expect(
+      app
+        .top()
+        .findAll('.mine__figure strong')
+        .map((f) => f.text()),
+    ).toEqual(['12580.5', '3260'])
     expect(app.text()).toContain('昨日收益 ¥368.40')
   })
 
@@ -134,7 +144,10 @@ describe('the mine tab for a logged-in agent', () => {
   it('shows the profile read-only from the user record', async () => {
     const app = await openMine(demoUser({ company_name: '鹿鸣支付', referrer_name: '' }), false)
     await app.open('/pages/userinfo/userinfo')
-    const labels = app.top().findAll('.van-cell__title').map((c) => c.text())
+    const labels = app
+      .top()
+      .findAll('.van-cell__title')
+      .map((c) => c.text())
     expect(labels).toEqual(['头像', '姓名', '登录账号', '分润等级', '银行卡号', '银行名称', '公司名称', '注册时间'])
     expect(app.text()).toContain('鹿鸣支付')
   })

@@ -18,7 +18,10 @@ const notice = {
 }
 
 function buttons(app: Awaited<ReturnType<typeof openApp>>) {
-  return app.top().findAll('.modal-box__button').map((b) => [b.text(), b.attributes('style')])
+  return app
+    .top()
+    .findAll('.modal-box__button')
+    .map((b) => [b.text(), b.attributes('style')])
 }
 
 describe('the confirmation dialog screen', () => {

@@ -13,11 +13,15 @@ function phoneOnline(online: boolean) {
 }
 
 describe('a phone without a network', () => {
-  it('keeps the shell open and says once that the network is missing when a screen\'s requests all fail together', async () => {
+  it("keeps the shell open and says once that the network is missing when a screen's requests all fail together", async () => {
     phoneOnline(false)
     const app = await openApp({ backend: {} })
     http.use({ postForm: async () => ({ ok: false, reason: 'network' }) })
-    const answers = await Promise.all([request('getActivityInfo', { type: '0', page: 1, rows: 10 }), request('getFunctionList', {}), request('productType', { type: 2 })])
+    const answers = await Promise.all([
+      request('getActivityInfo', { type: '0', page: 1, rows: 10 }),
+      request('getFunctionList', {}),
+      request('productType', { type: 2 }),
+    ])
     await flush()
     expect(answers).toEqual(Array(3).fill({ kind: 'failure', reason: 'network' }))
     expect(app.toasts).toEqual([OFFLINE_MESSAGE])

@@ -112,8 +112,22 @@ describe('local paging', () => {
 
   it.each([
     [0, [[0, 'noMore']]],
-    [20, [[20, 'more'], [20, 'noMore']]],
-    [45, [[20, 'more'], [40, 'more'], [45, 'more'], [45, 'noMore']]],
+    [
+      20,
+      [
+        [20, 'more'],
+        [20, 'noMore'],
+      ],
+    ],
+    [
+      45,
+      [
+        [20, 'more'],
+        [40, 'more'],
+        [45, 'more'],
+        [45, 'noMore'],
+      ],
+    ],
   ])('%i entries step as %j', (total, expected) => {
     expect(steps(total, expected.length)).toEqual(expected)
     expect(PAGE_STEP).toBe(20)

@@ -186,12 +186,24 @@ describe('a navigation belongs to the screen that starts it', () => {
 })
 
 describe('double taps', () => {
-  const notice = { notice_id: 5, notice_title: '系统升级', notice_content: '今晚升级', notice_time: '2026-01-05 08:30:00', notice_status: 0 }
+  const notice = {
+    notice_id: 5,
+    notice_title: '系统升级',
+    notice_content: '今晚升级',
+    notice_time: '2026-01-05 08:30:00',
+    notice_status: 0,
+  }
   const guide = { id: 1, title: '注册流程', type: '视频', ximg: 'https://h/g.png', video_url: 'https://h/v.webm', listimg: [] }
   const poster = { id: 1, url: 'https://h/p.png', left: 0.1, top: 0.8, size: 0.2 }
 
   it.each([
-    ['a notice row', pageUrl('/pages/message/messageList', { type: 1 }), '.notice-row', '/pages/message/message', { queryNoticeList: ok([notice]), setReadStatus: ok() }],
+    [
+      'a notice row',
+      pageUrl('/pages/message/messageList', { type: 1 }),
+      '.notice-row',
+      '/pages/message/message',
+      { queryNoticeList: ok([notice]), setReadStatus: ok() },
+    ],
     ['a guide row', '/pages/guide/guide', '.guide-rows__row', '/pages/detail/guideDetail', { usinghelp_list: ok([guide]) }],
     ['a poster tile', '/pages/promotion/imageList', '.image-list__tile', '/pages/detail/imageDetail', { getGeneralizeImg: ok([poster]) }],
     ['a promotion entry', '/pages/promotion/promotion', '.van-cell', '/pages/promotion/imageList', {}],
@@ -279,7 +291,10 @@ describe('dialogs take turns and each answers its own asker', () => {
   it('queues the real-name prompt and the lottery reminder: each is shown and answered, one at a time', async () => {
     const noviceDrawable = { status: 0, task_one_status: 1, one_reward_status: 0, task_two_status: 0, two_reward_status: 0 }
     const app = await openLoggedIn(demoUser({ real_status: 0, user_phone: '13800000002' }), {
-      backend: { emergencyNotice: ok({ notice_id: 1, notice_title: '通知', notice_content: '内容' }), noviceTaskProgress: ok(noviceDrawable) },
+      backend: {
+        emergencyNotice: ok({ notice_id: 1, notice_title: '通知', notice_content: '内容' }),
+        noviceTaskProgress: ok(noviceDrawable),
+      },
     })
     app.holdModals()
     await app.switchTab(MINE)
@@ -349,8 +364,16 @@ describe('the home tab follows the login state', () => {
     { fun_name: '学习讲堂', fun_img: '' },
   ]
   const banners = [{ activity_id: 3, ximg: 'https://h/banner.png' }]
-  const grid = (app: TestApp) => app.top().findAll('.home__function span').map((s) => s.text())
-  const bannerImages = (app: TestApp) => app.top().findAll('.home__banner').map((i) => i.attributes('src'))
+  const grid = (app: TestApp) =>
+    app
+      .top()
+      .findAll('.home__function span')
+      .map((s) => s.text())
+  const bannerImages = (app: TestApp) =>
+    app
+      .top()
+      .findAll('.home__banner')
+      .map((i) => i.attributes('src'))
 
   it('widens the grid and the banners when the user record arrives after the function list, and shrinks them at logout', async () => {
     const user = deferred<FakeReply>()
@@ -386,7 +409,13 @@ describe('lists with entries that are not records', () => {
     ['the guide', '/pages/guide/guide', { usinghelp_list: ok([null, guide, 'x']) }, '.guide-rows__row', 1],
     ['the learning hall', '/pages/education/education', { usinghelp_list: ok([null, guide]) }, '.guide-rows__row', 1],
     ['help', '/pages/help/help', { getUseingHelp: ok([null, { title: '如何注册', help_img: [] }, [1]]) }, '.van-cell', 1],
-    ['promotion texts', '/pages/promotion/wordList', { getSoftText: ok([null, { text: '好文一篇' }]) }, '.word-list__item, .word-list__row, li, .van-cell', 1],
+    [
+      'promotion texts',
+      '/pages/promotion/wordList',
+      { getSoftText: ok([null, { text: '好文一篇' }]) },
+      '.word-list__item, .word-list__row, li, .van-cell',
+      1,
+    ],
   ])('show the records of %s and drop the rest', async (_what, url, backend, selector, rows) => {
     const app = await openLoggedIn(demoUser(), { backend })
     await app.open(url)
@@ -399,7 +428,13 @@ describe('the footer before a first successful fetch', () => {
   it.each([
     ['help', '/pages/help/help', 'getUseingHelp' as const, ok([{ title: '如何注册', help_img: [] }]), '如何注册'],
     ['promotion texts', '/pages/promotion/wordList', 'getSoftText' as const, ok([{ text: '好文一篇' }]), '好文一篇'],
-    ['a notice list', pageUrl('/pages/message/messageList', { type: 1 }), 'queryNoticeList' as const, ok([{ notice_id: 1, notice_title: '升级通知', notice_content: 'c' }]), '升级通知'],
+    [
+      'a notice list',
+      pageUrl('/pages/message/messageList', { type: 1 }),
+      'queryNoticeList' as const,
+      ok([{ notice_id: 1, notice_title: '升级通知', notice_content: 'c' }]),
+      '升级通知',
+    ],
   ])('on %s fetches again when tapped after a failure, once for a double tap', async (_what, url, endpoint, answer, text) => {
     const app = await openLoggedIn(demoUser(), { backend: { [endpoint]: 'timeout' } })
     await app.open(url)

@@ -35,7 +35,12 @@ describe('the catalogue tab', () => {
     const app = await openApp({ backend: { productType: ok(types) }, tab: '/pages/category/category' })
     expect(app.requestsTo('productType').map((r) => r.fields)).toEqual([{ type: '3' }])
     expect(app.top().find('.category__type--on').text()).toBe('电签POS')
-    expect(app.top().findAll('.category__title').map((t) => t.text())).toEqual(['传统POS', '电签POS'])
+    expect(
+      app
+        .top()
+        .findAll('.category__title')
+        .map((t) => t.text()),
+    ).toEqual(['传统POS', '电签POS'])
   })
 
   it.each([
@@ -46,7 +51,10 @@ describe('the catalogue tab', () => {
     const app =
       realStatus === null
         ? await openApp({ backend: { productType: ok(types) }, tab: '/pages/category/category' })
-        : await openLoggedIn(demoUser({ real_status: realStatus }), { backend: { productType: ok(types) }, tab: '/pages/category/category' })
+        : await openLoggedIn(demoUser({ real_status: realStatus }), {
+            backend: { productType: ok(types) },
+            tab: '/pages/category/category',
+          })
     await app.tap('拉卡拉')
     expect(app.topPath()).toBe(path)
     expect(app.modals.filter((m) => m.title === '实名认证')).toHaveLength(prompts)
@@ -71,12 +79,21 @@ describe('the catalogue tab', () => {
     await flush()
     app.answer('productType', ok(types))
     await app.tap('重新加载')
-    expect(app.top().findAll('.category__title').map((t) => t.text())).toEqual(['传统POS', '电签POS'])
+    expect(
+      app
+        .top()
+        .findAll('.category__title')
+        .map((t) => t.text()),
+    ).toEqual(['传统POS', '电签POS'])
   })
 })
 
 describe('the product detail', () => {
-  async function openProduct(record: Record<string, unknown>, source = 1, more: Record<string, FakeReply | ((f: Record<string, string>) => FakeReply | Promise<FakeReply>)> = {}) {
+  async function openProduct(
+    record: Record<string, unknown>,
+    source = 1,
+    more: Record<string, FakeReply | ((f: Record<string, string>) => FakeReply | Promise<FakeReply>)> = {},
+  ) {
     const app = await openLoggedIn(demoUser(), { backend: { goodsDesc: ok(record), 'acquire!getdefault': ok([]), ...more } })
     await app.open(pageUrl('/pages/product/product', { source, goods_id: record.goods_id as number }))
     return app
@@ -109,7 +126,12 @@ describe('the product detail', () => {
     expect(app.top().findAll('.product__spec-item--on')).toHaveLength(0)
     await app.tap('WiFi版')
     expect(app.has('已选：WiFi版')).toBe(true)
-    expect(app.top().findAll('.product__spec-item--on').map((e) => e.text())).toEqual(['WiFi版'])
+    expect(
+      app
+        .top()
+        .findAll('.product__spec-item--on')
+        .map((e) => e.text()),
+    ).toEqual(['WiFi版'])
     await app.tap('完成')
     expect(app.topPath()).toBe('/pages/order/createOrder')
     expect(handedOn()).toMatchObject({ goods_id: 143, goods_name: 'WiFi版', goods_price: '299', min_img: '/g141.svg' })
@@ -134,7 +156,9 @@ describe('the product detail', () => {
     const app = await openProduct(goods({ is_jf: 1 }), 1, { getGoodsAbVersion: ok([]), addshopping: () => added.promise })
     await app.tap('加入备选')
     await app.tap('加入备选')
-    expect(app.requestsTo('addshopping').map((r) => [r.fields.goods_id, r.fields.goods_nums, r.fields.login_token])).toEqual([['141', '1', 'token-1']])
+    expect(app.requestsTo('addshopping').map((r) => [r.fields.goods_id, r.fields.goods_nums, r.fields.login_token])).toEqual([
+      ['141', '1', 'token-1'],
+    ])
     expect(app.top().find('.product__spec').exists()).toBe(false)
     added.resolve(ok(null))
     await flush()
@@ -150,17 +174,36 @@ describe('the product detail', () => {
     await app.tap('分享')
     const content = app.shares[0]!.content
     expect(content).toMatchObject({ type: 'web', title: '中付智能POS机', summary: '\n装POS·找Lumora联盟', imageUrl: '/g141.svg' })
-    expect(content.type === 'web' && content.href).toMatch(/\/product_shop\/html\/LumoraProductDetails\.html\?code=13800000001&goods_id=141$/)
+    expect(content.type === 'web' && content.href).toMatch(
+      /\/product_shop\/html\/LumoraProductDetails\.html\?code=13800000001&goods_id=141$/,
+    )
   })
 })
 
 describe('order creation', () => {
   const ADDRESSES = [
-    { receive_id: 1, receive_name: '张伟', receive_phone: '13800000001', receive_site: '浙江省杭州市西湖区', datail_site: '文三路1号', is_default: 0 },
-    { receive_id: 2, receive_name: '刘强', receive_phone: '15988886666', receive_site: '浙江省宁波市鄞州区', datail_site: '天童南路588号', is_default: 1 },
+    {
+      receive_id: 1,
+      receive_name: '张伟',
+      receive_phone: '13800000001',
+      receive_site: '浙江省杭州市西湖区',
+      datail_site: '文三路1号',
+      is_default: 0,
+    },
+    {
+      receive_id: 2,
+      receive_name: '刘强',
+      receive_phone: '15988886666',
+      receive_site: '浙江省宁波市鄞州区',
+      datail_site: '天童南路588号',
+      is_default: 1,
+    },
   ]
 
-  async function openOrder(defaults: unknown[], purchase: FakeReply | (() => Promise<FakeReply>) = ok({ order_code: 'LM1', sumMoney: '299' })) {
+  async function openOrder(
+    defaults: unknown[],
+    purchase: FakeReply | (() => Promise<FakeReply>) = ok({ order_code: 'LM1', sumMoney: '299' }),
+  ) {
     const app = await openLoggedIn(demoUser(), {
       backend: { 'acquire!getdefault': ok(defaults), 'acquire!getAddresslist': ok(ADDRESSES), purchase },
     })
@@ -181,7 +224,12 @@ describe('order creation', () => {
     expect(app.topPath()).toBe('/pages/order/createOrder')
     expect(app.top().find('.create-order__person').text()).toBe('张伟 13800000001')
     await app.tap('提交订单')
-    expect(app.requestsTo('purchase')[0]!.fields).toMatchObject({ type: '1', data: '142', nums: '1', receive_site: '浙江省杭州市西湖区文三路1号' })
+    expect(app.requestsTo('purchase')[0]!.fields).toMatchObject({
+      type: '1',
+      data: '142',
+      nums: '1',
+      receive_site: '浙江省杭州市西湖区文三路1号',
+    })
   })
 
   it('starts a goods without quantity at 1, and a raised quantity doubles the total', async () => {
@@ -215,7 +263,14 @@ describe('order creation', () => {
 })
 
 describe('the address form', () => {
-  const RECORD = { receive_id: 5, receive_name: '刘强', receive_phone: '15988886666', receive_site: '浙江省宁波市鄞州区', datail_site: '天童南路588号', is_default: 0 }
+  const RECORD = {
+    receive_id: 5,
+    receive_name: '刘强',
+    receive_phone: '15988886666',
+    receive_site: '浙江省宁波市鄞州区',
+    datail_site: '天童南路588号',
+    is_default: 0,
+  }
 
   it('reports only the first failure, in order', async () => {
     const app = await openLoggedIn(demoUser())
@@ -233,7 +288,9 @@ describe('the address form', () => {
 
   it('saves an edit with the default switched on once, reloads the list and goes back 800 ms later', async () => {
     const saved = deferred<FakeReply>()
-    const app = await openLoggedIn(demoUser(), { backend: { 'acquire!getAddresslist': ok([RECORD]), 'update!address': () => saved.promise } })
+    const app = await openLoggedIn(demoUser(), {
+      backend: { 'acquire!getAddresslist': ok([RECORD]), 'update!address': () => saved.promise },
+    })
     await app.open('/pages/address/address')
     await app.tapSelector('[aria-label="编辑"]')
     expect(app.topPath()).toBe('/pages/address/addressManage')
@@ -243,7 +300,13 @@ describe('the address form', () => {
     await app.tap('提交')
     await app.tap('提交')
     expect(app.requestsTo('update!address').map((r) => r.fields)).toEqual([
-      expect.objectContaining({ receive_id: '5', type: '1', receive_name: '刘强', receive_phone: '15988886666', datail_site: '天童南路588号' }),
+      expect.objectContaining({
+        receive_id: '5',
+        type: '1',
+        receive_name: '刘强',
+        receive_phone: '15988886666',
+        datail_site: '天童南路588号',
+      }),
     ])
     saved.resolve(ok(null))
     await flush()
@@ -263,7 +326,10 @@ describe('the address form', () => {
 describe('payment', () => {
   async function openPay(user = demoUser(), backend: Record<string, FakeReply | (() => Promise<FakeReply>)> = {}) {
     const app = await openLoggedIn(user, {
-      backend: { getMyEarnings: ok({ user_money: '12580.5', integral: 3260, yesterday_earnings: '0', accumulate_earnings: '0' }), ...backend },
+      backend: {
+        getMyEarnings: ok({ user_money: '12580.5', integral: 3260, yesterday_earnings: '0', accumulate_earnings: '0' }),
+        ...backend,
+      },
     })
     await app.open(pageUrl('/pages/order/orderDetails', { order_code: 'LM1' }))
     await app.open(pageUrl('/pages/money/pay', { info: JSON.stringify({ order_code: 'LM1', sumMoney: '59.7' }) }))
@@ -273,7 +339,12 @@ describe('payment', () => {
 
   it('lists the three methods and shows points without a currency sign', async () => {
     const app = await openPay()
-    expect(app.top().findAll('.pay__method-name').map((n) => n.text())).toEqual(['支付宝支付', '余额支付', '积分兑换'])
+    expect(
+      app
+        .top()
+        .findAll('.pay__method-name')
+        .map((n) => n.text()),
+    ).toEqual(['支付宝支付', '余额支付', '积分兑换'])
     expect(app.has('可用余额：¥12580.5')).toBe(true)
     expect(app.has('可用积分：3260')).toBe(true)
     expect(app.top().find('.pay__amount').text()).toBe('支付金额¥ 59.7')

@@ -29,7 +29,11 @@ async function openCart(lines = LINES, change: (fields: Record<string, string>) 
 
 const total = (app: TestApp) => app.top().find('.cart__total span').text()
 const mark = (app: TestApp, name: string) => app.tapSelector(`[aria-label="选择${name}"]`)
-const steppers = (app: TestApp) => app.top().findAll<HTMLInputElement>('.van-stepper__input').map((i) => i.element.value)
+const steppers = (app: TestApp) =>
+  app
+    .top()
+    .findAll<HTMLInputElement>('.van-stepper__input')
+    .map((i) => i.element.value)
 const plus = async (app: TestApp, index: number) => {
   await app.top().findAll('.van-stepper__plus')[index]!.trigger('click')
   await flush()
@@ -47,7 +51,12 @@ describe('the cart', () => {
     expect(app.has('空空如也')).toBe(false)
     app.answer('shoppingList', ok(LINES))
     await app.tap('重新加载')
-    expect(app.top().findAll('.cart__name').map((n) => n.text())).toEqual(['拉卡拉电签POS', '随行付电签版', '门店贴纸'])
+    expect(
+      app
+        .top()
+        .findAll('.cart__name')
+        .map((n) => n.text()),
+    ).toEqual(['拉卡拉电签POS', '随行付电签版', '门店贴纸'])
     expect(app.has('加载失败')).toBe(false)
   })
 
@@ -105,8 +114,16 @@ describe('the cart', () => {
       },
     })
     await app.open('/pages/cart/cart')
-    const names = () => app.top().findAll('.cart__name').map((n) => n.text())
-    const deleteOf = (index: number) => app.top().findAll('.cart__delete')[index]!.trigger('click').then(() => flush())
+    const names = () =>
+      app
+        .top()
+        .findAll('.cart__name')
+        .map((n) => n.text())
+    const deleteOf = async (index: number) => {
+      const buttons = app.top().findAll('.cart__delete')
+      await buttons[index]!.trigger('click')
+      await flush()
+    }
     await deleteOf(0)
     await deleteOf(0)
     await deleteOf(1)
@@ -151,12 +168,19 @@ describe('the cart', () => {
     await plus(app, 0)
     await plus(app, 0)
     await plus(app, 0)
-    const changes = () => app.requestsTo('shoppingList').filter((r) => r.fields.cart_id).map((r) => [r.fields.cart_id, r.fields.nums])
+    const changes = () =>
+      app
+        .requestsTo('shoppingList')
+        .filter((r) => r.fields.cart_id)
+        .map((r) => [r.fields.cart_id, r.fields.nums])
     expect(changes()).toEqual([['7', '2']])
     expect(app.requestsTo('shoppingList').at(-1)!.fields.login_token).toBe('token-1')
     answers[0]!.resolve(ok(null))
     await flush()
-    expect(changes()).toEqual([['7', '2'], ['7', '4']])
+    expect(changes()).toEqual([
+      ['7', '2'],
+      ['7', '4'],
+    ])
     expect(total(app)).toBe('¥198')
     answers[1]!.resolve(refused('库存不足'))
     await flush()
@@ -168,7 +192,14 @@ describe('the cart', () => {
 
 describe('checkout of two lines', () => {
   it('orders cart lines 7 and 9 with quantities 1 and 3, the remark with them, once however often tapped', async () => {
-    const address = { receive_id: 3, receive_name: '王芳', receive_phone: '13957112345', receive_site: '浙江省杭州市上城区', datail_site: '解放路138号', is_default: 1 }
+    const address = {
+      receive_id: 3,
+      receive_name: '王芳',
+      receive_phone: '13957112345',
+      receive_site: '浙江省杭州市上城区',
+      datail_site: '解放路138号',
+      is_default: 1,
+    }
     const order = deferred<FakeReply>()
     const app = await openLoggedIn(demoUser(), { backend: { 'acquire!getdefault': ok([address]), purchase: () => order.promise } })
     const lines = [line(7, '拉卡拉电签POS', '99', 1), line(9, '随行付电签版', '19.9', 3)].map((l) => ({ ...l, checked: true }))

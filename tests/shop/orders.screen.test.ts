@@ -4,7 +4,13 @@ import { pageUrl } from '../../src/platform/navigation/url'
 
 afterEach(closeApp)
 
-const item = (goods_id: number, nums: number, goods_price = '99') => ({ goods_id, min_img: `/g${goods_id}.svg`, goods_name: `商品${goods_id}`, nums, goods_price })
+const item = (goods_id: number, nums: number, goods_price = '99') => ({
+  goods_id,
+  min_img: `/g${goods_id}.svg`,
+  goods_name: `商品${goods_id}`,
+  nums,
+  goods_price,
+})
 const order = (order_code: string, status: number, goodslist = [item(1, 1)], more: Record<string, unknown> = {}) => ({
   order_code,
   status,
@@ -22,7 +28,10 @@ const order = (order_code: string, status: number, goodslist = [item(1, 1)], mor
   ...more,
 })
 
-async function openOrders(list: (fields: Record<string, string>) => FakeReply | Promise<FakeReply>, backend: Record<string, FakeReply> = {}) {
+async function openOrders(
+  list: (fields: Record<string, string>) => FakeReply | Promise<FakeReply>,
+  backend: Record<string, FakeReply> = {},
+) {
   const app = await openLoggedIn(demoUser(), { backend: { getOrderList: list, ...backend } })
   await app.open(pageUrl('/pages/order/order', { state: 0 }))
   return app
@@ -40,7 +49,12 @@ describe('my orders', () => {
       }
       return ok([order(`LM${fields.status}`, Number(fields.status) || 3)])
     })
-    expect(app.top().findAll('.van-tab').map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '已发货', '已完成'])
+    expect(
+      app
+        .top()
+        .findAll('.van-tab')
+        .map((t) => t.text()),
+    ).toEqual(['全部', '待付款', '待发货', '已发货', '已完成'])
     expect(statuses(app)).toEqual(['0'])
     expect(app.requestsTo('getOrderList')[0]!.fields).toMatchObject({ page: '1', rows: '999', login_token: 'token-1' })
     await app.tap('待付款')
@@ -62,9 +76,7 @@ describe('my orders', () => {
   })
 
   it('shows a strip for several goods with their sum, one goods with its line, and no text for an unknown status', async () => {
-    const app = await openOrders(() =>
-      ok([order('LMA', 4, [item(1, 2), item(2, 3)]), order('LMB', 2, [item(3, 1, '19.9')])]),
-    )
+    const app = await openOrders(() => ok([order('LMA', 4, [item(1, 2), item(2, 3)]), order('LMB', 2, [item(3, 1, '19.9')])]))
     const rows = app.top().findAll('.orders__row')
     expect(rows[0]!.find('.orders__strip').findAll('img')).toHaveLength(2)
     expect(rows[0]!.find('.orders__sum').text()).toBe('共5台终端 实付款￥495')
@@ -88,7 +100,11 @@ describe('order details', () => {
     await app.open(pageUrl('/pages/order/orderDetails', { order_code: 'LM9' }))
     return app
   }
-  const rows = (app: TestApp) => app.top().findAll('.order-details__row').map((r) => r.text())
+  const rows = (app: TestApp) =>
+    app
+      .top()
+      .findAll('.order-details__row')
+      .map((r) => r.text())
 
   it.each([
     [0, '返回首页', '失效'],
@@ -100,12 +116,19 @@ describe('order details', () => {
   ])('status %s offers %s', async (status, button, text) => {
     const app = await openDetails(ok(order('LM9', status)))
     expect(app.requestsTo('getOrderDetails')[0]!.fields).toMatchObject({ order_code: 'LM9', login_token: 'token-1' })
-    expect(app.top().findAll('.order-details__button').map((b) => b.text())).toEqual([button, '联系客服'])
+    expect(
+      app
+        .top()
+        .findAll('.order-details__button')
+        .map((b) => b.text()),
+    ).toEqual([button, '联系客服'])
     expect(rows(app)[1]).toBe(`订单状态${text}`)
   })
 
   it('shows the rows, the payment method, a single blank without carrier, and the remark', async () => {
-    const app = await openDetails(ok(order('LM9', 3, [item(1, 2), item(2, 3)], { pay_type: 3, payment_time: '2026-12-20 10:05:00', remark: '工作日送货' })))
+    const app = await openDetails(
+      ok(order('LM9', 3, [item(1, 2), item(2, 3)], { pay_type: 3, payment_time: '2026-12-20 10:05:00', remark: '工作日送货' })),
+    )
     expect(rows(app)).toEqual([
       '订单编号LM9',
       '订单状态待发货',
@@ -125,7 +148,12 @@ describe('order details', () => {
   it('shows only customer service when the order is refused', async () => {
     const app = await openDetails(refused('订单不存在'))
     expect(app.toasts).toEqual(['订单不存在'])
-    expect(app.top().findAll('.order-details__button').map((b) => b.text())).toEqual(['联系客服'])
+    expect(
+      app
+        .top()
+        .findAll('.order-details__button')
+        .map((b) => b.text()),
+    ).toEqual(['联系客服'])
     await app.tap('联系客服')
     expect(app.alerts).toEqual(['当前环境不支持微信操作!'])
   })
@@ -148,10 +176,16 @@ describe('tracking', () => {
 
   async function openTracking(reply: FakeReply) {
     const app = await openLoggedIn(demoUser(), { backend: { logisticsInfo: reply } })
-    await app.open(pageUrl('/pages/order/logisticsInfo', { info: JSON.stringify(order('LM9', 4, undefined, { sp_name: '顺丰速运', sp_code: 'SF1' })) }))
+    await app.open(
+      pageUrl('/pages/order/logisticsInfo', { info: JSON.stringify(order('LM9', 4, undefined, { sp_name: '顺丰速运', sp_code: 'SF1' })) }),
+    )
     return app
   }
-  const titles = (app: TestApp) => app.top().findAll('.logistics-timeline__title').map((t) => t.text())
+  const titles = (app: TestApp) =>
+    app
+      .top()
+      .findAll('.logistics-timeline__title')
+      .map((t) => t.text())
 
   it.each([
     [1, ['已签收', '配送中']],

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { detailAction, deliveryStatus, detailStatusText, listStatusText, mobileOk, orderPieces, payTypeText, printTotal, quantityOf, totalCents } from '../../src/shop/rules'
+import {
+  detailAction,
+  deliveryStatus,
+  detailStatusText,
+  listStatusText,
+  mobileOk,
+  orderPieces,
+  payTypeText,
+  printTotal,
+  quantityOf,
+  totalCents,
+} from '../../src/shop/rules'
 import { addressProblem } from '../../src/shop/addressForm'
 import { orderLines } from '../../src/shop/orderLines'
 import { measureSections, sectionAt } from '../../src/shop/catalogue'
@@ -9,23 +20,67 @@ import { tabLoadStarts, useTabsOnFirstView, type TabFetch } from '../../src/comp
 import { deferred } from '../harness'
 
 type Line = { goods_price: unknown; goods_number?: unknown }
-const total = (lines: Line[]) => printTotal(totalCents(lines, (l) => l.goods_price, (l) => l.goods_number))
+const total = (lines: Line[]) =>
+  printTotal(
+    totalCents(
+      lines,
+      (l) => l.goods_price,
+      (l) => l.goods_number,
+    ),
+  )
 
 describe('totals in cents', () => {
   it.each<[string, Line[], string]>([
     ['19.9 × 3', [{ goods_price: '19.9', goods_number: 3 }], '59.7'],
-    ['99 × 1 + 99 × 2', [{ goods_price: 99, goods_number: 1 }, { goods_price: '99', goods_number: 2 }], '297'],
-    ['0.1 × 3 + 0.2', [{ goods_price: '0.1', goods_number: 3 }, { goods_price: '0.2', goods_number: 1 }], '0.5'],
-    ['text prices are numbers, never joined', [{ goods_price: '1.5', goods_number: '2' }, { goods_price: '10', goods_number: '1' }], '13'],
+    [
+      '99 × 1 + 99 × 2',
+      [
+        { goods_price: 99, goods_number: 1 },
+        { goods_price: '99', goods_number: 2 },
+      ],
+      '297',
+    ],
+    [
+      '0.1 × 3 + 0.2',
+      [
+        { goods_price: '0.1', goods_number: 3 },
+        { goods_price: '0.2', goods_number: 1 },
+      ],
+      '0.5',
+    ],
+    [
+      'text prices are numbers, never joined',
+      [
+        { goods_price: '1.5', goods_number: '2' },
+        { goods_price: '10', goods_number: '1' },
+      ],
+      '13',
+    ],
     ['a line without a quantity counts once', [{ goods_price: '19.9' }], '19.9'],
-    ['a broken quantity counts once', [{ goods_price: '8.8', goods_number: 'x' }, { goods_price: '1', goods_number: 0 }], '9.8'],
+    [
+      'a broken quantity counts once',
+      [
+        { goods_price: '8.8', goods_number: 'x' },
+        { goods_price: '1', goods_number: 0 },
+      ],
+      '9.8',
+    ],
     ['a price that does not read counts nothing', [{ goods_price: 'abc', goods_number: 2 }], '0'],
     ['no lines', [], '0'],
   ])('%s', (_name, lines, shown) => {
     expect(total(lines)).toBe(shown)
   })
 
-  it.each([[undefined, 1], [null, 1], ['', 1], [0, 1], [-2, 1], [2.7, 2], ['3', 3], [5, 5]])('quantity %s reads %s', (value, n) => {
+  it.each([
+    [undefined, 1],
+    [null, 1],
+    ['', 1],
+    [0, 1],
+    [-2, 1],
+    [2.7, 2],
+    ['3', 3],
+    [5, 5],
+  ])('quantity %s reads %s', (value, n) => {
     expect(quantityOf(value)).toBe(n)
   })
 })
@@ -75,13 +130,30 @@ describe('order texts', () => {
   })
 
   it.each([
-    [0, '未支付'], [1, '支付宝'], [2, '微信'], [3, '余额'], [4, '领取'], [5, '转移'], [6, '运营中心划拨'], [7, '扶持金'], ['8', '积分'], [9, ''], [undefined, ''],
+    [0, '未支付'],
+    [1, '支付宝'],
+    [2, '微信'],
+    [3, '余额'],
+    [4, '领取'],
+    [5, '转移'],
+    [6, '运营中心划拨'],
+    [7, '扶持金'],
+    ['8', '积分'],
+    [9, ''],
+    [undefined, ''],
   ])('payment method %s reads %s', (type, text) => {
     expect(payTypeText(type)).toBe(text)
   })
 
   it.each([
-    [1, 1], ['1', 1], [0, 2], ['0', 2], [undefined, 2], [null, 2], ['', 2], ['yes', 2],
+    [1, 1],
+    ['1', 1],
+    [0, 2],
+    ['0', 2],
+    [undefined, 2],
+    [null, 2],
+    ['', 2],
+    ['yes', 2],
   ])('ischeck %s → delivery status %s', (ischeck, status) => {
     expect(deliveryStatus(ischeck)).toBe(status)
   })
@@ -99,7 +171,10 @@ describe('order lines', () => {
       { cart_id: 7, goods_name: 'A', goods_price: '19.9', goods_nums: 1, min_img: '/a.svg', checked: true },
       { cart_id: 9, goods_name: 'B', goods_price: '99', goods_nums: 3, min_img: '/b.svg', checked: true },
     ]
-    expect(orderLines('2', cart).map((l) => [l.goods_id, l.goods_number])).toEqual([['7', 1], ['9', 3]])
+    expect(orderLines('2', cart).map((l) => [l.goods_id, l.goods_number])).toEqual([
+      ['7', 1],
+      ['9', 3],
+    ])
     expect(orderLines('1', { goods_id: 142, goods_name: 'C', goods_price: '299', min_img: '/c.svg' })).toEqual([
       { goods_id: '142', goods_name: 'C', goods_price: '299', min_img: '/c.svg', goods_number: 1 },
     ])
@@ -110,9 +185,20 @@ describe('order lines', () => {
 describe('catalogue sections', () => {
   const offsets = measureSections([300, 500, 200])
   it('sums the heights into tops and bottoms', () => {
-    expect(offsets).toEqual([{ top: 0, bottom: 300 }, { top: 300, bottom: 800 }, { top: 800, bottom: 1000 }])
+    expect(offsets).toEqual([
+      { top: 0, bottom: 300 },
+      { top: 300, bottom: 800 },
+      { top: 800, bottom: 1000 },
+    ])
   })
-  it.each([[0, 0], [299, 0], [550, 1], [800, 2], [5000, 2], [-1, undefined]])('scrolled to %s shows section %s', (y, index) => {
+  it.each([
+    [0, 0],
+    [299, 0],
+    [550, 1],
+    [800, 2],
+    [5000, 2],
+    [-1, undefined],
+  ])('scrolled to %s shows section %s', (y, index) => {
     expect(sectionAt(offsets, y)).toBe(index)
   })
 })
@@ -180,14 +266,24 @@ describe('cart quantities', () => {
     sender.set(7, 3)
     sender.set(7, 4)
     sender.set(9, 5)
-    expect(answers.map((a) => [a.key, a.value])).toEqual([[7, 2], [9, 5]])
+    expect(answers.map((a) => [a.key, a.value])).toEqual([
+      [7, 2],
+      [9, 5],
+    ])
     answers[0]!.done.resolve(true)
     await new Promise((r) => setTimeout(r))
-    expect(answers.map((a) => [a.key, a.value])).toEqual([[7, 2], [9, 5], [7, 4]])
+    expect(answers.map((a) => [a.key, a.value])).toEqual([
+      [7, 2],
+      [9, 5],
+      [7, 4],
+    ])
     answers[2]!.done.resolve(false)
     answers[1]!.done.resolve(true)
     await new Promise((r) => setTimeout(r))
-    expect(taken).toEqual([[7, 2], [9, 5]])
+    expect(taken).toEqual([
+      [7, 2],
+      [9, 5],
+    ])
     expect(refused).toEqual([7])
   })
 })

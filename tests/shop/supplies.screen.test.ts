@@ -5,7 +5,13 @@ import { currentPages } from '../../src/platform/navigation/stack'
 
 afterEach(closeApp)
 
-const tile = (goods_id: number) => ({ goods_id, min_img: `/g${goods_id}.svg`, goods_name: `辅材${goods_id}`, goods_desc: '展业必备', goods_price: '0.5' })
+const tile = (goods_id: number) => ({
+  goods_id,
+  min_img: `/g${goods_id}.svg`,
+  goods_name: `辅材${goods_id}`,
+  goods_desc: '展业必备',
+  goods_price: '0.5',
+})
 const TYPES = [
   { goods_type: 1, list_name: '宣传物料' },
   { goods_type: 2, list_name: '展架海报' },
@@ -41,7 +47,12 @@ describe('business supplies', () => {
     app.answer('goodstype', ok(TYPES))
     app.answer('getGoodsList', ok([tile(100)]))
     await app.tap('重新加载')
-    expect(app.top().findAll('.van-tab').map((t) => t.text())).toEqual(['宣传物料', '展架海报', '工装礼品'])
+    expect(
+      app
+        .top()
+        .findAll('.van-tab')
+        .map((t) => t.text()),
+    ).toEqual(['宣传物料', '展架海报', '工装礼品'])
     expect(app.has('辅材100')).toBe(true)
   })
 
@@ -59,13 +70,26 @@ describe('business supplies', () => {
   it('a goods type or goods sent with records where texts belong shows them empty', async () => {
     const app = await openLoggedIn(demoUser(), {
       backend: {
-        goodstype: ok([{ goods_type: 1, list_name: { text: '文字' } }, { goods_type: 2, list_name: '展架海报' }]),
+        goodstype: ok([
+          { goods_type: 1, list_name: { text: '文字' } },
+          { goods_type: 2, list_name: '展架海报' },
+        ]),
         getGoodsList: ok([{ goods_id: 5, min_img: ['/g.svg'], goods_name: { text: '文字' }, goods_desc: true, goods_price: 12.5 }]),
       },
     })
     await app.open('/pages/shop/shop')
-    expect(app.top().findAll('.van-tab').map((t) => t.text())).toEqual(['', '展架海报'])
-    expect(app.top().findAll('.goods-tile').map((t) => t.text())).toEqual(['¥12.5'])
+    expect(
+      app
+        .top()
+        .findAll('.van-tab')
+        .map((t) => t.text()),
+    ).toEqual(['', '展架海报'])
+    expect(
+      app
+        .top()
+        .findAll('.goods-tile')
+        .map((t) => t.text()),
+    ).toEqual(['¥12.5'])
   })
 })
 
@@ -74,10 +98,17 @@ describe('the product list', () => {
     const app = await openLoggedIn(demoUser(), { backend: { productTypeContent: ok([tile(101), tile(104)]) } })
     await app.open(pageUrl('/pages/product/list', { product_id: 1 }))
     expect(app.requestsTo('productTypeContent').map((r) => r.fields)).toEqual([{ product_id: '1' }])
-    expect(app.top().findAll('.goods-tile__name').map((n) => n.text())).toEqual(['辅材101', '辅材104'])
+    expect(
+      app
+        .top()
+        .findAll('.goods-tile__name')
+        .map((n) => n.text()),
+    ).toEqual(['辅材101', '辅材104'])
     expect(app.top().find('.list-footer').attributes('data-status')).toBe('more')
     app.answer('productTypeContent', refused('产品已下架'))
-    currentPages().at(-1)!.hooks.pullDownRefresh.forEach((h) => h())
+    currentPages()
+      .at(-1)!
+      .hooks.pullDownRefresh.forEach((h) => h())
     await app.tap('辅材104')
     expect(app.toasts).toEqual(['产品已下架'])
     expect(currentPages().at(-1)!.query).toEqual({ source: '1', goods_id: '104' })

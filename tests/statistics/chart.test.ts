@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { buildChartData, chartLabel, chartOption, chartQueryType, chartSummary, chartValue, labelInterval, tooltipText, yAxisScale } from '../../src/statistics/chart'
+import {
+  buildChartData,
+  chartLabel,
+  chartOption,
+  chartQueryType,
+  chartSummary,
+  chartValue,
+  labelInterval,
+  tooltipText,
+  yAxisScale,
+} from '../../src/statistics/chart'
 
 describe('the trading-volume chart', () => {
   it.each([
@@ -53,14 +63,24 @@ describe('the trading-volume chart', () => {
   })
 
   it('tells the columns in words for readers that cannot see the canvas', () => {
-    expect(chartSummary(buildChartData([{ date: '2024-03-04', total: 123456 }, { date: '2024-03-05', total: 10000 }], '9'))).toBe(
-      '交易量(万)：4日 12.35，5日 1.00',
-    )
+    expect(
+      chartSummary(
+        buildChartData(
+          [
+            { date: '2024-03-04', total: 123456 },
+            { date: '2024-03-05', total: 10000 },
+          ],
+          '9',
+        ),
+      ),
+    ).toBe('交易量(万)：4日 12.35，5日 1.00')
     expect(chartSummary(buildChartData([], '10'))).toBe('交易量(万)：无数据')
   })
 
   it('shows the series mark, name and value in the tooltip, not the category', () => {
-    expect(tooltipText([{ marker: '<i></i>', seriesName: '交易量(万)', value: '12.35', name: '5日' } as never])).toBe('<i></i>交易量(万)：12.35')
+    expect(tooltipText([{ marker: '<i></i>', seriesName: '交易量(万)', value: '12.35', name: '5日' } as never])).toBe(
+      '<i></i>交易量(万)：12.35',
+    )
   })
 })
 

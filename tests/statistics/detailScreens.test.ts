@@ -51,9 +51,13 @@ describe('detail screens', () => {
   })
 
   it('leads a product row of "盟友" to its terminal list, and the total and product 0 rows nowhere', async () => {
-    const app = await open('/pages/statistics/ternimalsDetails', { date: '2024-03', info: products }, {
-      inquiryTransaction: ok([{ sn: 'LS8800000097', create_time: '2024-03-04 10:00:00' }]),
-    })
+    const app = await open(
+      '/pages/statistics/ternimalsDetails',
+      { date: '2024-03', info: products },
+      {
+        inquiryTransaction: ok([{ sn: 'LS8800000097', create_time: '2024-03-04 10:00:00' }]),
+      },
+    )
     await app.tap('盟友')
     await app.tap('合计')
     await app.tap('其他')
@@ -156,9 +160,13 @@ describe('statistic lists', () => {
   it('asks for the new agents of the row and offers to call one; only a confirm dials', async () => {
     const dialled: string[] = []
     dialer.use({ makePhoneCall: (n) => (dialled.push(n), true) })
-    const app = await open('/pages/statistics/agentList', { real_type: '1', type: '1', date: '2024-03-05' }, {
-      inquiryTransaction: ok(agents),
-    })
+    const app = await open(
+      '/pages/statistics/agentList',
+      { real_type: '1', type: '1', date: '2024-03-05' },
+      {
+        inquiryTransaction: ok(agents),
+      },
+    )
     expect(app.requestsTo('inquiryTransaction')[0]!.fields).toMatchObject({
       date: '2024-03-05',
       query_type: '12',
@@ -187,9 +195,13 @@ describe('statistic lists', () => {
     ['7', '激活时间：2024-03-02 10:00:00'],
   ])('shows merchants of query_type %s with their time', async (queryType, note) => {
     const merchant = { merchant_name: '杭州面馆', sn: 'LKL1', net_time: '2024-03-01 09:00:00', active_time: '2024-03-02 10:00:00' }
-    const app = await open('/pages/statistics/merchantList', { product_id: '1', type: '2', query_type: queryType, date: '2024-03' }, {
-      inquiryTransaction: ok([merchant]),
-    })
+    const app = await open(
+      '/pages/statistics/merchantList',
+      { product_id: '1', type: '2', query_type: queryType, date: '2024-03' },
+      {
+        inquiryTransaction: ok([merchant]),
+      },
+    )
     expect(rowsOf(app, '.statistics-list__row')).toEqual([{ title: '杭州面馆 LKL1', value: '', arrow: false }])
     expect(app.has(note)).toBe(true)
     await app.tap('杭州面馆 LKL1')
@@ -198,9 +210,13 @@ describe('statistic lists', () => {
   })
 
   it('shows no merchant rows for another query type, whatever comes back', async () => {
-    const app = await open('/pages/statistics/merchantList', { product_id: '1', type: '2', query_type: '6', date: '2024-03' }, {
-      inquiryTransaction: ok([{ merchant_name: '杭州面馆', sn: 'LKL1' }]),
-    })
+    const app = await open(
+      '/pages/statistics/merchantList',
+      { product_id: '1', type: '2', query_type: '6', date: '2024-03' },
+      {
+        inquiryTransaction: ok([{ merchant_name: '杭州面馆', sn: 'LKL1' }]),
+      },
+    )
     expect(rowsOf(app, '.statistics-list__row')).toEqual([])
   })
 
@@ -209,9 +225,13 @@ describe('statistic lists', () => {
     ['empty', ok([]), []],
     ['unanswered', 'timeout' as const, []],
   ])('shows an empty list when the answer is %s', async (_label, reply, toasts) => {
-    const app = await open('/pages/statistics/ternimalsList', { product_id: '1', type: '1', date: '2024-03' }, {
-      inquiryTransaction: reply,
-    })
+    const app = await open(
+      '/pages/statistics/ternimalsList',
+      { product_id: '1', type: '1', date: '2024-03' },
+      {
+        inquiryTransaction: reply,
+      },
+    )
     expect(rowsOf(app, '.statistics-list__row')).toEqual([])
     expect(app.toasts).toEqual(toasts)
   })

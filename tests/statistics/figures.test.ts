@@ -6,7 +6,13 @@ describe('performance totals', () => {
   it.each([
     [[], '0.00'],
     [[{ own: 1234.5, team: 10 }], '1244.50'],
-    [[{ own: 0.1, team: 0.2 }, { own: 3, team: 0 }], '3.30'],
+    [
+      [
+        { own: 0.1, team: 0.2 },
+        { own: 3, team: 0 },
+      ],
+      '3.30',
+    ],
     [[{ own: '12.5', team: 7.5 }], '20.00'],
     [[{ own: null, team: 5 }, { team: 1 }], '6.00'],
   ])('trade total of %j is %s', (list, text) => {
@@ -15,7 +21,13 @@ describe('performance totals', () => {
 
   it.each([
     [[], 0],
-    [[{ own: 3, team: 4 }, { own: 0, team: 2 }], 9],
+    [
+      [
+        { own: 3, team: 4 },
+        { own: 0, team: 2 },
+      ],
+      9,
+    ],
     [[{ own: 'x', team: 1 }], 1],
   ])('count total of %j is %d, a plain number', (list, total) => {
     expect(ownTeamSum(list as never)).toBe(total)
@@ -24,7 +36,13 @@ describe('performance totals', () => {
 
   it.each([
     [[], '0.00'],
-    [[{ title: '交易分润', in_amount: 234.734 }, { title: '激活返现', in_amount: 120 }], '354.73'],
+    [
+      [
+        { title: '交易分润', in_amount: 234.734 },
+        { title: '激活返现', in_amount: 120 },
+      ],
+      '354.73',
+    ],
     [[{ title: '推荐奖励' }], '0.00'],
   ])('income total of %j is %s', (list, text) => {
     expect(incomeTotalText(list)).toBe(text)

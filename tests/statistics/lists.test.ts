@@ -9,7 +9,10 @@ describe('statistic list rows', () => {
   })
 
   it('shows a terminal by SN with the entry time', () => {
-    expect(terminalRow({ sn: 'LKL1', create_time: '2024-03-05 08:00:00' })).toEqual({ title: 'LKL1', note: '入库时间：2024-03-05 08:00:00' })
+    expect(terminalRow({ sn: 'LKL1', create_time: '2024-03-05 08:00:00' })).toEqual({
+      title: 'LKL1',
+      note: '入库时间：2024-03-05 08:00:00',
+    })
   })
 
   const merchant = { merchant_name: '杭州面馆', sn: 'LKL1', net_time: '2024-03-01 09:00:00', active_time: '2024-03-02 10:00:00' }
@@ -32,7 +35,15 @@ describe('statistic list rows', () => {
     ['a list', ['李娜'], ''],
     ['a flag', true, ''],
   ])('shows %s where a text belongs as %j', (_case, value, shown) => {
-    const r = { user_name: value, user_phone: value, create_time: value, sn: value, merchant_name: value, net_time: value, active_time: value }
+    const r = {
+      user_name: value,
+      user_phone: value,
+      create_time: value,
+      sn: value,
+      merchant_name: value,
+      net_time: value,
+      active_time: value,
+    }
     expect(agentRow(r as never)).toEqual({ title: `${shown} ${shown}`, note: `注册时间：${shown}` })
     expect(terminalRow(r as never)).toEqual({ title: shown, note: `入库时间：${shown}` })
     expect(merchantRows('7', [r as never])).toEqual([{ title: `${shown} ${shown}`, note: `激活时间：${shown}` }])

@@ -39,7 +39,9 @@ describe('statistic lists with nothing to list', () => {
   })
 
   it('shows no empty state beside rows, nor for merchants of another query type once answered', async () => {
-    const agents = await openLoggedIn(demoUser(), { backend: { inquiryTransaction: ok([{ user_name: '李娜', user_phone: '13800000003' }]) } })
+    const agents = await openLoggedIn(demoUser(), {
+      backend: { inquiryTransaction: ok([{ user_name: '李娜', user_phone: '13800000003' }]) },
+    })
     await agents.open(pageUrl('/pages/statistics/agentList', { real_type: '1', type: '1', date: '2024-03-05' }))
     expect(agents.top().findAll('.statistics-list__row')).toHaveLength(1)
     expect(emptyState(agents)).toBe('')

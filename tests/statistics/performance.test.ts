@@ -194,7 +194,7 @@ describe('the performance tab', () => {
     expect(queries(app)).toHaveLength(21)
   })
 
-  it('passes each figure\'s list whole to its detail screen', async () => {
+  it("passes each figure's list whole to its detail screen", async () => {
     const app = await openTab()
     await app.tap('交易总量')
     const { path, query } = parsePageUrl(topPage()!.url)
@@ -315,7 +315,11 @@ describe('choosing the period', () => {
     await tapBubble(app)
     await app.tap('2023年')
     await app.tap('完成')
-    expect(queries(app).slice(-7).map((f) => f.date)).toEqual(Array(7).fill(expect.stringMatching(/^2023-\d\d$/)))
+    expect(
+      queries(app)
+        .slice(-7)
+        .map((f) => f.date),
+    ).toEqual(Array(7).fill(expect.stringMatching(/^2023-\d\d$/)))
     chart.resolve(ok([]))
     await flush()
   })

@@ -18,13 +18,30 @@ describe('own/team split', () => {
   })
 
   it('writes trade values and totals with two decimals', () => {
-    const groups = splitFigures('trade', [
-      { product_id: 1, product_name: '拉卡拉电签POS', own: 1234.5, team: 0 },
-      { product_id: 2, product_name: '立刷电签POS', own: 10, team: 3 },
-    ], '2024-03')
+    const groups = splitFigures(
+      'trade',
+      [
+        { product_id: 1, product_name: '拉卡拉电签POS', own: 1234.5, team: 0 },
+        { product_id: 2, product_name: '立刷电签POS', own: 10, team: 3 },
+      ],
+      '2024-03',
+    )
     expect(view(groups)).toEqual([
-      ['个人', [['合计', '1244.50'], ['拉卡拉电签POS', '1234.50'], ['立刷电签POS', '10.00']]],
-      ['盟友', [['合计', '3.00'], ['立刷电签POS', '3.00']]],
+      [
+        '个人',
+        [
+          ['合计', '1244.50'],
+          ['拉卡拉电签POS', '1234.50'],
+          ['立刷电签POS', '10.00'],
+        ],
+      ],
+      [
+        '盟友',
+        [
+          ['合计', '3.00'],
+          ['立刷电签POS', '3.00'],
+        ],
+      ],
     ])
     expect(groups[0]?.total).toBe(1244.5)
   })
@@ -33,26 +50,60 @@ describe('own/team split', () => {
     const groups = splitFigures('ternimal', [{ product_id: 1, product_name: 'A', own: 0, team: 4 }], '2024-03')
     expect(view(groups)).toEqual([
       ['个人', [['合计', '0']]],
-      ['盟友', [['合计', '4'], ['A', '4']]],
+      [
+        '盟友',
+        [
+          ['合计', '4'],
+          ['A', '4'],
+        ],
+      ],
     ])
   })
 
   it('keeps two records of one product as two rows', () => {
-    const groups = splitFigures('net', [
-      { product_id: 3, product_name: 'B', own: 1, team: 0 },
-      { product_id: 3, product_name: 'B', own: 2, team: 0 },
-    ], '2024-03')
-    expect(view(groups)[0]).toEqual(['个人', [['合计', '3'], ['B', '1'], ['B', '2']]])
+    const groups = splitFigures(
+      'net',
+      [
+        { product_id: 3, product_name: 'B', own: 1, team: 0 },
+        { product_id: 3, product_name: 'B', own: 2, team: 0 },
+      ],
+      '2024-03',
+    )
+    expect(view(groups)[0]).toEqual([
+      '个人',
+      [
+        ['合计', '3'],
+        ['B', '1'],
+        ['B', '2'],
+      ],
+    ])
   })
 
   it('names new agents by real-name state and links to their list with the group type', () => {
-    const groups = splitFigures('agent', [
-      { real_type: 0, own: 2, team: 5 },
-      { real_type: 1, own: 1, team: 0 },
-    ], '2024-03-05')
+    const groups = splitFigures(
+      'agent',
+      [
+        { real_type: 0, own: 2, team: 5 },
+        { real_type: 1, own: 1, team: 0 },
+      ],
+      '2024-03-05',
+    )
     expect(view(groups)).toEqual([
-      ['个人', [['合计', '3'], ['未实名', '2'], ['已实名', '1']]],
-      ['盟友', [['合计', '5'], ['未实名', '5']]],
+      [
+        '个人',
+        [
+          ['合计', '3'],
+          ['未实名', '2'],
+          ['已实名', '1'],
+        ],
+      ],
+      [
+        '盟友',
+        [
+          ['合计', '5'],
+          ['未实名', '5'],
+        ],
+      ],
     ])
     expect(rowTarget('agent', groups[1]!.rows[1]!)).toEqual({
       path: '/pages/statistics/agentList',

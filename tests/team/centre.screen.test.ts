@@ -20,7 +20,15 @@ const centre = {
   level: 2,
   status: 1,
 }
-const levels = (more: Record<string, unknown> = {}) => ({ level: 2, pt_level: 2, team_level: 3, one_count: 6, two_count: 3, end_time: '', ...more })
+const levels = (more: Record<string, unknown> = {}) => ({
+  level: 2,
+  pt_level: 2,
+  team_level: 3,
+  one_count: 6,
+  two_count: 3,
+  end_time: '',
+  ...more,
+})
 
 describe('the operation centre', () => {
   it('asks for the centre of the user record and its levels, and shows them', async () => {
@@ -135,8 +143,18 @@ describe('the dividends', () => {
       ['teamFhDataRecord', { user_id: '1', login_token: 'token-1', type: '2' }],
     ])
     expect(app.has('历史总分红：24747.72')).toBe(true)
-    expect(app.top().findAll('.bonus__column').map((c) => c.text())).toEqual(['上月分红15080.85', '本月预估1104.53'])
-    expect(app.top().findAll('.bonus__month').map((c) => c.text())).toEqual(['2026-12819.49', '2026-1115080.85', '2026-070'])
+    expect(
+      app
+        .top()
+        .findAll('.bonus__column')
+        .map((c) => c.text()),
+    ).toEqual(['上月分红15080.85', '本月预估1104.53'])
+    expect(
+      app
+        .top()
+        .findAll('.bonus__month')
+        .map((c) => c.text()),
+    ).toEqual(['2026-12819.49', '2026-1115080.85', '2026-070'])
     await app.tap('历史总分红：24747.72')
     await app.tap('上月分红')
     expect(app.topPath()).toBe('/pages/operationCenter/bonus/bonus')
@@ -160,7 +178,12 @@ describe('the dividends', () => {
     const app = await openLoggedIn(demoUser(), { backend: { shareOutBonus: reply, teamFhDataRecord: reply } })
     await app.open('/pages/operationCenter/bonus/bonus')
     expect(app.has('历史总分红：0')).toBe(true)
-    expect(app.top().findAll('.bonus__column').map((c) => c.text())).toEqual(['上月分红0', '本月预估0'])
+    expect(
+      app
+        .top()
+        .findAll('.bonus__column')
+        .map((c) => c.text()),
+    ).toEqual(['上月分红0', '本月预估0'])
   })
 
   const dividend = (n: number, more: Record<string, unknown> = {}) => ({
@@ -195,12 +218,22 @@ describe('the dividends', () => {
 
     await app.fill('按SN码/产品类型搜索', 'LKL8800002999')
     await app.submit('按SN码/产品类型搜索')
-    expect(app.top().findAll('.bonus-list__row').map((r) => r.findAll('div')[1]!.text())).toEqual(['商户名：杭州2999号店'])
+    expect(
+      app
+        .top()
+        .findAll('.bonus-list__row')
+        .map((r) => r.findAll('div')[1]!.text()),
+    ).toEqual(['商户名：杭州2999号店'])
     // a query that matches 1 500 rows shows them 20 at a time as the screen is scrolled
     await app.fill('按SN码/产品类型搜索', '立刷')
     await app.submit('按SN码/产品类型搜索')
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(20)
-    expect(app.top().findAll('.bonus-list__row').every((r) => r.find('div').text() === '类型：立刷电签POS')).toBe(true)
+    expect(
+      app
+        .top()
+        .findAll('.bonus-list__row')
+        .every((r) => r.find('div').text() === '类型：立刷电签POS'),
+    ).toBe(true)
     await app.top().find('.page-frame__body').trigger('scroll')
     await flush()
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(40)

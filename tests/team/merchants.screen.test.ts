@@ -36,7 +36,13 @@ describe('my team', () => {
     const app = await openLoggedIn(demoUser(), { backend: { myTeam: ok({ allyList: team }) } })
     await app.open('/pages/agents/agents')
     const [asked] = app.requestsTo('myTeam')
-    expect(asked!.fields).toEqual({ user_id: '1', login_token: 'token-1', date: expect.stringMatching(/^\d{4}-\d{2}$/), page: '1', rows: '999' })
+    expect(asked!.fields).toEqual({
+      user_id: '1',
+      login_token: 'token-1',
+      date: expect.stringMatching(/^\d{4}-\d{2}$/),
+      page: '1',
+      rows: '999',
+    })
     expect(app.top().findAll('.agents__row')).toHaveLength(20)
     expect(app.top().find('.agents__row').text()).toBe('姓名：成员1 推荐人数：1 本月交易：100.5'.replace(/ /g, ''))
     await app.tap('姓名：成员1')
@@ -48,7 +54,12 @@ describe('my team', () => {
     await app.open('/pages/agents/agents')
     await app.fill('按姓名搜索', '娜')
     await app.submit('按姓名搜索')
-    expect(app.top().findAll('.agents__row').map((r) => r.find('.agents__name').text())).toEqual(['姓名：欧阳娜'])
+    expect(
+      app
+        .top()
+        .findAll('.agents__row')
+        .map((r) => r.find('.agents__name').text()),
+    ).toEqual(['姓名：欧阳娜'])
     expect(app.has('上拉显示更多')).toBe(false)
   })
 
@@ -99,7 +110,11 @@ describe('my merchants', () => {
     await app.tap('拉卡拉电签POS')
     expect(app.topPath()).toBe('/pages/merchant/merchantList/merchantList')
     expect(app.requestsTo('queryMerchant')[1]!.fields).toMatchObject({ product_id: '9', page: '1', rows: '999' })
-    const first = app.top().find('.merchant-list__row').findAll('div').map((d) => d.text())
+    const first = app
+      .top()
+      .find('.merchant-list__row')
+      .findAll('div')
+      .map((d) => d.text())
     expect(first).toEqual([
       '商户名：杭州1号店',
       '礼包名：拉卡拉电签 1台装 标准版',
@@ -136,13 +151,24 @@ describe('my merchants', () => {
     await app.tapSelector('.merchant-list__row')
     expect(app.actionSheets).toEqual([{ title: '操作选择', items: ['交易记录', '活动进度', '商户备注'] }])
     expect(app.topPath()).toBe('/pages/merchant/merchantTrade/merchantTrade')
-    expect(app.requestsTo('querySnTrade')[0]!.fields).toEqual({ user_id: '1', login_token: 'token-1', sn: 'LKL88000001', page: '1', rows: '999' })
+    expect(app.requestsTo('querySnTrade')[0]!.fields).toEqual({
+      user_id: '1',
+      login_token: 'token-1',
+      sn: 'LKL88000001',
+      page: '1',
+      rows: '999',
+    })
     await app.back()
 
     app.answerActionSheets(1)
     await app.tapSelector('.merchant-list__row')
     expect(app.topPath()).toBe('/pages/merchant/merchantActivity/merchantActivity')
-    expect(app.requestsTo('activitySchedule')[0]!.fields).toEqual({ user_id: '1', login_token: 'token-1', sn: 'LKL88000001', product_id: '9' })
+    expect(app.requestsTo('activitySchedule')[0]!.fields).toEqual({
+      user_id: '1',
+      login_token: 'token-1',
+      sn: 'LKL88000001',
+      product_id: '9',
+    })
     await app.back()
 
     app.answerActionSheets(2)
@@ -157,7 +183,11 @@ describe('my merchants', () => {
 })
 
 describe('the trades of a terminal', () => {
-  const trade = (deal_money: unknown, n = 1) => ({ mer_name: '杭州1号店', deal_time: `2026-11-${String(n).padStart(2, '0')} 10:00:00`, deal_money })
+  const trade = (deal_money: unknown, n = 1) => ({
+    mer_name: '杭州1号店',
+    deal_time: `2026-11-${String(n).padStart(2, '0')} 10:00:00`,
+    deal_money,
+  })
 
   it.each<[string, FakeReply, string]>([
     ['12.5 and 7.5', ok([trade(12.5), trade(7.5)]), '汇总:20'],
@@ -220,7 +250,11 @@ describe('the activity progress', () => {
 
   it('a stage sent with records and flags where texts belong shows them empty', async () => {
     const app = await openLoggedIn(demoUser(), {
-      backend: { activitySchedule: ok([{ step: { n: 1 }, status: 2, details: ['满2万'], sum_money: true, start_time: '2026-11-01 09:00:00', end_time: null }]) },
+      backend: {
+        activitySchedule: ok([
+          { step: { n: 1 }, status: 2, details: ['满2万'], sum_money: true, start_time: '2026-11-01 09:00:00', end_time: null },
+        ]),
+      },
     })
     await app.open(pageUrl('/pages/merchant/merchantActivity/merchantActivity', { sn: 'LKL1', product_id: 9 }))
     const stage = app.top().find('.merchant-activity__stage')

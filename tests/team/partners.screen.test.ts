@@ -15,7 +15,14 @@ const partner = (n: number, more: Record<string, unknown> = {}) => ({
   ...more,
 })
 const partners = Array.from({ length: 45 }, (_, i) => partner(i + 1))
-const teamAgent = { user_id: 3, user_name: '李娜', user_phone: '13800000003', user_img: '', user_level: 'V2', create_time: '2026-11-23 10:00:00' }
+const teamAgent = {
+  user_id: 3,
+  user_name: '李娜',
+  user_phone: '13800000003',
+  user_img: '',
+  user_level: 'V2',
+  create_time: '2026-11-23 10:00:00',
+}
 
 const PARTNERS = pageUrl('/pages/operationCenter/partner/partner', { oper_id: 7 })
 
@@ -53,7 +60,12 @@ describe('the partner list', () => {
     expect(app.has('添加合伙人')).toBe(true)
     await app.fill('按姓名/手机号搜索', '13910000045')
     await app.submit('按姓名/手机号搜索')
-    expect(app.top().findAll('.partner__row').map((r) => r.find('span').text())).toEqual(['姓名：伙伴45'])
+    expect(
+      app
+        .top()
+        .findAll('.partner__row')
+        .map((r) => r.find('span').text()),
+    ).toEqual(['姓名：伙伴45'])
     expect(app.has('添加合伙人')).toBe(false)
     await app.tap('取消')
     expect(app.has('添加合伙人')).toBe(true)
@@ -128,7 +140,9 @@ describe('adding a partner', () => {
     ['a picked agent without an id', PARTNERS, ok([{ ...teamAgent, user_id: null }]), '代理商信息有误，请重新选择'],
     ['a screen opened without its centre', '/pages/operationCenter/partner/partner', ok([teamAgent]), '运营中心信息有误，请返回重新进入'],
   ])('%s sends no add request', async (_, url, agents, message) => {
-    const app = await openLoggedIn(demoUser(), { backend: { queryOperPartnerList: ok([]), teamAgentList: agents, addOperPartner: ok(null) } })
+    const app = await openLoggedIn(demoUser(), {
+      backend: { queryOperPartnerList: ok([]), teamAgentList: agents, addOperPartner: ok(null) },
+    })
     await app.open(url)
     await app.tap('添加合伙人')
     if (app.topPath() === '/pages/agents/selectAgent/selectAgent') await pickLiNa(app)
@@ -146,9 +160,12 @@ describe('a partner’s level', () => {
     await app.open(LEVEL)
     expect(app.requests.filter((r) => r.name in teamEndpoints)).toEqual([])
     expect(app.top().find('.partner-level__header').text()).toBe('姓名：伙伴3手机号：13910000003运营中心扶持：V4交易量等级：V4')
-    expect(app.top().findAll('.partner-level__row').map((r) => r.text())).toEqual(
-      Array.from({ length: 10 }, (_, i) => `将合伙人分润等级调整至：V${i + 1}`),
-    )
+    expect(
+      app
+        .top()
+        .findAll('.partner-level__row')
+        .map((r) => r.text()),
+    ).toEqual(Array.from({ length: 10 }, (_, i) => `将合伙人分润等级调整至：V${i + 1}`))
     await app.tap('将合伙人分润等级调整至：V4')
     expect(app.modals.at(-1)).toEqual({ title: '提示', content: '\n是否确认将伙伴3分润等级调整至：V4' })
     expect(app.requestsTo('updatePartnerPtLevel')).toEqual([])

@@ -47,7 +47,12 @@ describe('the agent picker', () => {
     const { app } = await openPicker(1)
     await app.fill('按姓名或手机号搜索', query)
     await app.submit('按姓名或手机号搜索')
-    expect(app.top().findAll('.select-agent__row .van-cell__title > span').map((s) => s.text())).toEqual(names)
+    expect(
+      app
+        .top()
+        .findAll('.select-agent__row .van-cell__title > span')
+        .map((s) => s.text()),
+    ).toEqual(names)
     expect(app.has('上拉显示更多')).toBe(false)
     await app.tap('取消')
     expect(app.top().findAll('.select-agent__row')).toHaveLength(20)
@@ -82,10 +87,7 @@ describe('the agent picker', () => {
     })
     await app.tap('代理2')
     await app.tap('代理3')
-    expect(app.modals.map((m) => m.content)).toEqual([
-      '\n是否确认将“李娜”添加为您的合伙人',
-      '\n是否确认将“代理2”添加为您的合伙人',
-    ])
+    expect(app.modals.map((m) => m.content)).toEqual(['\n是否确认将“李娜”添加为您的合伙人', '\n是否确认将“代理2”添加为您的合伙人'])
     answer({ confirm: true })
     await question
     await flush()

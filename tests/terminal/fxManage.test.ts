@@ -32,7 +32,11 @@ async function open(backend: AppOptions['backend'] = {}): Promise<TestApp> {
   return app
 }
 
-const sns = (app: TestApp) => app.top().findAll('.fx-manage__row').map((r) => r.text().match(/SN：(\S+?)礼包/)?.[1])
+const sns = (app: TestApp) =>
+  app
+    .top()
+    .findAll('.fx-manage__row')
+    .map((r) => r.text().match(/SN：(\S+?)礼包/)?.[1])
 
 async function choose(app: TestApp, name: string) {
   await app.tap('选择产品')
@@ -58,13 +62,22 @@ describe('cashback management', () => {
     app.answerModals(true)
     await app.tap('SN：SN3-31')
     expect(app.actionSheets).toEqual([{ title: '操作选择', items: ['取消截留'] }])
-    expect(app.modals).toEqual([{ title: '取消截留', content: '\n是否确定取消该终端的返现截留？', cancelText: '取消', confirmText: '确定' }])
-    expect(app.requestsTo('cancelTerminalReturnMoneyToMe').map((r) => r.fields)).toEqual([{ user_id: '1', login_token: 'token-1', id: '31' }])
+    expect(app.modals).toEqual([
+      { title: '取消截留', content: '\n是否确定取消该终端的返现截留？', cancelText: '取消', confirmText: '确定' },
+    ])
+    expect(app.requestsTo('cancelTerminalReturnMoneyToMe').map((r) => r.fields)).toEqual([
+      { user_id: '1', login_token: 'token-1', id: '31' },
+    ])
     expect(app.toasts).toEqual(['截留已取消'])
     expect(app.requestsTo('transferTerminalList').map((r) => r.fields.product_id)).toEqual(['3', '3'])
     expect(sns(app)).toEqual([])
     await app.tap('选择产品')
-    expect(app.top().findAll('.product-drawer__item').map((i) => i.text())).toEqual(['拉卡拉电签POS', '盛付通大POS'])
+    expect(
+      app
+        .top()
+        .findAll('.product-drawer__item')
+        .map((i) => i.text()),
+    ).toEqual(['拉卡拉电签POS', '盛付通大POS'])
     expect(app.requestsTo('transferTerminalType')).toHaveLength(1)
   })
 

@@ -25,7 +25,14 @@ const record = (n: number, more: Record<string, unknown> = {}) => ({
 const RECORDS = [
   ...Array.from({ length: 40 }, (_, i) => record(i + 1)),
   ...Array.from({ length: 8 }, (_, i) =>
-    record(100 + i, { sponsor_id: 7, sponsor_name: '王芳', sponsor_phone: '13900000007', receiver_id: 1, receiver_name: '张伟', receiver_phone: '13800000001' }),
+    record(100 + i, {
+      sponsor_id: 7,
+      sponsor_name: '王芳',
+      sponsor_phone: '13900000007',
+      receiver_id: 1,
+      receiver_name: '张伟',
+      receiver_phone: '13800000001',
+    }),
   ),
 ]
 
@@ -103,7 +110,11 @@ describe('the details of a record', () => {
     ['the sender, its id sent as text', 1, { sponsor_id: '1' }, ['出库', '接收者', '李娜-13800000003']],
     ['the receiver', 3, { sponsor_id: 1 }, ['入库', '划拨者', '张伟-13800000001']],
   ])('seen by %s', async (_, userId, more, [direction, label, counterpart]) => {
-    const app = await open(pageUrl(DETAILS, { record: JSON.stringify(record(5, { ...more, goods_number: 1 })) }), {}, demoUser({ user_id: userId }))
+    const app = await open(
+      pageUrl(DETAILS, { record: JSON.stringify(record(5, { ...more, goods_number: 1 })) }),
+      {},
+      demoUser({ user_id: userId }),
+    )
     expect(details(app)).toEqual([
       ['终端类型', '拉卡拉电签POS'],
       ['终端活动', '拉卡拉电签 10台装 积分A版'],
@@ -119,6 +130,14 @@ describe('the details of a record', () => {
   it('a record that cannot be read shows empty values, never "undefined"', async () => {
     const app = await open(pageUrl(DETAILS, { record: '{not json' }))
     expect(app.text()).not.toMatch(/undefined|NaN|null/)
-    expect(details(app).map(([label]) => label)).toEqual(['终端类型', '终端活动', '礼包规格', '机身终端号', '划拨方向', '划拨者', '划拨时间'])
+    expect(details(app).map(([label]) => label)).toEqual([
+      '终端类型',
+      '终端活动',
+      '礼包规格',
+      '机身终端号',
+      '划拨方向',
+      '划拨者',
+      '划拨时间',
+    ])
   })
 })

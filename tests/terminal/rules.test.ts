@@ -97,9 +97,19 @@ describe('the direction of a record', () => {
   const record = { sponsor_id: 1, sponsor_name: '张伟', sponsor_phone: '13800000001', receiver_name: '李娜', receiver_phone: '13800000003' }
   it.each([
     ['the sender, id as number', record, '1', { direction: '出库', label: '接收者', counterpart: '李娜-13800000003' }],
-    ['the sender, id as text', { ...record, sponsor_id: '1' }, '1', { direction: '出库', label: '接收者', counterpart: '李娜-13800000003' }],
+    [
+      'the sender, id as text',
+      { ...record, sponsor_id: '1' },
+      '1',
+      { direction: '出库', label: '接收者', counterpart: '李娜-13800000003' },
+    ],
     ['the receiver', record, '3', { direction: '入库', label: '划拨者', counterpart: '张伟-13800000001' }],
-    ['a record without sponsor', { ...record, sponsor_id: undefined }, '', { direction: '入库', label: '划拨者', counterpart: '张伟-13800000001' }],
+    [
+      'a record without sponsor',
+      { ...record, sponsor_id: undefined },
+      '',
+      { direction: '入库', label: '划拨者', counterpart: '张伟-13800000001' },
+    ],
   ])('seen by %s', (_, r, userId, expected) => {
     expect(recordDirection(r, userId)).toEqual(expected)
   })

@@ -27,7 +27,12 @@ const rowTexts = (app: TestApp) =>
   app
     .top()
     .findAll('.terminal-row')
-    .map((r) => r.findAll('.terminal-row__line').map((l) => l.text()).join(' '))
+    .map((r) =>
+      r
+        .findAll('.terminal-row__line')
+        .map((l) => l.text())
+        .join(' '),
+    )
 
 afterEach(closeApp)
 
@@ -38,9 +43,14 @@ describe('the terminal overview', () => {
         { product_id: 1, product_name: '拉卡拉电签POS', nums: 52 },
         { product_id: 4, product_name: '随行付MPOS', nums: 0 },
       ]),
-      })
+    })
     expect(app.requestsTo('queryTerminalInfo').map((r) => r.fields)).toEqual([{ user_id: '1', login_token: 'token-1' }])
-    expect(app.top().findAll('.terminal-type__row').map((r) => r.text())).toEqual(['拉卡拉电签POS52', '随行付MPOS0'])
+    expect(
+      app
+        .top()
+        .findAll('.terminal-type__row')
+        .map((r) => r.text()),
+    ).toEqual(['拉卡拉电签POS52', '随行付MPOS0'])
     app.answer('queryTerminalInfo', ok([]))
     await app.tap('随行付MPOS')
     expect(app.topPath()).toBe(LIST_PAGE)
@@ -72,7 +82,12 @@ describe('the terminal overview', () => {
     expect(app.has('加载失败')).toBe(true)
     app.answer('queryTerminalInfo', ok([{ product_id: 1, product_name: '拉卡拉电签POS', nums: 3 }]))
     await app.tap('重新加载')
-    expect(app.top().findAll('.terminal-type__row').map((r) => r.text())).toEqual(['拉卡拉电签POS3'])
+    expect(
+      app
+        .top()
+        .findAll('.terminal-type__row')
+        .map((r) => r.text()),
+    ).toEqual(['拉卡拉电签POS3'])
     expect(app.has('加载失败')).toBe(false)
   })
 
@@ -83,7 +98,12 @@ describe('the terminal overview', () => {
     ['null', null],
   ])('a type name sent as %s shows empty, its count as sent', async (_, name) => {
     const app = await open(TYPE_PAGE, { queryTerminalInfo: ok([{ product_id: 1, product_name: name, nums: 7 }]) })
-    expect(app.top().findAll('.terminal-type__row').map((r) => r.text())).toEqual(['7'])
+    expect(
+      app
+        .top()
+        .findAll('.terminal-type__row')
+        .map((r) => r.text()),
+    ).toEqual(['7'])
   })
 })
 
@@ -137,7 +157,9 @@ describe('the terminals of a type', () => {
     expect(app.modals).toEqual([
       { title: '版本切换', content: `\n您确认将SN为：LKL000007的终端切换为${target}。\n`, cancelText: '取消', confirmText: '确定' },
     ])
-    expect(app.requestsTo('snIntegralPlateSwitchover').map((r) => r.fields)).toEqual([{ user_id: '1', login_token: 'token-1', sn: 'LKL000007' }])
+    expect(app.requestsTo('snIntegralPlateSwitchover').map((r) => r.fields)).toEqual([
+      { user_id: '1', login_token: 'token-1', sn: 'LKL000007' },
+    ])
     expect(app.toasts).toEqual(['切换成功'])
     // fetched again: search mode left, paging from the start
     expect(app.requestsTo('queryTerminalInfo')).toHaveLength(2)

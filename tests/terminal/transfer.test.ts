@@ -45,7 +45,11 @@ async function openTransfer(backend: AppOptions['backend'] = {}): Promise<TestAp
 }
 
 const rows = (app: TestApp) => app.top().findAll('.transfer__row')
-const titles = (app: TestApp) => app.top().findAll('.transfer__title').map((t) => t.text())
+const titles = (app: TestApp) =>
+  app
+    .top()
+    .findAll('.transfer__title')
+    .map((t) => t.text())
 const tapRow = async (app: TestApp, i: number) => {
   ;(rows(app)[i]!.element as HTMLElement).click()
   await flush()
@@ -90,14 +94,22 @@ describe('the transfer screen', () => {
     expect(agentField(app)).toBe('李娜13800000003')
     await chooseProduct(app)
     expect(productField(app)).toBe('拉卡拉电签POS')
-    expect(app.requestsTo('transferTerminalList').at(-1)!.fields).toEqual({ user_id: '1', login_token: 'token-1', product_id: '1', type: '0' })
+    expect(app.requestsTo('transferTerminalList').at(-1)!.fields).toEqual({
+      user_id: '1',
+      login_token: 'token-1',
+      product_id: '1',
+      type: '0',
+    })
     expect(titles(app)).toEqual(['SN1-12', 'SN1-15', 'SN1-19', 'SN1-21', 'SN1-23'])
     expect(app.has('到期时间：2027-01-01 00:00:00')).toBe(true)
 
     for (const i of [0, 1, 2]) await tapRow(app, i)
     expect(titles(app).slice(0, 4)).toEqual(['选中：SN1-12', '选中：SN1-15', '选中：SN1-19', 'SN1-21'])
     expect(rows(app).map((r) => r.attributes('aria-checked'))).toEqual(['true', 'true', 'true', 'false', 'false'])
-    const marks = app.top().findAll('.transfer__row img').map((i) => i.attributes('src'))
+    const marks = app
+      .top()
+      .findAll('.transfer__row img')
+      .map((i) => i.attributes('src'))
     expect(marks[0]).not.toBe(marks[3])
     expect(app.text()).toContain('已选：3台')
 
@@ -219,7 +231,12 @@ describe('the transfer screen', () => {
     await tapAll(app)
     expect(app.text()).toContain('已选：3台')
     await app.tap('选择产品')
-    expect(app.top().findAll('.product-drawer__item').filter((i) => i.isVisible())).toHaveLength(0)
+    expect(
+      app
+        .top()
+        .findAll('.product-drawer__item')
+        .filter((i) => i.isVisible()),
+    ).toHaveLength(0)
     await app.tap('选择代理商')
     expect(app.topPath()).toBe(TRANSFER)
 
@@ -300,7 +317,12 @@ describe('the transfer screen', () => {
     types.resolve(ok(TYPES))
     await flush()
     expect(app.toasts).toEqual([])
-    expect(app.top().findAll('.product-drawer__item').map((i) => i.text())).toEqual(['拉卡拉电签POS', '立刷电签POS'])
+    expect(
+      app
+        .top()
+        .findAll('.product-drawer__item')
+        .map((i) => i.text()),
+    ).toEqual(['拉卡拉电签POS', '立刷电签POS'])
   })
 
   it('refused types answer every tap with "暂无库存"', async () => {

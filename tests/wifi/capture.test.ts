@@ -59,9 +59,20 @@ describe('in the packaged app', () => {
 
   it.each([
     ['no file-system plugin', () => ({ Media: { savePhoto: async () => ({}) } }), 'file-failed'],
-    ['a refused file write', () => ({ Filesystem: { writeFile: () => Promise.reject(new Error('disk full')) }, Media: { savePhoto: async () => ({}) } }), 'file-failed'],
+    [
+      'a refused file write',
+      () => ({ Filesystem: { writeFile: () => Promise.reject(new Error('disk full')) }, Media: { savePhoto: async () => ({}) } }),
+      'file-failed',
+    ],
     ['no media plugin', () => ({ Filesystem: { writeFile: async () => ({ uri: 'file:///d/1.png' }) } }), 'album-failed'],
-    ['album access refused', () => ({ Filesystem: { writeFile: async () => ({ uri: 'file:///d/1.png' }) }, Media: { savePhoto: () => Promise.reject(new Error('denied')) } }), 'album-failed'],
+    [
+      'album access refused',
+      () => ({
+        Filesystem: { writeFile: async () => ({ uri: 'file:///d/1.png' }) },
+        Media: { savePhoto: () => Promise.reject(new Error('denied')) },
+      }),
+      'album-failed',
+    ],
   ])('with %s the save fails and says which step', async (_case, plugins, outcome) => {
     captured()
     packagedApp(plugins())

@@ -106,9 +106,15 @@ describe('the WiFi home', () => {
 
 describe('rows and records', () => {
   it.each([
-    [{ mer_name: '店', wifi_name: 'w', today_count: 3, total_count: 40 }, ['店铺名称：店', 'WiFi名称：w', '今日有效连接：3次', '累计有效连接：40次']],
+    [
+      { mer_name: '店', wifi_name: 'w', today_count: 3, total_count: 40 },
+      ['店铺名称：店', 'WiFi名称：w', '今日有效连接：3次', '累计有效连接：40次'],
+    ],
     [{}, ['店铺名称：', 'WiFi名称：', '今日有效连接：0次', '累计有效连接：0次']],
-    [{ mer_name: { text: '店' }, wifi_name: true, today_count: [3], total_count: Number.NaN }, ['店铺名称：', 'WiFi名称：', '今日有效连接：0次', '累计有效连接：0次']],
+    [
+      { mer_name: { text: '店' }, wifi_name: true, today_count: [3], total_count: Number.NaN },
+      ['店铺名称：', 'WiFi名称：', '今日有效连接：0次', '累计有效连接：0次'],
+    ],
   ])('a code row of %j', (record, lines) => {
     expect(Object.values(wifiRow(record as Wifi))).toEqual(lines)
   })
@@ -117,17 +123,45 @@ describe('rows and records', () => {
     expect(Object.values(settleRow({}))).toEqual(['商户名：', '代理商：', '有效连接：0次', '日期：'])
     expect(Object.values(revenueRow({ in_money: null }))).toEqual(['商户名：', '连接日期：', '有效连接：0', '收益：0元', '时间：'])
     expect(revenueRow({ in_money: '12.05' }).money).toBe('收益：12.05元')
-    const odd = { mer_name: true, user_name: { name: '王' }, valid_nums: '未知', date: ['2026-12-01'], in_money: { v: 1 }, create_time: false }
+    const odd = {
+      mer_name: true,
+      user_name: { name: '王' },
+      valid_nums: '未知',
+      date: ['2026-12-01'],
+      in_money: { v: 1 },
+      create_time: false,
+    }
     expect(Object.values(settleRow(odd as unknown as Settle))).toEqual(['商户名：', '代理商：', '有效连接：未知次', '日期：'])
-    expect(Object.values(revenueRow(odd as unknown as Revenue))).toEqual(['商户名：', '连接日期：', '有效连接：未知', '收益：0元', '时间：'])
+    expect(Object.values(revenueRow(odd as unknown as Revenue))).toEqual([
+      '商户名：',
+      '连接日期：',
+      '有效连接：未知',
+      '收益：0元',
+      '时间：',
+    ])
   })
 
   it('hands the edit screen the password but not the picture, the records neither', () => {
-    const code: Wifi = { wifi_id: 7, mer_name: 'A&B=店?', wifi_name: 'n', wifi_password: 'p#1', wifi_img: 'data:image/png;base64,AAAA', today_count: 1, total_count: 2 }
+    const code: Wifi = {
+      wifi_id: 7,
+      mer_name: 'A&B=店?',
+      wifi_name: 'n',
+      wifi_password: 'p#1',
+      wifi_img: 'data:image/png;base64,AAAA',
+      today_count: 1,
+      total_count: 2,
+    }
     const edit = parsePageUrl(editUrl(code))
     expect(edit.path).toBe('/pages/wifi/wifiInfo/wifiInfo')
     expect(edit.query.source).toBe('2')
-    expect(JSON.parse(edit.query.info!)).toEqual({ wifi_id: 7, mer_name: 'A&B=店?', wifi_name: 'n', wifi_password: 'p#1', today_count: 1, total_count: 2 })
+    expect(JSON.parse(edit.query.info!)).toEqual({
+      wifi_id: 7,
+      mer_name: 'A&B=店?',
+      wifi_name: 'n',
+      wifi_password: 'p#1',
+      today_count: 1,
+      total_count: 2,
+    })
     const records = parsePageUrl(connectionsUrl(code))
     expect(records.path).toBe('/pages/wifi/dateLink/dateLink')
     expect(JSON.parse(records.query.info!)).toEqual({ wifi_id: 7, mer_name: 'A&B=店?', wifi_name: 'n', today_count: 1, total_count: 2 })

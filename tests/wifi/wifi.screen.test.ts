@@ -62,8 +62,17 @@ const rowText = (el: Element) =>
     .map((e) => (e.textContent ?? '').trim())
     .filter(Boolean)
     .join(' ')
-const rowTexts = (app: TestApp, selector: string) => app.top().findAll(selector).map((r) => rowText(r.element))
-const focusSearch = (app: TestApp) => app.top().find('form input').trigger('focus').then(() => flush())
+const rowTexts = (app: TestApp, selector: string) =>
+  app
+    .top()
+    .findAll(selector)
+    .map((r) => rowText(r.element))
+const focusSearch = (app: TestApp) =>
+  app
+    .top()
+    .find('form input')
+    .trigger('focus')
+    .then(() => flush())
 const footer = (app: TestApp) => app.top().find('.list-footer').attributes('data-status')
 const topQuery = () => topPage()?.query ?? {}
 
@@ -165,7 +174,14 @@ describe('WiFi list', () => {
     expect(app.actionSheets[0]).toEqual({ title: '操作选择', items: ['查看WiFi码', '查看连接数据', '修改WiFi信息', '删除WiFi码'] })
     expect(app.topPath()).toBe('/pages/wifi/wifiInfo/wifiInfo')
     expect(topQuery().source).toBe('2')
-    expect(recordParam(topQuery().info)).toEqual({ wifi_id: 102, mer_name: '第2号店', wifi_name: 'Shop-2', wifi_password: 'pass2', today_count: 2, total_count: 20 })
+    expect(recordParam(topQuery().info)).toEqual({
+      wifi_id: 102,
+      mer_name: '第2号店',
+      wifi_name: 'Shop-2',
+      wifi_password: 'pass2',
+      today_count: 2,
+      total_count: 20,
+    })
   })
 
   it('does nothing when the sheet is dismissed', async () => {
@@ -388,7 +404,14 @@ describe('WiFi info', () => {
     await app.tap('确认')
     const [sent] = app.requestsTo('setWiFiInfo')
     expect(addressOf('setWiFiInfo')).toEqual([`${WIFI_URL}/vexapi/setWiFiInfo.action`])
-    expect(sent!.fields).toEqual({ user_id: '1', login_token: 'token-1', wifi_id: '105', mer_name: '第5号店', wifi_name: 'Shop-5', wifi_password: 'changed-5' })
+    expect(sent!.fields).toEqual({
+      user_id: '1',
+      login_token: 'token-1',
+      wifi_id: '105',
+      mer_name: '第5号店',
+      wifi_name: 'Shop-5',
+      wifi_password: 'changed-5',
+    })
     expect(app.topPath()).toBe('/pages/wifi/wifi')
   })
 })
@@ -422,8 +445,22 @@ describe('connection records', () => {
 })
 
 describe('settlement and income', () => {
-  const settle = (i: number) => ({ wifi_id: i, mer_name: `店${i}`, user_name: i % 2 ? '张伟' : '李娜', user_phone: i % 2 ? '13800000001' : '13800000003', valid_nums: i, date: '2026-03-05' })
-  const income = (i: number) => ({ wifi_id: i, mer_name: i === 24 ? '老王烧烤店' : `店${i}`, date: '2026-03-05', valid_nums: i, in_money: `${i}.05`, create_time: '2026-03-06 02:10:00' })
+  const settle = (i: number) => ({
+    wifi_id: i,
+    mer_name: `店${i}`,
+    user_name: i % 2 ? '张伟' : '李娜',
+    user_phone: i % 2 ? '13800000001' : '13800000003',
+    valid_nums: i,
+    date: '2026-03-05',
+  })
+  const income = (i: number) => ({
+    wifi_id: i,
+    mer_name: i === 24 ? '老王烧烤店' : `店${i}`,
+    date: '2026-03-05',
+    valid_nums: i,
+    in_money: `${i}.05`,
+    create_time: '2026-03-06 02:10:00',
+  })
 
   it.each([
     ['/pages/wifi/wifiSettle/wifiSettle', 'settleTotalOrList', '5'],
@@ -438,7 +475,15 @@ describe('settlement and income', () => {
       const app = await open(path, { [name]: ok([]) })
       const [asked] = app.requestsTo(name)
       expect(addressOf(name)).toEqual([`${WIFI_URL}/vexapi/${name}.action`])
-      expect(asked!.fields).toEqual({ user_id: '1', login_token: 'token-1', type, start_date: '2023-03-01', end_date: '2026-03-05', page: '1', rows: '9999' })
+      expect(asked!.fields).toEqual({
+        user_id: '1',
+        login_token: 'token-1',
+        type,
+        start_date: '2023-03-01',
+        end_date: '2026-03-05',
+        page: '1',
+        rows: '9999',
+      })
       expect(footer(app)).toBe('noMore')
     } finally {
       process.env.TZ = zone
@@ -446,7 +491,9 @@ describe('settlement and income', () => {
   })
 
   it('shows settlement rows and finds an agent by part of the phone number that is not shown', async () => {
-    const app = await open('/pages/wifi/wifiSettle/wifiSettle', { settleTotalOrList: ok(Array.from({ length: 30 }, (_, i) => settle(i + 1))) })
+    const app = await open('/pages/wifi/wifiSettle/wifiSettle', {
+      settleTotalOrList: ok(Array.from({ length: 30 }, (_, i) => settle(i + 1))),
+    })
     expect(rowTexts(app, '.wifi-report__row')[0]).toBe('商户名：店1 代理商：张伟 有效连接：1次 日期：2026-03-05')
     expect(app.text()).not.toContain('13800000003')
     await focusSearch(app)
@@ -458,13 +505,19 @@ describe('settlement and income', () => {
   })
 
   it('shows income rows with the amount in crimson and finds a shop beyond the first 20', async () => {
-    const app = await open('/pages/wifi/wifiIncome/wifiIncome', { wiFiRevenueTotalOrList: ok(Array.from({ length: 30 }, (_, i) => income(i + 1))) })
-    expect(rowTexts(app, '.wifi-report__row')[0]).toBe('商户名：店1 连接日期：2026-03-05 有效连接：1 收益：1.05元 时间：2026-03-06 02:10:00')
+    const app = await open('/pages/wifi/wifiIncome/wifiIncome', {
+      wiFiRevenueTotalOrList: ok(Array.from({ length: 30 }, (_, i) => income(i + 1))),
+    })
+    expect(rowTexts(app, '.wifi-report__row')[0]).toBe(
+      '商户名：店1 连接日期：2026-03-05 有效连接：1 收益：1.05元 时间：2026-03-06 02:10:00',
+    )
     expect(app.top().find('.wifi-report__money').text()).toBe('收益：1.05元')
     await focusSearch(app)
     await app.fill('按商户名搜索', '烧烤')
     await app.submit('按商户名搜索')
-    expect(rowTexts(app, '.wifi-report__row')).toEqual(['商户名：老王烧烤店 连接日期：2026-03-05 有效连接：24 收益：24.05元 时间：2026-03-06 02:10:00'])
+    expect(rowTexts(app, '.wifi-report__row')).toEqual([
+      '商户名：老王烧烤店 连接日期：2026-03-05 有效连接：24 收益：24.05元 时间：2026-03-06 02:10:00',
+    ])
   })
 
   it.each([

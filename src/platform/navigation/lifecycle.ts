@@ -3,15 +3,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
 import type { PageInstance } from './stack'
-import {
-  currentPages,
-  isOpen,
-  navigateBackFrom,
-  navigateFromScreen,
-  redirectFromScreen,
-  switchTabFromScreen,
-  topPage,
-} from './stack'
+import { currentPages, isOpen, navigateBackFrom, navigateFromScreen, redirectFromScreen, switchTabFromScreen, topPage } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 

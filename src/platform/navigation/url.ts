@@ -49,7 +49,9 @@ export function recordListParam(text: string | undefined): Record<string, unknow
   if (!text) return []
   try {
     const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object' && !Array.isArray(r)) : []
+    return Array.isArray(value)
+      ? value.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object' && !Array.isArray(r))
+      : []
   } catch {
     return []
   }
