@@ -62,7 +62,12 @@ export default defineConfig({
     ]),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: { proxy: { '^/(vexapi|LumoraSign|images|ocr|oss|wifi|dev|service|product_shop|cashier)': 'http://localhost:8080' } },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 800 },
 })

@@ -3,7 +3,7 @@
 // with scripted answers, and fake share and device facilities.
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
-import { endpointName, type EndpointName } from '../contract'
+import { endpointName, type EndpointName } from '@contract'
 import App from '../src/App.vue'
 import { screenEntries, tabBar, ENTRY_PAGE } from '../src/pages'
 import { http } from '../src/platform/http'

@@ -102,12 +102,10 @@ export function ocrRoutes(app: FastifyInstance, db: Db, dataDir: string): void {
   // and this stand-in issues tokens with or without them.
   app.post<{ Querystring: { grant_type?: string } }>(`${OCR_PREFIX}/oauth/2.0/token`, (request, reply) => {
     if (request.query.grant_type !== 'client_credentials') {
-      return reply
-        .code(400)
-        .send({
-          error: 'unsupported_grant_type',
-          error_description: 'The authorization grant type is not supported',
-        } satisfies OcrTokenAnswer)
+      return reply.code(400).send({
+        error: 'unsupported_grant_type',
+        error_description: 'The authorization grant type is not supported',
+      } satisfies OcrTokenAnswer)
     }
     if (issued.count(request.ip) >= TOKENS_PER_ADDRESS_HOUR) {
       return reply

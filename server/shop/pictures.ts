@@ -30,17 +30,15 @@ export function shopPictureRoutes(app: FastifyInstance, db: Db): void {
         .send(svgPicture({ width: 750, height: 750, background: row.colour, lines: [row.goods_name, `${kind.slice(2)}/3`], fontSize: 44 }))
     }
     const texts = kind === 'man1' ? ['产品介绍', row.goods_desc || row.goods_name] : ['售后保障', '正品行货 全国联保']
-    return reply
-      .type(SVG)
-      .send(
-        svgPicture({
-          width: 750,
-          height: 900,
-          background: kind === 'man1' ? '#f5f7fa' : '#fffbe6',
-          color: '#333333',
-          lines: texts,
-          fontSize: 40,
-        }),
-      )
+    return reply.type(SVG).send(
+      svgPicture({
+        width: 750,
+        height: 900,
+        background: kind === 'man1' ? '#f5f7fa' : '#fffbe6',
+        color: '#333333',
+        lines: texts,
+        fontSize: 40,
+      }),
+    )
   })
 }

@@ -1,6 +1,6 @@
 // What the forms take from the OCR service's answers. An answer without the
 // expected entries (an unreadable photo, a missing token) gives nothing, silently.
-import type { Loose, OcrBankCardAnswer, OcrIdCardAnswer } from '../../contract'
+import type { Loose, OcrBankCardAnswer, OcrIdCardAnswer } from '@contract'
 import { dashedDate } from './dates'
 
 type IdAnswer = Loose<OcrIdCardAnswer> | null | undefined

@@ -1,5 +1,5 @@
 // The rows of the settings screen for a user record, in screen order.
-import type { Loose, UserRecord } from '../../contract'
+import type { Loose, UserRecord } from '@contract'
 import { pageUrl } from '@/platform/navigation/url'
 
 export type SettingsRowAction = { kind: 'open'; url: string } | { kind: 'superMode' } | { kind: 'none' } | { kind: 'logout' }

@@ -13,7 +13,7 @@ import {
   type FieldValue,
   type FieldsOf,
   type Loose,
-} from '../../contract'
+} from '@contract'
 import { http } from '../platform/http'
 import { toast } from '../platform/feedback'
 import { globalData } from './globalData'

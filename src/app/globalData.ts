@@ -1,6 +1,6 @@
 // The record every screen shares, in memory for the life of the program.
 import { reactive } from 'vue'
-import type { AccountRecord, Loose, UserRecord } from '../../contract'
+import type { AccountRecord, Loose, UserRecord } from '@contract'
 import { settings } from './settings'
 
 export interface GlobalData {

@@ -1,5 +1,5 @@
 // What to do with the newest edition the backend names.
-import type { Loose, VersionRecord } from '../../contract'
+import type { Loose, VersionRecord } from '@contract'
 
 export type UpdateAction = 'silent' | 'dialog' | 'none'
 

@@ -2,7 +2,7 @@
 // each opening is a question with its own ticket, carried in the picker's page address,
 // and only the screen that asked hears the agent picked for it. A picker left without a
 // pick answers undefined; an opener closed meanwhile hears nothing.
-import type { LooseRecord, TeamAgentRecord } from '../../contract'
+import type { LooseRecord, TeamAgentRecord } from '@contract'
 import { currentPages, navigateTo, topPage, type PageInstance } from '@/platform/navigation/stack'
 import { pageUrl } from '@/platform/navigation/url'
 

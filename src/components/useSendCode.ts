@@ -1,7 +1,7 @@
 // The send-code button's state: asks for a verification code, then counts 60 → 1
 // before the button is free again. The countdown belongs to its screen and ends with it.
 import { computed, getCurrentInstance, onScopeDispose, ref } from 'vue'
-import type { VerifyTypeCode } from '../../contract'
+import type { VerifyTypeCode } from '@contract'
 import { call } from '@/app/backend'
 import { toast } from '@/platform/feedback'
 import { onUnload } from '@/platform/navigation/lifecycle'

@@ -1,6 +1,6 @@
 // Reading the records that reach the content screens, as page parameters (JSON text) or
 // as backend answers. Nothing is trusted: a missing list is empty, a missing text is ''.
-import type { Loose, PosterRecord } from '../../contract'
+import type { Loose, PosterRecord } from '@contract'
 import { recordParam } from '../platform/navigation/url'
 import { readNumber, shownText } from '../components/shownText'
 

@@ -1,6 +1,6 @@
 // The home tab's own rules: the reduced home for guests and while `issue` is set,
 // the function dispatch table and the notice dialog's parameters.
-import type { BannerRecord, EmergencyNoticeRecord, FunctionEntry, Loose } from '../../contract'
+import type { BannerRecord, EmergencyNoticeRecord, FunctionEntry, Loose } from '@contract'
 import type { ConfirmDialogParams } from '../app/confirmDialog'
 import { recordList } from '../app/records'
 import { shownText } from '../components/shownText'

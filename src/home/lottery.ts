@@ -1,6 +1,6 @@
 // The lottery screen's rules: prizes from the backend's list, where a won draw stops,
 // what the congratulation says, and the background of each task kind.
-import type { Loose, TaskRewardEntry, WinningRecord } from '../../contract'
+import type { Loose, TaskRewardEntry, WinningRecord } from '@contract'
 import type { Prize } from '../components/PrizeGrid/types'
 import type { LotterySource } from './tasks'
 import { shownText } from '../components/shownText'

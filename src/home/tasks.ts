@@ -1,6 +1,6 @@
 // Which task draws wait for the agent: the home screen's lottery reminder and the
 // lottery screen's draws-left count read the task progress by the same conditions.
-import type { Loose, NoviceTaskRecord, RecommendTaskRecord } from '../../contract'
+import type { Loose, NoviceTaskRecord, RecommendTaskRecord } from '@contract'
 
 /** 1 the first novice task, 2 the second, 3 the recommendation tasks. */
 export type LotterySource = 1 | 2 | 3

@@ -1,6 +1,6 @@
 // The earnings query: the date wheel's columns and texts, the form's checks, and the
 // request fields (the optional ones only when given).
-import type { FieldValue, IncomeQueryFields } from '../../contract'
+import type { FieldValue, IncomeQueryFields } from '@contract'
 
 export const FIRST_WHEEL_YEAR = 1990
 

@@ -2,7 +2,7 @@
 // a photo by its public address. Answers come without envelope; anything that is not
 // a JSON object resolves undefined. The keys travel only when they are set — by
 // default they are empty and a proxy in front of the service adds them.
-import type { Loose, OcrBankCardAnswer, OcrIdCardAnswer, OcrTokenAnswer } from '../../contract'
+import type { Loose, OcrBankCardAnswer, OcrIdCardAnswer, OcrTokenAnswer } from '@contract'
 import { settings } from '../app/settings'
 import { facility } from './facility'
 import { http } from './http'

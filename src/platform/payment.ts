@@ -3,7 +3,7 @@
 // native provider SDK through `payment.use(...)`. In a browser with the sandbox on,
 // the backend's sandbox cashier opens over the app: confirming there pays the order
 // and reports success, cancelling or closing it reports failure.
-import { CASHIER_MESSAGE, CASHIER_PAGE } from '../../contract'
+import { CASHIER_MESSAGE, CASHIER_PAGE } from '@contract'
 import { facility } from './facility'
 
 export type PaymentProvider = 'alipay'

@@ -1,6 +1,6 @@
 // Object-storage upload: stores a local photo under a folder and reports its public
 // address. Never throws: a failure reports `ok: false`.
-import type { UploadAnswer } from '../../contract'
+import type { UploadAnswer } from '@contract'
 import { settings } from '../app/settings'
 import { facility } from './facility'
 import type { PickedPhoto } from './photo'

@@ -3,8 +3,8 @@
 import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
-import type { Loose } from '../../contract/envelope'
-import type { ChartPoint } from '../../contract/statistics'
+import type { Loose } from '@contract/envelope'
+import type { ChartPoint } from '@contract/statistics'
 import { amountText, figure } from './figures'
 import { isMonthDate } from './dates'
 

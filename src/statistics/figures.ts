@@ -1,6 +1,6 @@
 // Totals of the performance tab. Answers are not trusted: a missing or odd figure counts 0.
-import type { Loose, LooseRecord } from '../../contract/envelope'
-import type { AgentFigure, IncomeItem, ProductFigure } from '../../contract/statistics'
+import type { Loose, LooseRecord } from '@contract/envelope'
+import type { AgentFigure, IncomeItem, ProductFigure } from '@contract/statistics'
 import { recordList } from '../app/records'
 import { readNumber } from '../components/shownText'
 

@@ -1,7 +1,7 @@
 // Rows of the statistic lists: new agents, new terminals, new or activated merchants.
 // A field shows only a text or a number; anything else shows empty.
-import type { LooseRecord } from '../../contract/envelope'
-import type { MerchantStatRecord, NewAgentRecord, NewTerminalRecord } from '../../contract/statistics'
+import type { LooseRecord } from '@contract/envelope'
+import type { MerchantStatRecord, NewAgentRecord, NewTerminalRecord } from '@contract/statistics'
 import { shownText as text } from '../components/shownText'
 
 export interface ListRow {

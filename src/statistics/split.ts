@@ -1,7 +1,7 @@
 // The detail screens' own/team split: two groups, "个人" and "盟友", each opened by a
 // total row "合计" and followed by one row per record whose figure is above 0.
-import type { LooseRecord } from '../../contract/envelope'
-import type { AgentFigure, IncomeItem, ProductFigure } from '../../contract/statistics'
+import type { LooseRecord } from '@contract/envelope'
+import type { AgentFigure, IncomeItem, ProductFigure } from '@contract/statistics'
 import { amountText, figure } from './figures'
 
 /** The five grouped screens. */

@@ -1,6 +1,6 @@
 // Partner records as they travel: from the list into the level screen's address, and
 // the picked agent whose id the add sends.
-import type { Loose, PartnerRecord } from '../../contract'
+import type { Loose, PartnerRecord } from '@contract'
 
 /** A user id worth sending: a positive whole number, as a number or a text. */
 export function userIdOf(record: unknown): string | undefined {

@@ -1,6 +1,6 @@
 // The team area's rules: the month asked for, the trade total, the activity stages'
 // status texts, the centre's pictures and level texts, the partner lines.
-import type { Loose } from '../../contract'
+import type { Loose } from '@contract'
 import { printCents, sumCents } from '@/money/cents'
 import { shownText } from '@/components/shownText'
 

@@ -1,13 +1,6 @@
 // The WiFi code business: its home entries, the rows of its lists, what each list
 // searches, the addresses its screens open and the date range of its two reports.
-import {
-  WIFI_START_DATE,
-  type ConnectRecord,
-  type LooseRecord,
-  type RevenueRecord,
-  type SettleRecord,
-  type WifiRecord,
-} from '../../contract'
+import { WIFI_START_DATE, type ConnectRecord, type LooseRecord, type RevenueRecord, type SettleRecord, type WifiRecord } from '@contract'
 import { pageUrl } from '@/platform/navigation/url'
 import { shownText } from '@/components/shownText'
 

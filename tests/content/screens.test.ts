@@ -5,7 +5,7 @@ import { canvas, type DrawItem } from '../../src/platform/canvas'
 import { downloader, type DownloadResult } from '../../src/platform/download'
 import { qrCodes } from '../../src/platform/qr'
 import { clipboard } from '../../src/platform/clipboard'
-import type { GuideItem, HelpItem, PosterRecord } from '../../contract'
+import type { GuideItem, HelpItem, PosterRecord } from '@contract'
 
 afterEach(() => {
   vi.useRealTimers()

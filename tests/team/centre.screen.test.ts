@@ -1,6 +1,6 @@
 // The operation centre, its dividends and its partners as the centre's holder uses them.
 import { afterEach, describe, expect, it } from 'vitest'
-import { teamEndpoints } from '../../contract'
+import { teamEndpoints } from '@contract'
 import { globalData } from '../../src/app/globalData'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'

@@ -1,6 +1,6 @@
 // The partners of the centre: the list, adding one through the agent picker, and a partner's level.
 import { afterEach, describe, expect, it } from 'vitest'
-import { teamEndpoints } from '../../contract'
+import { teamEndpoints } from '@contract'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { closeApp, demoUser, flush, ok, openLoggedIn, refused, type FakeHandler, type TestApp } from '../harness'
 

@@ -1,4 +1,4 @@
-import type { Loose, UserRecord } from '../../../contract'
+import type { Loose, UserRecord } from '@contract'
 import { shownText } from '@/components/shownText'
 
 export interface ProfileRow {
