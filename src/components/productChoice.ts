@@ -1,4 +1,4 @@
-import { shownText } from './shownText'
+import { shownText } from '@/composables/shownText'
 
 // A product type as the product drawer offers it; every field may be missing.
 export interface ProductChoice {

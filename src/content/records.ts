@@ -2,7 +2,7 @@
 // as backend answers. Nothing is trusted: a missing list is empty, a missing text is ''.
 import type { Loose, PosterRecord } from '@contract'
 import { recordParam } from '../platform/navigation/url'
-import { readNumber, shownText } from '../components/shownText'
+import { readNumber, shownText } from '@/composables/shownText'
 
 /** The addresses of a picture list, in order; anything that is not a non-empty text is dropped. */
 export function pictureList(value: unknown): string[] {

@@ -2,8 +2,8 @@
 // the function dispatch table and the notice dialog's parameters.
 import type { BannerRecord, EmergencyNoticeRecord, FunctionEntry, Loose } from '@contract'
 import type { ConfirmDialogParams } from '../app/confirmDialog'
-import { recordList } from '../app/records'
-import { shownText } from '../components/shownText'
+import { recordList } from '@/composables/records'
+import { shownText } from '@/composables/shownText'
 
 /** Entries the grid leaves out for guests and while `issue` is set. */
 export const HIDDEN_ON_REDUCED_HOME = ['学习讲堂', '推广专区', 'Tavrix', '活动中心', '开通商户']

@@ -3,7 +3,7 @@
 import type { Loose, TaskRewardEntry, WinningRecord } from '@contract'
 import type { Prize } from '../components/PrizeGrid/types'
 import type { LotterySource } from './tasks'
-import { shownText } from '../components/shownText'
+import { shownText } from '@/composables/shownText'
 
 /** The prizes in the backend's order; a prize's cell counts from 0. */
 export function prizesFrom(list: unknown): Prize[] {

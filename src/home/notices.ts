@@ -1,6 +1,6 @@
 // How the notice lists show a notice: a short preview of its text and its local time.
 // Fields come from the backend as they are: only a text or a number is read.
-import { readNumber, shownText } from '../components/shownText'
+import { readNumber, shownText } from '@/composables/shownText'
 
 /** At most 11 characters are shown whole (trimmed); a longer text shows its first 10 and "...". */
 export function dealNote(text: unknown): string {

@@ -1,6 +1,6 @@
 // How the money screens show a value: a text or a finite number as sent; anything else
 // (missing, null, a record, a list, a flag, NaN) empty.
-import { shownText } from '@/components/shownText'
+import { shownText } from '@/composables/shownText'
 
 export const shown = shownText
 

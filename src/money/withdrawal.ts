@@ -1,6 +1,6 @@
 // The withdrawal screen's rules: which step a tap on "提现" leads to, in the order
 // the checks are made, and the amount as it is sent.
-import { printCents, readCents } from './cents'
+import { printCents, readCents } from '@/composables/cents'
 import { shown } from './lists'
 
 export const MIN_WITHDRAWAL_CENTS = 10_000

@@ -1,6 +1,6 @@
 // The lines of a new order, from one goods record or from the marked cart lines.
 import { quantityOf } from './rules'
-import { shownText as text } from '@/components/shownText'
+import { shownText as text } from '@/composables/shownText'
 
 export interface OrderLine {
   goods_id: string

@@ -1,7 +1,7 @@
 // The shop's pure rules: totals in integer cents, the delivery phone rule, the texts
 // of order states and payment methods, the delivery state of a shipment.
-import { lineCents, printCents } from '@/money/cents'
-import { readNumber } from '@/components/shownText'
+import { lineCents, printCents } from '@/composables/cents'
+import { readNumber } from '@/composables/shownText'
 
 /** A quantity as a whole number of at least 1; a missing or broken one counts 1. */
 export function quantityOf(value: unknown): number {

@@ -1,8 +1,7 @@
 // Totals of the performance tab. Answers are not trusted: a missing or odd figure counts 0.
 import type { Loose, LooseRecord } from '@contract/envelope'
 import type { AgentFigure, IncomeItem, ProductFigure } from '@contract/statistics'
-import { recordList } from '../app/records'
-import { readNumber } from '../components/shownText'
+import { readNumber } from '@/composables/shownText'
 
 /** A figure as a number, whatever the backend sent: 0 for anything that is not one. */
 export function figure(value: unknown): number {
@@ -18,11 +17,6 @@ export function amountText(value: unknown): string {
   const [digits = '0', exponent = '0'] = Math.abs(n).toPrecision(15).split('e')
   const cents = Math.round(Number(`${digits}e${Number(exponent) + 2}`))
   return ((n < 0 && cents ? -cents : cents) / 100).toFixed(2)
-}
-
-/** A list as received, or an empty one when the answer holds none. */
-export function asList<T>(data: unknown): LooseRecord<T>[] {
-  return recordList<LooseRecord<T>>(data)
 }
 
 type OwnTeam = LooseRecord<Pick<ProductFigure | AgentFigure, 'own' | 'team'>>

@@ -2,7 +2,7 @@
 // A field shows only a text or a number; anything else shows empty.
 import type { LooseRecord } from '@contract/envelope'
 import type { MerchantStatRecord, NewAgentRecord, NewTerminalRecord } from '@contract/statistics'
-import { shownText as text } from '../components/shownText'
+import { shownText as text } from '@/composables/shownText'
 
 export interface ListRow {
   title: string

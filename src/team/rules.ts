@@ -1,8 +1,8 @@
 // The team area's rules: the month asked for, the trade total, the activity stages'
 // status texts, the centre's pictures and level texts, the partner lines.
 import type { Loose } from '@contract'
-import { printCents, sumCents } from '@/money/cents'
-import { shownText } from '@/components/shownText'
+import { printCents, sumCents } from '@/composables/cents'
+import { shownText } from '@/composables/shownText'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

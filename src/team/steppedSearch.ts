@@ -2,8 +2,8 @@
 // the screen reaches its bottom, so a query that matches thousands of rows (a product
 // type over a month of dividends) renders no more than what can be seen.
 import { ref, shallowRef, watch, type Ref } from 'vue'
-import { PAGE_STEP } from '@/components/useLocalPaging'
-import type { LocalSearch } from '@/components/useLocalSearch'
+import { PAGE_STEP } from '@/composables/useLocalPaging'
+import type { LocalSearch } from '@/composables/useLocalSearch'
 
 export interface SteppedSearch<T> extends LocalSearch<T> {
   /** every match of the confirmed query, of which `results` holds the first ones */

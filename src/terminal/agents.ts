@@ -1,5 +1,5 @@
 // Texts about a team agent: the partner question of the picker and the agent field.
-import { shownText as text } from '@/components/shownText'
+import { shownText as text } from '@/composables/shownText'
 
 interface AgentNames {
   user_name?: unknown

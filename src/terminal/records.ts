@@ -1,5 +1,5 @@
 // Texts of the stock screens: the edition switch and a transfer record's direction.
-import { shownText as text } from '@/components/shownText'
+import { shownText as text } from '@/composables/shownText'
 
 /** The edition a points terminal switches to, told by its gift pack. */
 export function editionTarget(goodsName: unknown): string {

@@ -1,6 +1,6 @@
 // The rules of the transfer screen: the selection and its counts, the checks of "划拨"
 // in their order, the two questions, and the ids sent.
-import { shownText as text } from '@/components/shownText'
+import { shownText as text } from '@/composables/shownText'
 
 export interface Selectable {
   id?: number | string | null

@@ -2,7 +2,7 @@
 // searches, the addresses its screens open and the date range of its two reports.
 import { WIFI_START_DATE, type ConnectRecord, type LooseRecord, type RevenueRecord, type SettleRecord, type WifiRecord } from '@contract'
 import { pageUrl } from '@/platform/navigation/url'
-import { shownText } from '@/components/shownText'
+import { shownText } from '@/composables/shownText'
 
 export type Wifi = LooseRecord<WifiRecord>
 export type Connect = LooseRecord<ConnectRecord>
@@ -116,9 +116,4 @@ export function localDay(now: Date): string {
 /** The reports cover the first day of the business up to today, on the phone's calendar. */
 export function reportRange(now: Date = new Date()): { start_date: string; end_date: string } {
   return { start_date: WIFI_START_DATE, end_date: localDay(now) }
-}
-
-/** The answer's data as a list of records (anything else is an empty list). */
-export function asRecords<T>(data: unknown): LooseRecord<T>[] {
-  return Array.isArray(data) ? data.filter((r): r is LooseRecord<T> => !!r && typeof r === 'object') : []
 }

@@ -3,8 +3,8 @@ import { decideUpdate } from '../../src/app/version'
 import { pageUrl, parsePageUrl, recordListParam, recordParam } from '../../src/platform/navigation/url'
 import { isSecureAddress, isWebAddress } from '../../src/platform/address'
 import { loginRefusal } from '../../src/login/checks'
-import { nextStep, PAGE_STEP } from '../../src/components/useLocalPaging'
-import { searchList } from '../../src/components/useLocalSearch'
+import { nextStep, PAGE_STEP } from '../../src/composables/useLocalPaging'
+import { searchList } from '../../src/composables/useLocalSearch'
 import { profileRows } from '../../src/pages/userinfo/profileRows'
 
 describe('the version decision (installed 302)', () => {

@@ -60,6 +60,17 @@ describe('the cart', () => {
     expect(app.has('加载失败')).toBe(false)
   })
 
+  it('shows only the records of its list: a number, a text or a hole in the answer is no line', async () => {
+    const app = await openCart([LINES[0]!, 7, '门店贴纸', null, LINES[1]!] as never)
+    expect(
+      app
+        .top()
+        .findAll('.cart__name')
+        .map((n) => n.text()),
+    ).toEqual(['拉卡拉电签POS', '随行付电签版'])
+    expect(steppers(app)).toEqual(['1', '2'])
+  })
+
   it('totals the marked lines in cents and recomputes on every mark', async () => {
     const app = await openCart()
     expect(steppers(app)).toEqual(['1', '2', '1'])

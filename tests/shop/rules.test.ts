@@ -16,7 +16,7 @@ import { addressProblem } from '../../src/shop/addressForm'
 import { orderLines } from '../../src/shop/orderLines'
 import { measureSections, sectionAt } from '../../src/shop/catalogue'
 import { quantitySender } from '../../src/shop/cartQuantities'
-import { tabLoadStarts, useTabsOnFirstView, type TabFetch } from '../../src/components/useTabsOnFirstView'
+import { tabLoadStarts, useTabsOnFirstView, type TabFetch } from '../../src/composables/useTabsOnFirstView'
 import { deferred } from '../harness'
 
 type Line = { goods_price: unknown; goods_number?: unknown }

@@ -1,7 +1,7 @@
 // The team area's rules: the month asked for, the trade total, the stage texts, the centre's levels.
 import { afterEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { useLocalSearch } from '../../src/components/useLocalSearch'
+import { useLocalSearch } from '../../src/composables/useLocalSearch'
 import { steppedSearch } from '../../src/team/steppedSearch'
 import {
   centreBackground,

@@ -1,7 +1,7 @@
 // The WiFi business's rules: the reports' date range, what each list searches, the home
 // tiles, the rows and the records handed to other screens.
 import { afterEach, describe, expect, it } from 'vitest'
-import { searchList } from '../../src/components/useLocalSearch'
+import { searchList } from '../../src/composables/useLocalSearch'
 import { parsePageUrl } from '../../src/platform/navigation/url'
 import {
   REVENUE_SEARCH_FIELDS,

@@ -1,5 +1,5 @@
 import type { Loose, UserRecord } from '@contract'
-import { shownText } from '@/components/shownText'
+import { shownText } from '@/composables/shownText'
 
 export interface ProfileRow {
   label: string

@@ -4,7 +4,7 @@
 // busy from the tap to the outcome, released on every outcome (answer, failure,
 // a dialog closed without an answer, an exception). A tap while busy does nothing.
 //
-// `latestAnswer()` — a list re-fetched on a new choice applies only the answer to
+// `useLatestAnswer()` — a list re-fetched on a new choice applies only the answer to
 // the latest request; an answer to an older one is dropped.
 import { ref, type Ref } from 'vue'
 
@@ -48,7 +48,7 @@ export interface LatestAnswer {
   settled(): Promise<void>
 }
 
-export function latestAnswer(): LatestAnswer {
+export function useLatestAnswer(): LatestAnswer {
   let generation = 0
   const waiting = ref(false)
   let current: Promise<unknown> = Promise.resolve()

@@ -1,7 +1,7 @@
 // The first load of a screen that shows one answer: its phase for `LoadState` while the
 // screen has nothing to show, and the retry, which asks again once at a time.
 import { computed, ref, type ComputedRef } from 'vue'
-import type { LoadPhase } from '../components/LoadState.vue'
+import type { LoadPhase } from '@/components/LoadState.vue'
 
 export interface FirstLoad {
   phase: ComputedRef<LoadPhase>

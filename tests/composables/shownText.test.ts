@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shownText } from '../../src/components/shownText'
+import { shownText } from '../../src/composables/shownText'
 
 describe('a field shown where a text or a number belongs', () => {
   it.each([

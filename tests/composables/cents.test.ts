@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsOr0, lineCents, printCents, printCentsFixed, readCents, sumCents } from '../../src/money/cents'
+import { centsOr0, lineCents, printCents, printCentsFixed, readCents, sumCents } from '../../src/composables/cents'
 
 describe('amounts in cents', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { latestAnswer, useOneAtATime } from '../../src/app/guards'
+import { useLatestAnswer, useOneAtATime } from '../../src/composables/guards'
 import { deferred } from '../harness'
 
 describe('one action at a time', () => {
@@ -38,7 +38,7 @@ describe('latest answer wins', () => {
     ['older answers last', ['b', 'a'], [undefined, 'B']],
     ['answers in order', ['a', 'b'], [undefined, 'B']],
   ])('only the latest of two requests is applied (%s)', async (_, order, expected) => {
-    const guard = latestAnswer()
+    const guard = useLatestAnswer()
     const a = deferred<string>()
     const b = deferred<string>()
     const takeA = guard.take(a.promise)
@@ -49,7 +49,7 @@ describe('latest answer wins', () => {
   })
 
   it('waiting stays on while the latest request is out, whatever the older one does', async () => {
-    const guard = latestAnswer()
+    const guard = useLatestAnswer()
     const a = deferred<number>()
     const b = deferred<number>()
     void guard.take(a.promise)
@@ -66,7 +66,7 @@ describe('latest answer wins', () => {
   })
 
   it('after cancel no answer still to come is applied', async () => {
-    const guard = latestAnswer()
+    const guard = useLatestAnswer()
     const a = deferred<string>()
     const taken = guard.take(a.promise)
     guard.cancel()
