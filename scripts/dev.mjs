@@ -1,6 +1,10 @@
 // Development in one command: the stand-in (restarted on every change of server/ or
-// contract/) and Vite's dev server, in one process tree. One Ctrl-C stops both; if the
-// stand-in's watcher ends on its own, Vite is stopped too.
+// contract/) and Vite's dev server. One Ctrl-C stops both; if the stand-in's watcher
+// ends on its own, Vite is stopped too.
+//
+// The watcher runs in a process group of its own, so a Ctrl-C reaches it once, from
+// here: caught by the terminal too, it would be stopped twice, and the second stop
+// kills the stand-in while it is still closing ("Previous process hasn't exited yet").
 //
 // Vite listens on every interface, so a phone on the same network opens the address
 // printed under "Network". Its proxy keeps the caller's Host header, so the stand-in
@@ -45,7 +49,9 @@ export function keepCallerHost(target) {
 const tsxCli = createRequire(import.meta.url).resolve('tsx/cli')
 const standIn = spawn(process.execPath, [tsxCli, 'watch', '--clear-screen=false', 'server/main.ts'], {
   cwd: root,
-  stdio: 'inherit',
+  // no terminal input: a process group in the background that reads it is halted
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
   env: { ...process.env, PORT: String(standInPort) },
 })
 
