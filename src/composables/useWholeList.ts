@@ -1,17 +1,49 @@
-// A money list asked for whole when the screen loads and shown 20 at a time; more show at
-// the foot of the screen, and a footer tap before the first answer asks again.
+// The one paginator of a list screen: the list is asked for whole when the screen loads
+// (with the screen's query) and shown 20 entries at a time (`useLocalPaging`); more show
+// at the foot of the screen, a footer tap before the first answer asks again, and
+// `reload()` asks again with the same query (after a change the screen made).
 import { recordList } from '@/composables/records'
 import { onLoad, onReachBottom } from '@/platform/navigation/lifecycle'
+import type { PageQuery } from '@/platform/navigation/url'
 import { useLocalPaging, type LocalPaging } from '@/composables/useLocalPaging'
 
-export function useWholeList<T>(ask: () => Promise<{ data: unknown } | undefined>): LocalPaging<T> {
-  const paging = useLocalPaging<T>(() => request())
+export interface WholeListOptions<T> {
+  /** the entries of an answer's data; its records by default */
+  entries?: (data: unknown) => T[]
+  /** runs after each answer's entries are shown (a total, a search to run again) */
+  taken?: (entries: T[]) => void
+  /**
+   * what the foot of the screen does: the next entries by default; `false` where a
+   * `SearchList` shows the list (it steps itself), or a screen's own step
+   */
+  atBottom?: false | (() => void)
+}
 
-  async function request() {
-    const answer = await ask()
-    if (answer) paging.reset(recordList<T>(answer.data))
+export interface WholeList<T> extends LocalPaging<T> {
+  /** asks for the list again with the query the screen loaded with */
+  reload(): Promise<void>
+}
+
+/** `ask` sends the request (through a guard when the screen has one) and resolves its answer. */
+export function useWholeList<T>(
+  ask: (query: PageQuery) => Promise<{ data: unknown } | undefined>,
+  options: WholeListOptions<T> = {},
+): WholeList<T> {
+  let query: PageQuery = {}
+  const paging = useLocalPaging<T>(() => reload())
+  const entries = options.entries ?? ((data: unknown) => recordList<T>(data))
+
+  async function reload() {
+    const answer = await ask(query)
+    if (!answer) return
+    const list = entries(answer.data)
+    paging.reset(list)
+    options.taken?.(list)
   }
-  onLoad(request)
-  onReachBottom(paging.reachBottom)
-  return paging
+  onLoad((q) => {
+    query = q
+    return reload()
+  })
+  if (options.atBottom !== false) onReachBottom(options.atBottom ?? paging.reachBottom)
+  return { ...paging, reload }
 }
