@@ -1,6 +1,15 @@
-// Money area endpoints: the payment endpoint (withdrawals and order payments),
-// withdrawal records, earnings entries and points movements.
+// Money area endpoints: the earnings record (balance, points, earnings figures), the
+// payment endpoint (withdrawals and order payments), withdrawal records, earnings
+// entries and points movements.
 import { endpoint, type FieldValue } from './envelope'
+
+/** The earnings record: the balance, the points and the earnings figures. */
+export interface AccountRecord {
+  user_money: number | string
+  integral: number | string
+  yesterday_earnings: number | string
+  accumulate_earnings: number | string
+}
 
 /** The payment endpoint's `type` for a withdrawal. */
 export const WITHDRAWAL_TYPE = 1
@@ -79,6 +88,7 @@ export interface IncomeQueryFields {
 }
 
 export const moneyEndpoints = {
+  getMyEarnings: endpoint<object, AccountRecord>('both'),
   /** a withdrawal answers null; an Alipay order payment answers the cashier's order text */
   userPay: endpoint<UserPayFields, string | null>('both'),
   geyWithdeawDetails: endpoint<{ page: number; rows: number }, WithdrawalRecord[]>('both'),

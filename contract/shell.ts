@@ -23,14 +23,6 @@ export interface UserRecord {
   create_time: string
 }
 
-/** The earnings record. */
-export interface AccountRecord {
-  user_money: number | string
-  integral: number | string
-  yesterday_earnings: number | string
-  accumulate_earnings: number | string
-}
-
 /** The newest edition the backend knows. Further fields pass to the update dialog untouched. */
 export interface VersionRecord {
   edition_number: number | string
@@ -52,6 +44,5 @@ export interface LoginData {
 export const shellEndpoints = {
   userLogin: endpoint<{ user_phone: string; password: string }, LoginData>('none'),
   userinfo: endpoint<object, UserRecord>('both'),
-  getMyEarnings: endpoint<object, AccountRecord>('both'),
   versionUpdate: endpoint<{ version_type: string }, VersionRecord>('none'),
 }

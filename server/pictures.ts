@@ -5,13 +5,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import { escapeHtml } from './html'
 
 /** The fonts a phone would use for the text of an SVG shown by the browser. */
 export const FONT_STACK = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"
-
-export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 function channels(colour: string): [number, number, number] {
   const hex = colour.replace('#', '')
@@ -65,7 +62,7 @@ export function textLine(
   const baseline = Math.round((y + size * 0.36) * 10) / 10
   return `<text x="${x}" y="${baseline}" font-size="${size}" font-weight="${weight}" fill="${fill}"${
     opacity < 1 ? ` fill-opacity="${opacity}"` : ''
-  } text-anchor="${anchor}" font-family="${FONT_STACK}">${escapeXml(text)}</text>`
+  } text-anchor="${anchor}" font-family="${FONT_STACK}">${escapeHtml(text)}</text>`
 }
 
 /** About how wide a line is drawn: full-width characters one `size`, the others a little over half. */

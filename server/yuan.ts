@@ -1,25 +1,23 @@
-// Cents as the yuan the wire carries, and yuan texts read back into cents.
+// Money on the wire: integer cents printed as the yuan the backend answers, and yuan
+// texts read back into cents. Every area prints amounts through these.
 
-/** 1990 → "19.9", 29700 → "297", 1 → "0.01". */
-export function yuanShort(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  const whole = Math.floor(abs / 100)
-  const frac = abs % 100
-  if (frac === 0) return `${sign}${whole}`
-  return `${sign}${whole}.${frac % 10 === 0 ? frac / 10 : String(frac).padStart(2, '0')}`
-}
-
-/** 1258050 → 12580.5, the balance as a JSON number (exact: it is printed from the text). */
-export function yuanNumber(cents: number): number {
-  return Number(yuanShort(cents))
-}
-
-/** 36840 → "368.40". */
+/** 36840 → "368.40", 1 → "0.01", -5 → "-0.05": always two decimals. */
 export function yuanText(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(Math.round(cents))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** 1990 → "19.9", 29700 → "297", 1 → "0.01": the two-decimal text without its trailing zeros. */
+export function yuanShort(cents: number): string {
+  const text = yuanText(cents)
+  if (text.endsWith('.00')) return text.slice(0, -3)
+  return text.endsWith('0') ? text.slice(0, -1) : text
+}
+
+/** 1258050 → 12580.5, an amount as a JSON number (exact: it is read from the text). */
+export function yuanNumber(cents: number): number {
+  return Number(yuanText(cents))
 }
 
 /** Largest amount read from the wire: ten million yuan, far above any balance. */

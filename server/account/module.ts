@@ -24,7 +24,8 @@ import { checkPasswordAsync, hashPasswordAsync } from '../passwords'
 import { answer, ok, refuse, type Reply } from '../route'
 import { closeSessions } from '../users/sessions'
 import { Counter, LOGIN_LIMITS } from '../users/login'
-import { findUser, formatTime } from '../users/module'
+import { formatTime } from '../clock'
+import { findUser } from '../users/module'
 
 /** codes one network address may have sent within an hour, to any phones */
 export const CODES_PER_ADDRESS_HOUR = 100

@@ -5,6 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { OCR_PREFIX, type OcrBankCardAnswer, type OcrIdCardAnswer, type OcrTokenAnswer, type OcrWords } from '../../contract'
 import type { Db } from '../db'
+import { escapeHtml } from '../html'
 import { SAMPLE_PICTURES, sampleByContent, sampleByFile, type IdCardBack, type IdCardFront } from './samples'
 import { storedObject } from './storage'
 import { Counter } from '../users/login'
@@ -90,10 +91,6 @@ export function recogniseBankCard(dataDir: string, url: string | undefined): Ocr
       holder_name: '',
     },
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 export function ocrRoutes(app: FastifyInstance, db: Db, dataDir: string): void {

@@ -5,12 +5,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { OutboxMode } from '../config'
 import type { Db } from '../db'
-import { formatTime } from '../users/module'
+import { formatTime } from '../clock'
+import { escapeHtml } from '../html'
 import { PURPOSES, sentMessages } from './codes'
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 const LOOPBACK_ADDRESS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
 const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/i

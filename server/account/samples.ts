@@ -2,10 +2,7 @@
 // A picture is recognised by the hash of its bytes, so only these exact files are
 // "readable"; any other picture is answered like an unreadable photo.
 import { createHash } from 'node:crypto'
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+import { escapeHtml } from '../html'
 
 export interface IdCardFront {
   kind: 'idcard-front'
@@ -48,7 +45,7 @@ const W = 856
 const H = 540
 
 function text(x: number, y: number, content: string, size: number, fill = '#333', extra = ''): string {
-  return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" font-family="sans-serif" ${extra}>${escapeXml(content)}</text>`
+  return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" font-family="sans-serif" ${extra}>${escapeHtml(content)}</text>`
 }
 
 function frame(background: string, body: string): string {

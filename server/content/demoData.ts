@@ -1,6 +1,6 @@
 // The demo content: activities, posters, promotion texts, guides and courses, help pages
 // and the explanation pages. Seeded into the database; the picture routes draw from here.
-import { seededRandom } from '../users/module'
+import { seededRandom } from '../random'
 
 export interface ActivityDemo {
   activity_id: number

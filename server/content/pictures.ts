@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bubbles, cachedPng, coins, linearGradient, svgDocument, svgPicture, terminal, textLine, wrapText } from '../pictures'
-import { seededRandom } from '../users/module'
+import { seededRandom } from '../random'
 import { ACTIVITIES, GUIDES, HELP_ITEMS, POSTERS, STATEMENTS, type GuideDemo, type PosterDemo } from './demoData'
 
 export const CONTENT_PREFIX = '/images/content'

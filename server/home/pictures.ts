@@ -4,12 +4,12 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Db } from '../db'
+import { escapeHtml } from '../html'
 import {
   bubbles,
   cachedPng,
   coins,
   devicePicture,
-  escapeXml,
   fittedSize,
   FONT_STACK,
   linearGradient,
@@ -31,7 +31,7 @@ function prizePicture(amount: string, recommend: boolean): string {
 <rect x="38" y="22" width="84" height="116" rx="10" fill="${face}"/>
 <path d="M38 52 Q80 82 122 52 L122 32 Q122 22 112 22 L48 22 Q38 22 38 32 Z" fill="#cf1322"/>
 <circle cx="80" cy="62" r="13" fill="#ffd666"/>
-<text x="80" y="108" font-size="${amount.length > 3 ? 20 : 26}" fill="#ffd666" text-anchor="middle" font-family="${FONT_STACK}" font-weight="bold">${escapeXml(amount)}元</text>
+<text x="80" y="108" font-size="${amount.length > 3 ? 20 : 26}" fill="#ffd666" text-anchor="middle" font-family="${FONT_STACK}" font-weight="bold">${escapeHtml(amount)}元</text>
 </svg>`
 }
 
@@ -201,6 +201,6 @@ export function homePictureRoutes(app: FastifyInstance, db: Db): void {
     reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>TavrixPro</title>
 <style>body{font:15px/1.7 -apple-system,sans-serif;margin:0;padding:24px 18px;color:#333;text-align:center}</style></head>
-<body><h1>TavrixPro 商户进件</h1><p>银联官方认证·方便快捷</p><p>邀请码：${escapeXml(req.query.id ?? '')}</p></body></html>`),
+<body><h1>TavrixPro 商户进件</h1><p>银联官方认证·方便快捷</p><p>邀请码：${escapeHtml(req.query.id ?? '')}</p></body></html>`),
   )
 }

@@ -1,6 +1,6 @@
 // Demo notices, tasks and prizes, the same in every fresh database.
 import type { Db } from '../db'
-import { seededRandom } from '../users/module'
+import { seededRandom } from '../random'
 import { ACTIVITY_NOTICES, EARLIER_URGENT_NOTICE, NOTICE_TYPES, PRIZES, SYSTEM_NOTICES, URGENT_NOTICE } from './demoData'
 
 const HOUR = 3_600_000

@@ -1,8 +1,9 @@
 // Earnings entries (amounts in cents) and the figures of the earnings record.
-import type { EarningsEntry } from '../../contract'
+import type { AccountRecord, EarningsEntry } from '../../contract'
 import type { Db } from '../db'
 import { zoneDate } from '../clock'
-import { yuanShort } from './yuan'
+import type { UserRow } from '../users/module'
+import { yuanNumber, yuanShort, yuanText } from '../yuan'
 
 export const earningsSchema = `
   -- is_own: 1 the agent's own terminal, 2 a team member's, 0 not from a terminal
@@ -57,6 +58,17 @@ export function earningsFigures(db: Db, userId: number, now = Date.now()): { yes
     )
     .get(yesterday, userId) as { total: number; yesterday: number }
   return { yesterdayCents: row.yesterday, totalCents: row.total }
+}
+
+/** The earnings record: the balance and points of the user, the earnings figures of the earnings entries. */
+export function accountRecord(db: Db, row: UserRow): AccountRecord {
+  const figures = earningsFigures(db, row.user_id)
+  return {
+    user_money: yuanNumber(row.user_money),
+    integral: row.integral,
+    yesterday_earnings: yuanText(figures.yesterdayCents),
+    accumulate_earnings: yuanText(figures.totalCents),
+  }
 }
 
 export interface Paging {

@@ -7,10 +7,10 @@ import { answer, ok, refuse, type Caller, type Reply, type WireFields } from '..
 import { payOrder } from '../shop/payment'
 import { findUser } from '../users/module'
 import { zoneDateTime } from '../clock'
-import { allEntries, earningsSchema, isCalendarDay, paging, queriedEntries, terminalEntries } from './earnings'
+import { accountRecord, allEntries, earningsSchema, isCalendarDay, paging, queriedEntries, terminalEntries } from './earnings'
 import { checkPayPassword, debitBalance, fundsSchema } from './funds'
 import { seedMoney } from './seed'
-import { readYuan, yuanShort } from './yuan'
+import { readYuan, yuanShort } from '../yuan'
 
 export const WITHDRAWAL_MIN_CENTS = 10_000
 export const WITHDRAWAL_FEE_CENTS = 300
@@ -106,6 +106,11 @@ export const moneyModule: StandInModule = {
   seed: ({ db }) => seedMoney(db),
   routes(app, ctx) {
     const { db } = ctx
+
+    answer(app, ctx, 'getMyEarnings', (_fields, caller) => {
+      const row = findUser(db, caller.user_id)
+      return row ? ok(accountRecord(db, row)) : refuse('用户不存在')
+    })
 
     answer(app, ctx, 'userPay', async (fields, caller) => {
       const withdrawal = fields.withdeaw_money !== undefined

@@ -4,7 +4,7 @@
 // and the points movements to the balance of 3260.
 import type { Db } from '../db'
 import { zoneDate, zoneDateTime } from '../clock'
-import { seededRandom } from '../users/module'
+import { seededRandom } from '../random'
 
 const DAY = 86_400_000
 const MAIN_AGENT = 1

@@ -1,11 +1,8 @@
 // Web pages on the backend's host: the agreements the login screen opens, and the
 // pages that shared links lead to.
 import type { FastifyReply } from 'fastify'
+import { escapeHtml } from '../html'
 import type { StandInModule } from '../module'
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 function page(title: string, paragraphs: string[]): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">

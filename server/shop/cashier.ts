@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { CASHIER_MESSAGE, CASHIER_PAGE, CASHIER_PAY } from '../../contract'
 import type { Db } from '../db'
 import { zoneDateTime } from '../clock'
-import { escapeXml as escapeHtml } from '../pictures'
-import { yuan } from './amounts'
+import { escapeHtml } from '../html'
+import { yuanShort } from '../yuan'
 
 const TOKEN = /^[0-9a-f]{48}$/
 
@@ -19,7 +19,7 @@ interface CashierOrder {
 export function cashierOrderText(db: Db, orderCode: string, cents: number): string {
   const token = randomBytes(24).toString('hex')
   db.prepare('UPDATE shop_orders SET pay_token = ? WHERE order_code = ?').run(token, orderCode)
-  const biz = { out_trade_no: orderCode, total_amount: yuan(cents), subject: 'Lumora联盟订单', passback_params: token }
+  const biz = { out_trade_no: orderCode, total_amount: yuanShort(cents), subject: 'Lumora联盟订单', passback_params: token }
   return new URLSearchParams({
     app_id: 'sandbox',
     method: 'alipay.trade.app.pay',
@@ -52,7 +52,7 @@ function orderOf(db: Db, token: string | undefined): CashierOrder | undefined {
 function cashierPage(order: CashierOrder | undefined, token: string, nonce: string): string {
   const body = order
     ? `<p class="label">Lumora联盟订单 ${escapeHtml(order.order_code)}</p>
-<p class="amount" id="amount">¥ ${yuan(order.payment_cents)}</p>
+<p class="amount" id="amount">¥ ${yuanShort(order.payment_cents)}</p>
 <p class="status" id="status" role="status"></p>
 <button id="confirm" class="primary">确认付款</button>
 <button id="cancel">取消</button>`

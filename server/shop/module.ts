@@ -16,9 +16,10 @@ import type {
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
 import { answer, ok, refuse } from '../route'
-import { escapeXml as escapeHtml } from '../pictures'
+import { escapeHtml } from '../html'
 import { zoneDateTime } from '../clock'
-import { idList, wholeNumber, yuan } from './amounts'
+import { idList, wholeNumber } from './amounts'
+import { yuanShort } from '../yuan'
 import { SITE_PAGE_CSP } from '../shell/sitePages'
 import { cashierRoutes } from './cashier'
 import { shopPictureRoutes } from './pictures'
@@ -66,7 +67,7 @@ function tile(row: GoodsRow, origin: string): GoodsTileRecord {
     min_img: picture(origin, row.goods_id, 'min'),
     goods_name: row.goods_name,
     goods_desc: row.goods_desc,
-    goods_price: yuan(row.price_cents),
+    goods_price: yuanShort(row.price_cents),
   }
 }
 
@@ -91,9 +92,9 @@ function orderRecord(db: Db, row: OrderRow, origin: string): OrderRecord {
       min_img: picture(origin, g.goods_id, 'min'),
       goods_name: g.goods_name,
       nums: g.nums,
-      goods_price: yuan(g.price_cents),
+      goods_price: yuanShort(g.price_cents),
     })),
-    payment: yuan(row.payment_cents),
+    payment: yuanShort(row.payment_cents),
     receive_name: row.receive_name,
     receive_phone: row.receive_phone,
     receive_site: row.receive_site,
@@ -142,7 +143,7 @@ function cartLines(db: Db, userId: number, origin: string): CartLineRecord[] {
     cart_id: r.cart_id,
     goods_id: r.goods_id,
     goods_name: r.goods_name,
-    goods_price: yuan(r.price_cents),
+    goods_price: yuanShort(r.price_cents),
     goods_nums: r.goods_nums,
     min_img: picture(origin, r.goods_id, 'min'),
   }))
@@ -287,7 +288,9 @@ export const shopModule: StandInModule = {
       const id = wholeNumber(req.query.goods_id, 1, 2_000_000_000)
       const goods = id === undefined ? undefined : findGoods(db, id)
       const title = goods ? goods.goods_name : '商品不存在或已下架'
-      const lines = goods ? [`¥${yuan(goods.price_cents)}`, goods.goods_desc, '装POS·找Lumora联盟', `推荐人：${req.query.code ?? ''}`] : []
+      const lines = goods
+        ? [`¥${yuanShort(goods.price_cents)}`, goods.goods_desc, '装POS·找Lumora联盟', `推荐人：${req.query.code ?? ''}`]
+        : []
       return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SITE_PAGE_CSP)
         .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
@@ -331,7 +334,7 @@ export const shopModule: StandInModule = {
       const record: GoodsRecord = {
         goods_id: row.goods_id,
         goods_name: row.goods_name,
-        goods_price: yuan(row.price_cents),
+        goods_price: yuanShort(row.price_cents),
         min_img: picture(request.origin, row.goods_id, 'min'),
         lb_img: [1, 2, 3].map((n) => picture(request.origin, row.goods_id, `lb${n}`)),
         man_img: [1, 2].map((n) => picture(request.origin, row.goods_id, `man${n}`)),
@@ -489,7 +492,7 @@ export const shopModule: StandInModule = {
           if (l.cart !== undefined) db.prepare('DELETE FROM shop_cart WHERE cart_id = ? AND user_id = ?').run(l.cart, caller.user_id)
         })
       })()
-      const order: PaymentOrderRecord = { order_code: code, sumMoney: yuan(total) }
+      const order: PaymentOrderRecord = { order_code: code, sumMoney: yuanShort(total) }
       return ok(order)
     })
 

@@ -1,7 +1,7 @@
 // The shop's demo data: catalogue, goods, the main agent's cart, addresses and orders.
 import type { Db } from '../db'
 import { zoneDateTime } from '../clock'
-import { centsOf } from './amounts'
+import { readYuan } from '../yuan'
 import {
   CARRIERS,
   CATALOGUE_TYPES,
@@ -30,7 +30,7 @@ function insertGoods(db: Db, goods: GoodsSeed, itemType: number, sort: number) {
     goods.goods_type ?? null,
     goods.goods_name,
     goods.goods_desc,
-    centsOf(goods.price) ?? 0,
+    readYuan(goods.price) ?? 0,
     PRODUCT_NOTICE,
     goods.editions ? 1 : 0,
     goods.listed === false ? 0 : 1,

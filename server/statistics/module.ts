@@ -15,7 +15,8 @@ import type { Db } from '../db'
 import type { StandInModule } from '../module'
 import { answer, ok, refuse, type Reply } from '../route'
 import { chartSlots, parsePeriod, type Period, type TimeRange } from './periods'
-import { formatTime, seededRandom } from '../users/module'
+import { formatTime } from '../clock'
+import { seededRandom } from '../random'
 import { zoneDayStart } from '../clock'
 
 export const statisticsModule: StandInModule = {

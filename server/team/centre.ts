@@ -5,7 +5,8 @@ import type { Db } from '../db'
 import { ok, refuse, type Reply } from '../route'
 import { zoneMonth, zoneParts } from '../clock'
 import { teamMembers } from '../statistics/module'
-import { PAGING_MSG, monthText, readId, readMonth, readPaging, yuan } from './wire'
+import { PAGING_MSG, monthText, readId, readMonth, readPaging } from './wire'
+import { yuanNumber } from '../yuan'
 
 export interface CentreRow {
   oper_id: number
@@ -47,7 +48,7 @@ export function operationInfo(db: Db, me: number, fields: { oper_id?: string }):
     oper_id: c.oper_id,
     user_name: holder.name,
     company_name: c.company_name,
-    usable_money: yuan(c.usable_cents),
+    usable_money: yuanNumber(c.usable_cents),
     start_time: c.start_time,
     end_time: c.end_time,
     level: c.level,
@@ -99,7 +100,7 @@ export function bonusMonths(db: Db, me: number, fields: { type?: string }): Repl
   if (!centreKind(fields.type)) return refuse(CENTRE_KIND_MSG)
   const centre = centreOf(db, me)
   if (!centre) return refuse(NO_CENTRE)
-  return ok(monthSums(db, centre.oper_id).map((m) => ({ time: m.month, sum_money: yuan(m.cents) })))
+  return ok(monthSums(db, centre.oper_id).map((m) => ({ time: m.month, sum_money: yuanNumber(m.cents) })))
 }
 
 /** The month's dividends so far, carried over the whole month at the pace of its days gone by. */
@@ -119,9 +120,9 @@ export function bonusTotals(db: Db, me: number, fields: { type?: string }, now: 
   const lastMonth = monthText(year, month - 1)
   const of = (m: string) => sums.find((s) => s.month === m)?.cents ?? 0
   return ok({
-    history_sum: yuan(sums.reduce((acc, s) => acc + s.cents, 0)),
-    last_sum: yuan(of(lastMonth)),
-    predict_sum: yuan(predictCents(of(thisMonth), now)),
+    history_sum: yuanNumber(sums.reduce((acc, s) => acc + s.cents, 0)),
+    last_sum: yuanNumber(of(lastMonth)),
+    predict_sum: yuanNumber(predictCents(of(thisMonth), now)),
   })
 }
 
@@ -157,7 +158,7 @@ export function queryDividends(
       LIMIT @limit OFFSET @offset`,
     )
     .all({ oper: centre.oper_id, month: month.month, ...paging }) as DividendRow[]
-  return ok(rows.map(({ deal_cents, in_cents, ...r }) => ({ ...r, deal_money: yuan(deal_cents), in_money: yuan(in_cents) })))
+  return ok(rows.map(({ deal_cents, in_cents, ...r }) => ({ ...r, deal_money: yuanNumber(deal_cents), in_money: yuanNumber(in_cents) })))
 }
 
 // ---------------------------------------------------------------------------

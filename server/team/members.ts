@@ -5,7 +5,8 @@ import type { Db } from '../db'
 import { ok, refuse, type Reply } from '../route'
 import { formatTime } from '../clock'
 import { teamMembers } from '../statistics/module'
-import { PAGING_MSG, readId, readMonth, readPaging, yuan } from './wire'
+import { PAGING_MSG, readId, readMonth, readPaging } from './wire'
+import { yuanNumber } from '../yuan'
 
 // ---------------------------------------------------------------------------
 // The team: every agent below the caller, every level deep (not only the direct
@@ -41,7 +42,7 @@ export function myTeam(db: Db, me: number, fields: { date?: string; page?: strin
     cents: number
   }[]
   const byHolder = new Map(volumes.map((v) => [v.user_id, v.cents]))
-  return ok({ allyList: members.map((m) => ({ ...m, tradingVolume: yuan(byHolder.get(m.user_id) ?? 0) })) })
+  return ok({ allyList: members.map((m) => ({ ...m, tradingVolume: yuanNumber(byHolder.get(m.user_id) ?? 0) })) })
 }
 
 // ---------------------------------------------------------------------------
@@ -119,7 +120,7 @@ export function querySnTrade(db: Db, me: number, fields: { sn?: string; page?: s
       LIMIT @limit OFFSET @offset`,
     )
     .all({ sn: terminal.sn, me, ...paging }) as { mer_name: string; deal_time: string; cents: number }[]
-  return ok(rows.map((r) => ({ mer_name: r.mer_name, deal_time: r.deal_time, deal_money: yuan(r.cents) })))
+  return ok(rows.map((r) => ({ mer_name: r.mer_name, deal_time: r.deal_time, deal_money: yuanNumber(r.cents) })))
 }
 
 // ---------------------------------------------------------------------------
@@ -193,7 +194,7 @@ export function activitySchedule(
       const cents = now < start ? 0 : (traded.get(terminal.sn, start, end) as { cents: number }).cents
       const status = stageStatus({ start, end, cents, target: r.target_cents }, now, missed)
       if (status === 3) missed = true
-      return { step: r.step, status, details: r.details, sum_money: yuan(cents), start_time: start, end_time: end }
+      return { step: r.step, status, details: r.details, sum_money: yuanNumber(cents), start_time: start, end_time: end }
     }),
   )
 }

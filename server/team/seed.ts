@@ -4,7 +4,7 @@
 import type { Db } from '../db'
 import { formatTime, zoneDateTime, zoneMoment, zoneParts } from '../clock'
 import { teamMembers } from '../statistics/module'
-import { seededRandom } from '../users/module'
+import { seededRandom } from '../random'
 import { addDays } from './members'
 import { monthText } from './wire'
 

@@ -39,8 +39,5 @@ export function readId(text: string | undefined): number | undefined {
   return id > 0 ? id : undefined
 }
 
-/** Integer cents as the yuan the backend answers. */
-export const yuan = (cents: number): number => cents / 100
-
 /** A yuan amount as kept in the trades table, read to whole cents. */
 export const centsOf = (amount: number): number => Math.round(amount * 100)

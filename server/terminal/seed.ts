@@ -3,7 +3,7 @@
 // alliance's staff, so its records run over more than two pages; 李娜 once held a type
 // she holds none of now, so her overview shows a type with 0 terminals.
 import type { Db } from '../db'
-import { seededRandom } from '../users/module'
+import { seededRandom } from '../random'
 import { zoneDateTime } from '../clock'
 import { teamMembers } from '../statistics/module'
 

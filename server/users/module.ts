@@ -1,17 +1,14 @@
 // Agents: accounts, profiles, balances and the team tree (referrer_id).
 // The withdrawable balance is kept in integer cents and the points as a whole number;
 // both are moved only through server/money/funds.ts, and answered in yuan.
-import type { AccountRecord, UserRecord } from '../../contract'
+import type { UserRecord } from '../../contract'
 import type { Db } from '../db'
-import { earningsFigures } from '../money/earnings'
-import { yuanNumber, yuanText } from '../money/yuan'
 import type { StandInModule } from '../module'
 import { hashPassword } from '../passwords'
 import { answer, ok, refuse } from '../route'
 import { loginRoutes } from './login'
 import { formatTime } from '../clock'
-
-export { formatTime }
+import { seededRandom } from '../random'
 
 export interface UserRow {
   user_id: number
@@ -71,11 +68,6 @@ export const usersModule: StandInModule = {
       const row = findUser(db, caller.user_id)
       return row ? ok(userRecord(db, row, request.origin)) : refuse('用户不存在')
     })
-
-    answer(app, ctx, 'getMyEarnings', (_fields, caller) => {
-      const row = findUser(db, caller.user_id)
-      return row ? ok(accountRecord(db, row)) : refuse('用户不存在')
-    })
   },
 }
 
@@ -105,17 +97,6 @@ export function userRecord(db: Db, row: UserRow, origin: string): UserRecord {
   }
 }
 
-/** The earnings record: the balance and points of the user, the earnings figures of the earnings entries. */
-export function accountRecord(db: Db, row: UserRow): AccountRecord {
-  const figures = earningsFigures(db, row.user_id)
-  return {
-    user_money: yuanNumber(row.user_money),
-    integral: row.integral,
-    yesterday_earnings: yuanText(figures.yesterdayCents),
-    accumulate_earnings: yuanText(figures.totalCents),
-  }
-}
-
 /**
  * Databases made when the balance was kept in yuan (a REAL column with the earnings
  * figures beside it): the balance becomes cents, once.
@@ -130,15 +111,6 @@ function moveBalanceToCents(db: Db): void {
     db.exec('UPDATE users SET user_money = CAST(ROUND(user_money * 100) AS INTEGER)')
     db.prepare("INSERT INTO meta (key, value) VALUES ('user_money_cents', ?)").run(new Date().toISOString())
   })()
-}
-
-/** A small deterministic generator, so every fresh database holds the same team. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0
-    return s / 0x100000000
-  }
 }
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈'

@@ -15,7 +15,7 @@ import {
 } from '../../contract'
 import { zoneDate, zoneDateTime } from '../clock'
 import type { Db } from '../db'
-import { yuanText } from '../money/yuan'
+import { yuanText } from '../yuan'
 import type { StandInModule } from '../module'
 import { answer, ok, refuse, type Reply } from '../route'
 import { codePicture, pictureAddress } from './picture'

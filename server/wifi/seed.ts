@@ -2,7 +2,7 @@
 // recommended, their daily valid connections since early 2023 and the income on them.
 import type { Db } from '../db'
 import { zoneDate, zoneDateTime, zoneMoment } from '../clock'
-import { seededRandom } from '../users/module'
+import { seededRandom } from '../random'
 
 const DAY = 86_400_000
 
