@@ -10,6 +10,15 @@ const embeddedPagesStayBlank = {
   enableIframePageLoading: true,
   navigation: { disableChildFrameNavigation: true },
 }
+const screenEnvironment = {
+  environment: 'happy-dom',
+  environmentOptions: { happyDOM: { settings: embeddedPagesStayBlank } },
+} as const
+
+// Three projects: screens (logic and screen tests), server (the stand-in) and odd (every
+// built screen under odd answers from every endpoint: most of the run's time, so kept
+// apart). `npm run test:unit` runs the first two while a screen is being written,
+// `npm run test:odd` the third, `npx vitest run` and `npm test` all of them.
 
 export default mergeConfig(
   viteConfig,
@@ -24,10 +33,13 @@ export default mergeConfig(
           test: {
             name: 'screens',
             include: ['tests/**/*.test.ts'],
-            exclude: ['tests/server/**'],
-            environment: 'happy-dom',
-            environmentOptions: { happyDOM: { settings: embeddedPagesStayBlank } },
+            exclude: ['tests/server/**', 'tests/fuzz/**'],
+            ...screenEnvironment,
           },
+        },
+        {
+          extends: true,
+          test: { name: 'odd', include: ['tests/fuzz/**/*.test.ts'], ...screenEnvironment },
         },
         {
           extends: true,
