@@ -26,5 +26,50 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // The client's layers (docs/ARCHITECTURE.md): platform < app < composables, components,
+  // areas < screens. The platform knows nothing of the app above it.
+  {
+    files: ['src/platform/**'],
+    // upload.ts and ocr.ts still read their addresses from app/settings: to be handed
+    // their address by the app (a facility option) and then taken off this list
+    ignores: ['src/platform/upload.ts', 'src/platform/ocr.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app/*', '../app/*', '../../app/*'], message: 'platform/ is below app/: it may not import it' }] },
+      ],
+    },
+  },
+  // A screen navigates through usePage() (from this screen, only while it is on top, one
+  // push at a time), never through the stack's raw navigateTo; it reaches the contract
+  // through the @contract alias.
+  {
+    files: [
+      'src/pages/**',
+      'src/composables/**',
+      'src/home/**',
+      'src/account/**',
+      'src/money/**',
+      'src/shop/**',
+      'src/team/**',
+      'src/terminal/**',
+      'src/wifi/**',
+      'src/statistics/**',
+      'src/content/**',
+      'src/login/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@/platform/navigation/stack', message: 'screens navigate through usePage() (lifecycle.ts)' }],
+          patterns: [
+            { group: ['**/contract', '**/contract/*', '!@contract', '!@contract/*'], message: "import the contract through '@contract'" },
+            { group: ['@/pages/*/**'], message: "a screen's helpers live beside it or in its area, not in another screen's folder" },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['tests/**', 'e2e/**'], rules: { 'vue/one-component-per-file': 'off' } },
 )
