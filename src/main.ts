@@ -5,13 +5,31 @@ import App from './App.vue'
 import './styles.css'
 import { registerScreens } from './platform/navigation/stack'
 import { mirrorIntoAddress, restoreFromAddress } from './platform/navigation/history'
+import { isPackaged } from './platform/native'
 import { screenEntries, tabBar, ENTRY_PAGE } from './pages'
 import { launch } from './app/app'
 import { afterFirstScreen } from './app/idle'
 
 registerScreens(screenEntries, tabBar)
-createApp(App).mount('#app')
-launch()
-void restoreFromAddress(ENTRY_PAGE).then(() => mirrorIntoAddress())
-// the service worker only in the built client (the dev server has none)
-afterFirstScreen({ worker: import.meta.env.PROD ? import.meta.env.BASE_URL + 'sw.js' : '', scope: import.meta.env.BASE_URL })
+
+function start(): void {
+  createApp(App).mount('#app')
+  launch()
+  void restoreFromAddress(ENTRY_PAGE).then(() => {
+    mirrorIntoAddress()
+    if (packaged) void packaged.then((p) => p.startPackaged())
+  })
+  // the service worker only in the built web client (the dev server has none; the
+  // packaged app carries its files and is updated as a whole)
+  const worker = import.meta.env.PROD && !packaged ? import.meta.env.BASE_URL + 'sw.js' : ''
+  afterFirstScreen({ worker, scope: import.meta.env.BASE_URL })
+}
+
+// the packaged app reads its kept values (the session) and its version before it mounts
+const packaged = isPackaged() ? import('./platform/packaged') : undefined
+if (packaged) {
+  void packaged
+    .then((p) => p.preparePackaged())
+    .catch((error: unknown) => console.error('start: the packaged app could not prepare', error))
+    .finally(start)
+} else start()

@@ -1,8 +1,10 @@
-// Capturing a shown element into a PNG picture and saving it: in the app's documents
-// and then in the photo album in the packaged app (through its file-system and media
-// plugins; without them the save fails and says so); in a browser, as a downloaded
-// file. The capture library is loaded the first time a picture is captured.
+// Capturing a shown element into a PNG picture and saving it. In a browser the picture
+// is a downloaded file. The packaged app writes it into its documents and keeps it
+// where its saved pictures go (album.ts: the shared pictures folder on Android, the
+// documents on iOS). The capture library is loaded the first time a picture is captured.
 import { facility } from './facility'
+import { byPlatform, nativePlatform, plugins } from './native'
+import { base64Of, keepPicture } from './album'
 
 export interface Capture {
   /** the element as it is shown, drawn into a PNG; undefined when it cannot be drawn */
@@ -22,37 +24,7 @@ const TRANSPARENT_PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAE
 
 const pixelRatio = () => Math.max(1, Math.min(3, window.devicePixelRatio || 1))
 
-/** The plugins of the packaged app that saving uses, as its bridge offers them. */
-interface NativePlugins {
-  Filesystem?: {
-    writeFile(options: { path: string; data: string; directory: 'DOCUMENTS' }): Promise<{ uri: string }>
-  }
-  Media?: {
-    savePhoto(options: { path: string }): Promise<unknown>
-  }
-}
-
-interface NativeBridge {
-  isNativePlatform?(): boolean
-  Plugins?: NativePlugins
-}
-
-/** The packaged app's plugins; undefined in a browser. */
-function nativePlugins(): NativePlugins | undefined {
-  const bridge = (window as { Capacitor?: NativeBridge }).Capacitor
-  return bridge?.isNativePlatform?.() ? (bridge.Plugins ?? {}) : undefined
-}
-
-function base64Of(picture: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(picture)
-  })
-}
-
-export const capture = facility<Capture>({
+const web: Capture = {
   async capture(element) {
     try {
       const box = element.getBoundingClientRect()
@@ -79,25 +51,11 @@ export const capture = facility<Capture>({
       return undefined
     }
   },
-  async writeDocument(picture, name) {
-    try {
-      const native = nativePlugins()
-      if (!native) return URL.createObjectURL(picture)
-      if (!native.Filesystem) return undefined
-      const { uri } = await native.Filesystem.writeFile({ path: name, data: await base64Of(picture), directory: 'DOCUMENTS' })
-      return uri || undefined
-    } catch {
-      return undefined
-    }
+  async writeDocument(picture) {
+    return URL.createObjectURL(picture)
   },
   async saveToAlbum(path, name) {
     try {
-      const native = nativePlugins()
-      if (native) {
-        if (!native.Media) return false
-        await native.Media.savePhoto({ path })
-        return true
-      }
       const a = document.createElement('a')
       a.href = path
       a.download = name
@@ -113,7 +71,29 @@ export const capture = facility<Capture>({
   release(path) {
     if (path.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(path), RELEASE_DELAY_MS)
   },
-})
+}
+
+export const capture = facility<Capture>(
+  byPlatform<Capture>(web, {
+    async writeDocument(picture, name) {
+      try {
+        const { Filesystem, Directory } = await plugins()
+        const { uri } = await Filesystem.writeFile({ path: name, data: await base64Of(picture), directory: Directory.Documents })
+        return uri || undefined
+      } catch {
+        return undefined
+      }
+    },
+    saveToAlbum: (_path, name) => keepPicture(name, { inDocuments: true }),
+    release(path) {
+      // Android keeps the album's copy; the documents' one goes
+      if (nativePlatform() !== 'android') return
+      void plugins()
+        .then(({ Filesystem }) => Filesystem.deleteFile({ path }))
+        .catch(() => undefined)
+    },
+  }),
+)
 
 /** A saved picture's file name: the moment in milliseconds since the epoch. */
 export function pictureName(ms: number): string {

@@ -1,6 +1,8 @@
-// The clipboard, with the platform's own confirmation toast after a copy.
+// The clipboard, with the platform's own confirmation toast after a copy. The packaged
+// app writes through its Clipboard plugin.
 import { facility } from './facility'
 import { toast } from './feedback'
+import { byPlatform, plugins } from './native'
 
 export interface Clipboard {
   /** false where the browser refused (no permission, no secure context and no fallback) */
@@ -25,19 +27,35 @@ function copyBySelection(text: string): boolean {
   }
 }
 
-export const clipboard = facility<Clipboard>({
-  async write(text) {
-    try {
-      if (navigator.clipboard?.writeText) {
-        await navigator.clipboard.writeText(text)
-        return true
-      }
-    } catch {
-      // denied: try the selection below
-    }
-    return copyBySelection(text)
-  },
-})
+/** Writes the text through the packaged app's Clipboard plugin; false when it failed. */
+export async function writeNativeClipboard(text: string): Promise<boolean> {
+  try {
+    const { Clipboard } = await plugins()
+    await Clipboard.write({ string: text })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export const clipboard = facility<Clipboard>(
+  byPlatform<Clipboard>(
+    {
+      async write(text) {
+        try {
+          if (navigator.clipboard?.writeText) {
+            await navigator.clipboard.writeText(text)
+            return true
+          }
+        } catch {
+          // denied: try the selection below
+        }
+        return copyBySelection(text)
+      },
+    },
+    { write: writeNativeClipboard },
+  ),
+)
 
 export const COPIED_TOAST = '内容已复制'
 export const COPY_FAILED_TOAST = '复制失败，请长按文字复制'

@@ -1,6 +1,8 @@
 // Photos picked for upload: one picture at a time, compressed when it is large. In
-// the browser the screen's Vant uploader chooses the file; this prepares it.
+// the browser the screen's Vant uploader chooses the file; this prepares it. The
+// packaged app chooses with its Camera plugin: a photo taken now or one from the album.
 import { facility } from './facility'
+import { byPlatform, plugins } from './native'
 
 export interface PickedPhoto {
   /** the local photo's address; also its name in object storage */
@@ -8,7 +10,13 @@ export interface PickedPhoto {
   file: Blob
 }
 
+export type PhotoSource = 'camera' | 'album' | 'ask'
+
 export interface Photo {
+  /** whether `choose` is how a picture is chosen here (else the screen's file input chooses) */
+  hasOwnChooser(): boolean
+  /** a photo taken with the camera or picked from the album ('ask': the user picks which), made ready; undefined when cancelled */
+  choose(source?: PhotoSource): Promise<PickedPhoto | undefined>
   /** one chosen picture, made ready for upload */
   prepare(file: File): Promise<PickedPhoto>
   /** lets the local photo go once it is no longer shown */
@@ -41,12 +49,52 @@ async function compressed(file: File): Promise<Blob> {
   }
 }
 
-export const photo = facility<Photo>({
-  async prepare(file) {
-    const blob = await compressed(file)
-    return { path: URL.createObjectURL(blob), file: blob }
-  },
-  release(picked) {
-    if (picked.path.startsWith('blob:')) URL.revokeObjectURL(picked.path)
-  },
-})
+async function prepare(file: File): Promise<PickedPhoto> {
+  const blob = await compressed(file)
+  return { path: URL.createObjectURL(blob), file: blob }
+}
+
+export const photo = facility<Photo>(
+  byPlatform<Photo>(
+    {
+      hasOwnChooser: () => false,
+      choose: async () => undefined,
+      prepare,
+      release(picked) {
+        if (picked.path.startsWith('blob:')) URL.revokeObjectURL(picked.path)
+      },
+    },
+    {
+      hasOwnChooser: () => true,
+      async choose(source = 'ask') {
+        const { Camera, CameraResultType, CameraSource } = await plugins()
+        let taken: { webPath?: string; format: string }
+        try {
+          taken = await Camera.getPhoto({
+            resultType: CameraResultType.Uri,
+            source: source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt,
+            quality: 85,
+            width: MAX_EDGE,
+            correctOrientation: true,
+            promptLabelHeader: '选择照片',
+            promptLabelPhoto: '从相册选择',
+            promptLabelPicture: '拍照',
+            promptLabelCancel: '取消',
+          })
+        } catch {
+          // cancelled, or the permission refused
+          return undefined
+        }
+        if (!taken.webPath) return undefined
+        try {
+          const response = await fetch(taken.webPath)
+          const blob = await response.blob()
+          const format = /^[a-z]+$/.test(taken.format) ? taken.format : 'jpeg'
+          return await prepare(new File([blob], `photo.${format}`, { type: blob.type || `image/${format}` }))
+        } catch {
+          return undefined
+        }
+      },
+    },
+  ),
+)

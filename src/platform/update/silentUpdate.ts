@@ -1,19 +1,38 @@
-// Fetches and installs a package without asking. Only a secure address is taken;
-// a browser has nothing to install, so there it only says so.
+// Fetches and installs a package without asking. Only a secure address is taken; a
+// browser has nothing to install, so there it only says so. The packaged app hands the
+// address to the system's browser, whose download the system's installer takes (an
+// app may not replace itself unasked on either platform).
 import { facility } from '../facility'
 import { isSecureAddress } from '../address'
+import { byPlatform, plugins } from '../native'
 
 export interface Updater {
   installSilently(url: string): boolean
 }
 
-export const updater = facility<Updater>({
-  installSilently(url) {
-    if (!isSecureAddress(url)) {
-      console.warn('update: refused a package address that is not https', url)
-      return false
-    }
-    console.info('update: a silent update is not possible in a browser', url)
-    return false
-  },
-})
+function secure(url: string): boolean {
+  if (isSecureAddress(url)) return true
+  console.warn('update: refused a package address that is not https', url)
+  return false
+}
+
+export const updater = facility<Updater>(
+  byPlatform<Updater>(
+    {
+      installSilently(url) {
+        if (!secure(url)) return false
+        console.info('update: a silent update is not possible in a browser', url)
+        return false
+      },
+    },
+    {
+      installSilently(url) {
+        if (!secure(url)) return false
+        void plugins()
+          .then(({ Browser }) => Browser.open({ url }))
+          .catch(() => console.warn('update: the package address could not be opened', url))
+        return true
+      },
+    },
+  ),
+)

@@ -1,0 +1,32 @@
+// Links into the app from outside: "lumora://" followed by a page path and its query
+// ("lumora://pages/order/orderDetails?id=7") opens that screen with its parameters, as
+// any navigation of the App does. A path that names no screen, a dialog screen and
+// any other scheme are refused.
+import { isTabPath, openScreen, screenEntry, switchTab } from './stack'
+import { pageUrl, parsePageUrl } from './url'
+
+export const DEEP_LINK_SCHEME = 'lumora'
+
+/** The page address a link names ("/pages/…?…"); undefined for anything else. */
+export function pageOfLink(link: unknown): string | undefined {
+  if (typeof link !== 'string') return undefined
+  const prefix = `${DEEP_LINK_SCHEME}://`
+  if (link.slice(0, prefix.length).toLowerCase() !== prefix) return undefined
+  const rest = link.slice(prefix.length).replace(/#.*$/, '').replace(/^\/+/, '')
+  return rest ? `/${rest}` : undefined
+}
+
+/** Opens the screen a link names; false when the link is refused or the screen could not open. */
+export async function openLink(link: unknown): Promise<boolean> {
+  const address = pageOfLink(link)
+  if (!address) return false
+  const { path, query } = parsePageUrl(address)
+  const entry = screenEntry(path)
+  if (!entry?.load || entry.options.noRestore) {
+    console.warn(`link: "${path}" is not a screen a link may open`)
+    return false
+  }
+  // a tab takes no parameters
+  if (isTabPath(path)) return switchTab(path)
+  return openScreen(pageUrl(path, query))
+}

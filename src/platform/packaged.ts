@@ -1,0 +1,53 @@
+// The start of the packaged app, loaded only there: the kept values and the installed
+// version read before the app mounts; then the back key, the links into the app and
+// the splash screen.
+import { plugins } from './native'
+import { loadStorage } from './storage'
+import { loadAppInfo } from './device'
+import { toast } from './feedback'
+import { systemBack } from './navigation/stack'
+import { closeTopOverlay } from './navigation/overlay'
+import { openLink } from './navigation/deepLink'
+
+export const EXIT_HINT = '再按一次退出应用'
+/** A second back key on a tab root within this time leaves the app. */
+export const EXIT_WINDOW_MS = 2000
+
+/** What the app needs before it mounts: the kept values (the session) and its own version. */
+export async function preparePackaged(): Promise<void> {
+  await Promise.all([loadStorage(), loadAppInfo()])
+}
+
+/**
+ * The back key: closes the dialog or sheet shown, else goes back as the title bar's back
+ * does; a screen that keeps its back (a dialog screen) stays. On a tab root the first
+ * press says how to leave, a second one within two seconds leaves.
+ */
+export function backKey(exit: () => void, now: () => number = Date.now): () => void {
+  let warnedAt: number | undefined
+  return () => {
+    if (closeTopOverlay()) return
+    if (systemBack() !== 'root') return
+    const at = now()
+    if (warnedAt !== undefined && at - warnedAt <= EXIT_WINDOW_MS) {
+      warnedAt = undefined
+      exit()
+      return
+    }
+    warnedAt = at
+    toast(EXIT_HINT)
+  }
+}
+
+/** Once the first screen is up: the back key, the links into the app (and the one it was opened by), no more splash. */
+export async function startPackaged(now: () => number = Date.now): Promise<void> {
+  const { App, SplashScreen } = await plugins()
+  await App.addListener(
+    'backButton',
+    backKey(() => void App.exitApp(), now),
+  )
+  await App.addListener('appUrlOpen', ({ url }) => void openLink(url))
+  void SplashScreen.hide().catch(() => undefined)
+  const launched = await App.getLaunchUrl().catch(() => undefined)
+  if (launched?.url) await openLink(launched.url)
+}

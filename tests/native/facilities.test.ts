@@ -1,0 +1,210 @@
+// Each phone facility in the packaged app, on the real plugins over a stand-in native
+// bridge: the session kept in Preferences, photos from the camera and the album, saved
+// pictures, the share sheet, the clipboard, the installed version and the update's
+// address, the customer-service chat.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PHOTO_PATH, packagedOn } from './bridge'
+import { loadStorage, storage } from '../../src/platform/storage'
+import { photo } from '../../src/platform/photo'
+import { capture, saveShownPicture } from '../../src/platform/capture'
+import { ALBUM_FOLDER } from '../../src/platform/album'
+import { openSharePanel, share } from '../../src/platform/share'
+import { COPIED_TOAST, COPY_FAILED_TOAST, setClipboardData } from '../../src/platform/clipboard'
+import { device, loadAppInfo } from '../../src/platform/device'
+import { updater } from '../../src/platform/update/silentUpdate'
+import { openCustomerService } from '../../src/platform/customerService'
+import { feedback } from '../../src/platform/feedback'
+import { restoreAllFacilities } from '../../src/platform/facility'
+
+const PNG = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
+const NOW = 1_767_000_000_123
+
+afterEach(() => restoreAllFacilities())
+
+describe('kept values', () => {
+  it('reads Preferences into memory before use and writes every change through', async () => {
+    const bridge = packagedOn()
+    bridge.answer('Preferences', 'keys', () => ({ keys: ['token', 'user_id'] }))
+    bridge.answer('Preferences', 'get', ({ key }) => ({ value: key === 'token' ? 'token-9' : '9' }))
+    window.localStorage.setItem('token', 'from-the-webview')
+    await loadStorage()
+    expect(storage.get('token')).toBe('token-9')
+    expect(storage.get('user_id')).toBe('9')
+    storage.set('token', 'token-10')
+    storage.remove('user_id')
+    expect(storage.get('token')).toBe('token-10')
+    expect(storage.get('user_id')).toBe('')
+    await vi.waitFor(() => expect(bridge.callsTo('Preferences', 'remove')).toEqual([{ key: 'user_id' }]))
+    expect(bridge.callsTo('Preferences', 'set')).toEqual([{ key: 'token', value: 'token-10' }])
+    // the webview's own storage is not where the packaged app keeps them
+    expect(window.localStorage.getItem('token')).toBe('from-the-webview')
+  })
+})
+
+describe('photos for upload', () => {
+  it.each([
+    ['camera', 'CAMERA'],
+    ['album', 'PHOTOS'],
+    ['ask', 'PROMPT'],
+  ] as const)('from the %s: the Camera plugin takes it and it is made ready for upload', async (source, asked) => {
+    const bridge = packagedOn()
+    bridge.answer('Camera', 'getPhoto', () => ({ webPath: PHOTO_PATH, format: 'jpeg', saved: false }))
+    expect(photo.hasOwnChooser()).toBe(true)
+    const picked = await photo.choose(source)
+    expect(bridge.callsTo('Camera', 'getPhoto')).toEqual([
+      expect.objectContaining({ source: asked, resultType: 'uri', promptLabelPicture: '拍照' }),
+    ])
+    expect(picked?.file.type).toBe('image/jpeg')
+    expect(picked?.file.size).toBeGreaterThan(0)
+    expect(picked?.path).toMatch(/^blob:/)
+  })
+
+  it('a photo the user cancelled (or the camera refused) is none', async () => {
+    const bridge = packagedOn()
+    bridge.answer('Camera', 'getPhoto', () => Promise.reject(new Error('User cancelled photos app')))
+    expect(await photo.choose('camera')).toBeUndefined()
+  })
+})
+
+describe('saving a shown picture', () => {
+  const captured = () => capture.use({ capture: async () => PNG })
+
+  it('on Android: written into the documents, copied into the pictures folder, the documents copy let go', async () => {
+    const bridge = packagedOn('android')
+    captured()
+    const uri = `file:///data/documents/${NOW}.png`
+    bridge.answer('Filesystem', 'writeFile', () => ({ uri }))
+    expect(await saveShownPicture(document.body, () => NOW)).toBe('saved')
+    expect(bridge.callsTo('Filesystem', 'writeFile')).toEqual([
+      expect.objectContaining({ path: `${NOW}.png`, data: 'iVBORw==', directory: 'DOCUMENTS' }),
+    ])
+    expect(bridge.callsTo('Filesystem', 'copy')).toEqual([
+      expect.objectContaining({
+        from: `${NOW}.png`,
+        directory: 'DOCUMENTS',
+        to: `${ALBUM_FOLDER}/${NOW}.png`,
+        toDirectory: 'EXTERNAL_STORAGE',
+      }),
+    ])
+    await vi.waitFor(() => expect(bridge.callsTo('Filesystem', 'deleteFile')).toEqual([expect.objectContaining({ path: uri })]))
+  })
+
+  it('on iOS: kept in the documents, which the Files app shows', async () => {
+    const bridge = packagedOn('ios')
+    captured()
+    bridge.answer('Filesystem', 'writeFile', () => ({ uri: `file:///var/Documents/${NOW}.png` }))
+    expect(await saveShownPicture(document.body, () => NOW)).toBe('saved')
+    expect(bridge.callsTo('Filesystem', 'copy')).toEqual([])
+    expect(bridge.callsTo('Filesystem', 'deleteFile')).toEqual([])
+  })
+
+  it.each([
+    ['a refused file write', 'writeFile', 'file-failed'],
+    ['the pictures folder refused', 'copy', 'album-failed'],
+  ])('with %s the save fails and says which step', async (_case, refused, outcome) => {
+    const bridge = packagedOn('android')
+    captured()
+    bridge.answer('Filesystem', 'writeFile', () => ({ uri: 'file:///d/1.png' }))
+    bridge.answer('Filesystem', refused, () => Promise.reject(new Error('denied')))
+    const download = vi.spyOn(HTMLAnchorElement.prototype, 'click')
+    expect(await saveShownPicture(document.body, () => NOW)).toBe(outcome)
+    expect(download).not.toHaveBeenCalled()
+  })
+})
+
+describe('sharing', () => {
+  const toasts: string[] = []
+  const choosing = () => {
+    toasts.length = 0
+    share.use({ panel: async (targets) => targets[0] })
+    feedback.use({ toast: (o) => void toasts.push(o.title) })
+  }
+
+  it('a web page goes to the system share sheet with its title, summary and link', async () => {
+    const bridge = packagedOn()
+    choosing()
+    await openSharePanel({ type: 'web', href: 'https://lumora.test/p?id=1', title: 'Lumora联盟', summary: '为支付而生！', imageUrl: '' })
+    expect(bridge.callsTo('Share', 'share')).toEqual([
+      expect.objectContaining({ title: 'Lumora联盟', text: '为支付而生！', url: 'https://lumora.test/p?id=1' }),
+    ])
+    expect(toasts).toEqual([])
+  })
+
+  it('a picture is written into the cache and shared as that file', async () => {
+    const bridge = packagedOn()
+    choosing()
+    bridge.answer('Filesystem', 'writeFile', ({ path }) => ({ uri: `file:///cache/${String(path)}` }))
+    await openSharePanel({ type: 'image', title: 'Lumora联盟', summary: '为支付从业者而生', imageUrl: PHOTO_PATH })
+    expect(bridge.callsTo('Filesystem', 'writeFile')).toEqual([expect.objectContaining({ path: 'lumora-share.png', directory: 'CACHE' })])
+    expect(bridge.callsTo('Share', 'share')).toEqual([expect.objectContaining({ files: ['file:///cache/lumora-share.png'] })])
+  })
+
+  it('a link whose share sheet was cancelled is copied through the Clipboard plugin', async () => {
+    const bridge = packagedOn()
+    choosing()
+    bridge.answer('Share', 'share', () => Promise.reject(new Error('Share canceled')))
+    await openSharePanel({ type: 'video', title: '课程', summary: '为支付从业者而生', mediaUrl: 'https://lumora.test/v.mp4' })
+    expect(bridge.callsTo('Clipboard', 'write')).toEqual([{ string: 'https://lumora.test/v.mp4' }])
+    expect(toasts).toEqual(['链接已复制，请打开微信粘贴分享'])
+  })
+})
+
+describe('the clipboard', () => {
+  it.each([
+    ['written', () => ({}), COPIED_TOAST, true],
+    ['refused', () => Promise.reject(new Error('no')), COPY_FAILED_TOAST, false],
+  ])('%s through the Clipboard plugin, and the toast says so', async (_case, answer, toast, done) => {
+    const bridge = packagedOn()
+    const toasts: string[] = []
+    feedback.use({ toast: (o) => void toasts.push(o.title) })
+    bridge.answer('Clipboard', 'write', answer)
+    expect(await setClipboardData('装POS·找Lumora联盟')).toBe(done)
+    expect(bridge.callsTo('Clipboard', 'write')).toEqual([{ string: '装POS·找Lumora联盟' }])
+    expect(toasts).toEqual([toast])
+  })
+})
+
+describe('version and update', () => {
+  it("reads the installed package's version name and build number", async () => {
+    const bridge = packagedOn()
+    bridge.answer('App', 'getInfo', () => ({ name: 'Lumora联盟', id: 'com.lumora.alliance', version: '3.0.5', build: '305' }))
+    await loadAppInfo()
+    expect(device.versionName()).toBe('3.0.5')
+    expect(device.versionCode()).toBe(305)
+    expect(device.systemInfo().platform).toBe('android')
+  })
+
+  it('opens a whole package in the system browser; a silent update only from https', async () => {
+    const bridge = packagedOn()
+    device.openExternal('https://lumora.test/app/lumora-3.0.5.apk')
+    expect(updater.installSilently('http://lumora.test/app/lumora.wgt')).toBe(false)
+    expect(updater.installSilently('https://lumora.test/app/lumora.wgt')).toBe(true)
+    device.openExternal('javascript:alert(1)')
+    await vi.waitFor(() => expect(bridge.callsTo('Browser', 'open')).toHaveLength(2))
+    expect(bridge.callsTo('Browser', 'open')).toEqual([
+      { url: 'https://lumora.test/app/lumora-3.0.5.apk' },
+      { url: 'https://lumora.test/app/lumora.wgt' },
+    ])
+  })
+
+  it('hears the foreground from the system, until unsubscribed', async () => {
+    const bridge = packagedOn()
+    const seen: string[] = []
+    const stop = device.onForeground(() => void seen.push('foreground'))
+    await vi.waitFor(() => expect(bridge.listening('App', 'appStateChange')).toBe(1))
+    bridge.emit('App', 'appStateChange', { isActive: false })
+    bridge.emit('App', 'appStateChange', { isActive: true })
+    stop()
+    bridge.emit('App', 'appStateChange', { isActive: true })
+    expect(seen).toEqual(['foreground'])
+  })
+})
+
+describe('customer service', () => {
+  it("opens the chat's secure address in the browser, which hands it to WeChat", async () => {
+    const bridge = packagedOn()
+    await openCustomerService('ww01', 'https://work.weixin.qq.com/kfid/kfc01')
+    await openCustomerService('ww01', 'http://work.weixin.qq.com/kfid/kfc01')
+    expect(bridge.callsTo('Browser', 'open')).toEqual([{ url: 'https://work.weixin.qq.com/kfid/kfc01' }])
+  })
+})
