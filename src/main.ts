@@ -7,7 +7,8 @@ import { registerScreens } from './platform/navigation/stack'
 import { mirrorIntoAddress, restoreFromAddress } from './platform/navigation/history'
 import { isPackaged } from './platform/native'
 import { screenEntries, tabBar, ENTRY_PAGE } from './pages'
-import { launch } from './app/app'
+import { launch, loginGate } from './app/app'
+import { sessionFields } from './app/session'
 import { afterFirstScreen } from './app/idle'
 
 registerScreens(screenEntries, tabBar)
@@ -17,12 +18,21 @@ function start(): void {
   launch()
   void restoreFromAddress(ENTRY_PAGE).then(() => {
     mirrorIntoAddress()
-    if (packaged) void packaged.then((p) => p.startPackaged())
+    if (packaged) void packaged.then((p) => p.startPackaged({ gate: linkGate }))
   })
   // the service worker only in the built web client (the dev server has none; the
   // packaged app carries its files and is updated as a whole)
   const worker = import.meta.env.PROD && !packaged ? import.meta.env.BASE_URL + 'sw.js' : ''
   afterFirstScreen({ worker, scope: import.meta.env.BASE_URL })
+}
+
+/**
+ * A link to a screen other than a tab opens as a gated control does: with a session (a
+ * stored one counts, as the silent login may still be under way; one the backend
+ * refuses asks for the login at the screen's first request), else the login screen.
+ */
+function linkGate(): boolean {
+  return sessionFields().login_token !== '' || loginGate()
 }
 
 // the packaged app reads its kept values (the session) and its version before it mounts

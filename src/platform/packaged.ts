@@ -5,9 +5,9 @@ import { plugins } from './native'
 import { loadStorage } from './storage'
 import { loadAppInfo } from './device'
 import { toast } from './feedback'
-import { systemBack } from './navigation/stack'
 import { closeTopOverlay } from './navigation/overlay'
-import { openLink } from './navigation/deepLink'
+import { systemBack } from './navigation/stack'
+import { openLink, screenOfLink } from './navigation/deepLink'
 
 export const EXIT_HINT = '再按一次退出应用'
 /** A second back key on a tab root within this time leaves the app. */
@@ -39,15 +39,31 @@ export function backKey(exit: () => void, now: () => number = Date.now): () => v
   }
 }
 
+export interface PackagedStart {
+  /** the clock of the back key */
+  now?: () => number
+  /** the login gate of a link to a screen other than a tab: true lets it open, false refuses it (having asked for the login) */
+  gate?: () => boolean
+}
+
+function follower(gate: () => boolean): (link: string) => Promise<boolean> {
+  return async (link) => {
+    const screen = screenOfLink(link)
+    if (!screen || (!screen.tab && !gate())) return false
+    return openLink(link)
+  }
+}
+
 /** Once the first screen is up: the back key, the links into the app (and the one it was opened by), no more splash. */
-export async function startPackaged(now: () => number = Date.now): Promise<void> {
+export async function startPackaged({ now = Date.now, gate = () => true }: PackagedStart = {}): Promise<void> {
   const { App, SplashScreen } = await plugins()
+  const follow = follower(gate)
   await App.addListener(
     'backButton',
     backKey(() => void App.exitApp(), now),
   )
-  await App.addListener('appUrlOpen', ({ url }) => void openLink(url))
+  await App.addListener('appUrlOpen', ({ url }) => void follow(url))
   void SplashScreen.hide().catch(() => undefined)
   const launched = await App.getLaunchUrl().catch(() => undefined)
-  if (launched?.url) await openLink(launched.url)
+  if (launched?.url) await follow(launched.url)
 }

@@ -16,17 +16,23 @@ export function pageOfLink(link: unknown): string | undefined {
   return rest ? `/${rest}` : undefined
 }
 
-/** Opens the screen a link names; false when the link is refused or the screen could not open. */
-export async function openLink(link: unknown): Promise<boolean> {
+/** The screen a link may open (its page address, and whether it is a tab); undefined when refused. */
+export function screenOfLink(link: unknown): { url: string; tab: boolean } | undefined {
   const address = pageOfLink(link)
-  if (!address) return false
+  if (!address) return undefined
   const { path, query } = parsePageUrl(address)
   const entry = screenEntry(path)
   if (!entry?.load || entry.options.noRestore) {
     console.warn(`link: "${path}" is not a screen a link may open`)
-    return false
+    return undefined
   }
   // a tab takes no parameters
-  if (isTabPath(path)) return switchTab(path)
-  return openScreen(pageUrl(path, query))
+  return isTabPath(path) ? { url: path, tab: true } : { url: pageUrl(path, query), tab: false }
+}
+
+/** Opens the screen a link names; false when the link is refused or the screen could not open. */
+export async function openLink(link: unknown): Promise<boolean> {
+  const screen = screenOfLink(link)
+  if (!screen) return false
+  return screen.tab ? switchTab(screen.url) : openScreen(screen.url)
 }
