@@ -16,6 +16,9 @@ export interface Caller {
 
 export type Reply<D> = { ok: true; data: D; msg?: string } | { ok: false; code: number; msg: string }
 
+/** What a handler of the endpoint answers. */
+export type AnswerOf<N extends EndpointName> = Reply<DataOf<Endpoints[N]>>
+
 export function ok<D>(data: D, msg = ''): Reply<D> {
   return { ok: true, data, msg }
 }
@@ -78,6 +81,30 @@ export interface EndpointOptions {
   maxRows?: number
 }
 
+/** A list endpoint's options: `answer` reads its paging and hands it to the handler. */
+export interface ListOptions extends EndpointOptions {
+  /** the page size when the request sends no `rows` */
+  paging: { rows: number }
+}
+
+/** A page of a list, as read from the wire: `page` from 1, `rows` from 1, and the rows before it. */
+export interface Paging {
+  page: number
+  rows: number
+  offset: number
+}
+
+/**
+ * The one reader of `page` and `rows` (after `boundsRefusal` has bounded them): either may be
+ * left out (page 1, `defaultRows` rows); a 0 is refused, as every other bad page number.
+ */
+export function readPaging(fields: { page?: string; rows?: string }, defaultRows: number): Paging | undefined {
+  const page = fields.page?.trim() ? Number(fields.page) : 1
+  const rows = fields.rows?.trim() ? Number(fields.rows) : defaultRows
+  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(rows) || rows < 1) return undefined
+  return { page, rows, offset: (page - 1) * rows }
+}
+
 /** Where the request came from, for answers that hold addresses on this host. */
 export interface RequestInfo {
   origin: string
@@ -87,11 +114,9 @@ export interface RequestInfo {
   setCookie(cookie: string): void
 }
 
-type Handler<N extends EndpointName> = (
-  fields: WireFields<N>,
-  caller: Caller,
-  request: RequestInfo,
-) => Reply<DataOf<Endpoints[N]>> | Promise<Reply<DataOf<Endpoints[N]>>>
+type Answered<N extends EndpointName> = Reply<DataOf<Endpoints[N]>> | Promise<Reply<DataOf<Endpoints[N]>>>
+type Handler<N extends EndpointName> = (fields: WireFields<N>, caller: Caller, request: RequestInfo) => Answered<N>
+type ListHandler<N extends EndpointName> = (fields: WireFields<N>, caller: Caller, request: RequestInfo, paging: Paging) => Answered<N>
 
 function textFields(body: unknown): Record<string, string> {
   const out: Record<string, string> = {}
@@ -148,12 +173,27 @@ export function noteFailure(request: object, error: unknown): void {
   failures.set(request, error)
 }
 
+/** Registers an endpoint; a list (`options.paging`) gets its paging read, bad paging refused with BAD_PAGING_MSG. */
 export function answer<N extends EndpointName>(
   app: FastifyInstance,
   ctx: StandInContext,
   name: N,
   handler: Handler<N>,
-  options: EndpointOptions = {},
+  options?: EndpointOptions & { paging?: never },
+): void
+export function answer<N extends EndpointName>(
+  app: FastifyInstance,
+  ctx: StandInContext,
+  name: N,
+  handler: ListHandler<N>,
+  options: ListOptions,
+): void
+export function answer<N extends EndpointName>(
+  app: FastifyInstance,
+  ctx: StandInContext,
+  name: N,
+  handler: ListHandler<N>,
+  options: EndpointOptions & { paging?: { rows: number } } = {},
 ): void {
   const mode = endpoints[name].session
   app.post(endpointPath(name), async (request, httpReply): Promise<Envelope<unknown>> => {
@@ -173,7 +213,9 @@ export function answer<N extends EndpointName>(
         }
         const outOfBounds = boundsRefusal(fields, options.limits, options.maxRows)
         if (outOfBounds) return { code: 500, msg: outOfBounds, data: null }
-        const reply = await handler(fields as WireFields<N>, caller, info)
+        const paging = options.paging ? readPaging(fields, options.paging.rows) : { page: 1, rows: 0, offset: 0 }
+        if (!paging) return { code: 500, msg: BAD_PAGING_MSG, data: null }
+        const reply = await handler(fields as WireFields<N>, caller, info, paging)
         return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }
       } catch (error) {
         noteFailure(request, error)

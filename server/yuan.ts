@@ -20,6 +20,12 @@ export function yuanNumber(cents: number): number {
   return Number(yuanText(cents))
 }
 
+/** A yuan amount as kept in the trades table (a REAL), read to whole cents. */
+export const centsOf = (amount: number): number => Math.round(amount * 100)
+
+/** A yuan amount (a REAL) rounded to whole cents, still in yuan: 12.345 → 12.35. */
+export const roundedYuan = (amount: number): number => yuanNumber(centsOf(amount))
+
 /** Largest amount read from the wire: ten million yuan, far above any balance. */
 export const MAX_AMOUNT_CENTS = 1_000_000_000
 

@@ -16,7 +16,7 @@ import { homePictureRoutes } from './pictures'
 import { seedHome } from './seed'
 import { drawPrize, drawableTask, endDraw, openDraw, type DrawRow, type LotterySource } from './lottery'
 import { BANNERS, FUNCTIONS, HOT_PRODUCTS } from './demoData'
-import { catalogueTypes } from '../shop/module'
+import { catalogueTypes } from '../shop/catalogue'
 
 interface NoticeRow extends NoticeRecord {
   user_id: number

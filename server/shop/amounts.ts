@@ -1,5 +1,8 @@
 // Numbers and id lists the shop reads from the wire.
 
+/** The largest quantity of one goods in a cart line or an order line. */
+export const MAX_NUMS = 999
+
 /** A whole number from a wire text within [min, max], else undefined. */
 export function wholeNumber(text: string | undefined, min: number, max: number): number | undefined {
   if (text === undefined || !/^\d{1,9}$/.test(text.trim())) return undefined

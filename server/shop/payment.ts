@@ -4,7 +4,7 @@ import { refuse, ok, type Caller, type Reply } from '../route'
 import { zoneDateTime } from '../clock'
 import { checkPayPassword, debitBalance, debitPoints } from '../money/funds'
 import { cashierOrderText } from './cashier'
-import { findOrder } from './module'
+import { findOrder } from './orders'
 
 export const PAYMENT_MSG = {
   missing: '订单不存在',

@@ -4,7 +4,7 @@ import type { BonusMonth, BonusTotals, CentreLevelRecord, DividendRecord, Operat
 import type { Db } from '../db'
 import { ok, refuse, type Reply } from '../route'
 import { zoneMonth, zoneParts } from '../clock'
-import { teamMembers } from '../statistics/module'
+import { teamMembers } from '../users/team'
 import { PAGING_MSG, monthText, readId, readMonth, readPaging } from './wire'
 import { yuanNumber } from '../yuan'
 

@@ -4,7 +4,7 @@ import type { ActivityStage, MerchantRecord, MerchantTypeCount, MyTeamData, SnTr
 import type { Db } from '../db'
 import { ok, refuse, type Reply } from '../route'
 import { formatTime } from '../clock'
-import { teamMembers } from '../statistics/module'
+import { teamMembers } from '../users/team'
 import { PAGING_MSG, readId, readMonth, readPaging } from './wire'
 import { yuanNumber } from '../yuan'
 

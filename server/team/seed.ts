@@ -3,7 +3,7 @@
 // with sub-centres in the team, its partners and twelve months of dividends.
 import type { Db } from '../db'
 import { formatTime, zoneDateTime, zoneMoment, zoneParts } from '../clock'
-import { teamMembers } from '../statistics/module'
+import { teamMembers } from '../users/team'
 import { seededRandom } from '../random'
 import { addDays } from './members'
 import { monthText } from './wire'

@@ -38,6 +38,3 @@ export function readId(text: string | undefined): number | undefined {
   const id = Number(text)
   return id > 0 ? id : undefined
 }
-
-/** A yuan amount as kept in the trades table, read to whole cents. */
-export const centsOf = (amount: number): number => Math.round(amount * 100)

@@ -5,7 +5,7 @@
 import type { Db } from '../db'
 import { seededRandom } from '../random'
 import { zoneDateTime } from '../clock'
-import { teamMembers } from '../statistics/module'
+import { teamMembers } from '../users/team'
 
 const MAIN = 1
 const LI_NA = 3

@@ -22,7 +22,7 @@ import type {
 import type { Db } from '../db'
 import { ok, refuse, type Reply } from '../route'
 import { zoneDateTime } from '../clock'
-import { teamMembers } from '../statistics/module'
+import { teamMembers } from '../users/team'
 
 /** Most terminals one transfer takes. */
 export const MAX_TRANSFER = 500

@@ -16,7 +16,7 @@ import type {
 } from '../../contract'
 import { BAD_SESSION_MSG } from '../../server/route'
 import { zoneMonth, zoneParts } from '../../server/clock'
-import { teamMembers } from '../../server/statistics/module'
+import { teamMembers } from '../../server/users/team'
 import { stageStatus } from '../../server/team/members'
 import { monthText } from '../../server/team/wire'
 import { useStandIn, type Session } from './standIn'
