@@ -48,13 +48,22 @@ describe('home tab, notices and the lottery', () => {
     await page.goto(env.standIn.url)
     await logInFromHome(page, '13800000001')
 
-    // the urgent notice arrives whole on the dialog screen, its long text scrolling
+    // the urgent notice arrives whole on the dialog screen
     const modal = frame(page, '/pages/modal/modal')
     await expect.poll(() => modal.count()).toBe(1)
     expect(await modal.locator('.modal-box__title').innerText()).toBe(URGENT_NOTICE.notice_title)
     expect((await modal.locator('.modal-box__text').textContent())?.trim()).toBe(URGENT_NOTICE.notice_content)
-    await expect.poll(() => modal.locator('.modal-box__body').evaluate((el) => el.clientHeight)).toBe(500)
-    expect(await modal.locator('.modal-box__body').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    // the body is as tall as its text up to 500 px and scrolls the rest into view (how
+    // tall the text is depends on the fonts the machine has for Chinese)
+    const body = modal.locator('.modal-box__body')
+    await expect.poll(() => body.evaluate((el) => el.clientHeight === Math.min(el.scrollHeight, 500))).toBe(true)
+    expect(
+      await body.evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+        const end = el.querySelector('.modal-box__text')!.getBoundingClientRect().bottom
+        return end <= el.getBoundingClientRect().bottom + 1
+      }),
+    ).toBe(true)
 
     // put off: the task check follows and offers the first novice draw
     await modal.getByText('下次再看').click()
