@@ -5,7 +5,8 @@
 // a dialog closed without an answer, an exception). A tap while busy does nothing.
 //
 // `useLatestAnswer()` — a list re-fetched on a new choice applies only the answer to
-// the latest request; an answer to an older one is dropped.
+// the latest request; an answer to an older one is dropped. Figures asked by several
+// requests at once (one round per choice) take their answers through `round()`.
 import { ref, type Ref } from 'vue'
 
 export interface OneAtATime {
@@ -46,6 +47,17 @@ export interface LatestAnswer {
   waiting: Ref<boolean>
   /** resolves once the latest request has answered (or at once when none waits) */
   settled(): Promise<void>
+  /**
+   * Starts a round of several requests (what was started before is dropped, as by
+   * `cancel`): each answer the round takes resolves while the round is still the latest.
+   */
+  round(): Round
+}
+
+export interface Round {
+  take<T>(pending: Promise<T>): Promise<T | undefined>
+  /** true until another round, request or cancel starts after this one */
+  isLatest(): boolean
 }
 
 export function useLatestAnswer(): LatestAnswer {
@@ -79,6 +91,17 @@ export function useLatestAnswer(): LatestAnswer {
         seen = current
         await seen
       } while (seen !== current)
+    },
+    round() {
+      const mine = ++generation
+      waiting.value = false
+      return {
+        async take<T>(pending: Promise<T>) {
+          const value = await pending
+          return mine === generation ? value : undefined
+        },
+        isLatest: () => mine === generation,
+      }
     },
   }
 }

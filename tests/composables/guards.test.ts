@@ -65,6 +65,23 @@ describe('latest answer wins', () => {
     expect(settled).toBe(true)
   })
 
+  it('a round applies every answer of its own requests until the next round starts', async () => {
+    const guard = useLatestAnswer()
+    const first = guard.round()
+    const a = deferred<string>()
+    const b = deferred<string>()
+    const takeA = first.take(a.promise)
+    const takeB = first.take(b.promise)
+    a.resolve('A')
+    expect(await takeA).toBe('A')
+    expect(first.isLatest()).toBe(true)
+    const second = guard.round()
+    b.resolve('B')
+    expect(await takeB).toBeUndefined()
+    expect([first.isLatest(), second.isLatest()]).toEqual([false, true])
+    expect(await second.take(Promise.resolve('C'))).toBe('C')
+  })
+
   it('after cancel no answer still to come is applied', async () => {
     const guard = useLatestAnswer()
     const a = deferred<string>()
