@@ -1,10 +1,9 @@
 // Capturing a shown element into a PNG picture and saving it. In a browser the picture
 // is a downloaded file. The packaged app writes it into its documents and keeps it
-// where its saved pictures go (album.ts: the shared pictures folder on Android, the
+// where its saved pictures go (packagedFacilities.ts, album.ts: the shared pictures folder on Android, the
 // documents on iOS). The capture library is loaded the first time a picture is captured.
 import { facility } from './facility'
-import { byPlatform, nativePlatform, plugins } from './native'
-import { base64Of, keepPicture } from './album'
+import { byPlatform } from './native'
 
 export interface Capture {
   /** the element as it is shown, drawn into a PNG; undefined when it cannot be drawn */
@@ -73,27 +72,7 @@ const web: Capture = {
   },
 }
 
-export const capture = facility<Capture>(
-  byPlatform<Capture>(web, {
-    async writeDocument(picture, name) {
-      try {
-        const { Filesystem, Directory } = await plugins()
-        const { uri } = await Filesystem.writeFile({ path: name, data: await base64Of(picture), directory: Directory.Documents })
-        return uri || undefined
-      } catch {
-        return undefined
-      }
-    },
-    saveToAlbum: (_path, name) => keepPicture(name, { inDocuments: true }),
-    release(path) {
-      // Android keeps the album's copy; the documents' one goes
-      if (nativePlatform() !== 'android') return
-      void plugins()
-        .then(({ Filesystem }) => Filesystem.deleteFile({ path }))
-        .catch(() => undefined)
-    },
-  }),
-)
+export const capture = facility<Capture>(byPlatform('capture', web))
 
 /** A saved picture's file name: the moment in milliseconds since the epoch. */
 export function pictureName(ms: number): string {

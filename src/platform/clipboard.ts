@@ -2,7 +2,7 @@
 // app writes through its Clipboard plugin.
 import { facility } from './facility'
 import { toast } from './feedback'
-import { byPlatform, plugins } from './native'
+import { byPlatform } from './native'
 
 export interface Clipboard {
   /** false where the browser refused (no permission, no secure context and no fallback) */
@@ -27,34 +27,20 @@ function copyBySelection(text: string): boolean {
   }
 }
 
-/** Writes the text through the packaged app's Clipboard plugin; false when it failed. */
-export async function writeNativeClipboard(text: string): Promise<boolean> {
-  try {
-    const { Clipboard } = await plugins()
-    await Clipboard.write({ string: text })
-    return true
-  } catch {
-    return false
-  }
-}
-
 export const clipboard = facility<Clipboard>(
-  byPlatform<Clipboard>(
-    {
-      async write(text) {
-        try {
-          if (navigator.clipboard?.writeText) {
-            await navigator.clipboard.writeText(text)
-            return true
-          }
-        } catch {
-          // denied: try the selection below
+  byPlatform<Clipboard>('clipboard', {
+    async write(text) {
+      try {
+        if (navigator.clipboard?.writeText) {
+          await navigator.clipboard.writeText(text)
+          return true
         }
-        return copyBySelection(text)
-      },
+      } catch {
+        // denied: try the selection below
+      }
+      return copyBySelection(text)
     },
-    { write: writeNativeClipboard },
-  ),
+  }),
 )
 
 export const COPIED_TOAST = '内容已复制'

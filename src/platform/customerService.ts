@@ -1,11 +1,11 @@
 // The device's share services and WeChat's customer-service chat. A browser has no
 // share service of its own, so there the chat cannot be opened and the user is told.
 // The packaged app has no WeChat SDK: its "weixin" service opens the chat's (https)
-// address in the system's browser, which hands it to WeChat where it is installed.
+// address in the system's browser, which hands it to WeChat where it is installed
+// (packagedFacilities.ts).
 import { facility } from './facility'
 import { feedback } from './feedback'
-import { byPlatform, plugins } from './native'
-import { isSecureAddress } from './address'
+import { byPlatform } from './native'
 
 export const NO_WECHAT_ALERT = '当前环境不支持微信操作!'
 
@@ -21,18 +21,9 @@ export interface ShareServices {
   list(): Promise<ShareService[] | undefined>
 }
 
-const chatInBrowser: ShareService = {
-  id: 'weixin',
-  async openCustomerServiceChat({ url }) {
-    if (!isSecureAddress(url)) return
-    const { Browser } = await plugins()
-    await Browser.open({ url })
-  },
-}
-
 export const shareServices = facility<ShareServices>(
   // the web build has no share services of its own
-  byPlatform<ShareServices>({ list: async () => [] }, { list: async () => [chatInBrowser] }),
+  byPlatform<ShareServices>('shareServices', { list: async () => [] }),
 )
 
 /** Opens WeChat's customer-service chat; without WeChat the native alert says so. */

@@ -1,9 +1,8 @@
 // Run-time facts about the device and the installed app, and its foreground events.
-// The packaged app reads its own version from the installed package (`loadAppInfo()`
-// before the app mounts) and hears its foreground from the system.
+// The packaged app reads its own version from the installed package and hears its
+// foreground from the system (packagedFacilities.ts).
 import { facility } from './facility'
-import { byPlatform, nativePlatform, plugins } from './native'
-import { isWebAddress } from './address'
+import { byPlatform } from './native'
 
 export interface SystemInfo {
   platform: string
@@ -29,22 +28,6 @@ export function versionCodeOf(name: string): number {
   return major * 100 + minor * 10 + patch
 }
 
-/** The installed package's version, once read. */
-let installed: { name: string; code: number } | undefined
-
-/** Reads the packaged app's version name and build number from the installed package. */
-export async function loadAppInfo(): Promise<void> {
-  try {
-    const { App } = await plugins()
-    const info = await App.getInfo()
-    const code = Number(info.build)
-    if (typeof info.version === 'string' && info.version)
-      installed = { name: info.version, code: Number.isInteger(code) && code > 0 ? code : versionCodeOf(info.version) }
-  } catch {
-    console.warn('device: the installed version could not be read')
-  }
-}
-
 const web: Device = {
   systemInfo() {
     const ua = navigator.userAgent
@@ -66,29 +49,4 @@ const web: Device = {
   },
 }
 
-export const device = facility<Device>(
-  byPlatform<Device>(web, {
-    systemInfo: () => ({ platform: nativePlatform(), screenWidth: window.innerWidth, screenHeight: window.innerHeight }),
-    versionName: () => installed?.name ?? __APP_VERSION__,
-    versionCode: () => installed?.code ?? versionCodeOf(__APP_VERSION__),
-    onForeground(callback) {
-      let gone = false
-      const listening = plugins().then(({ App }) =>
-        App.addListener('appStateChange', ({ isActive }) => {
-          if (isActive && !gone) callback()
-        }),
-      )
-      return () => {
-        gone = true
-        void listening.then((handle) => handle.remove()).catch(() => undefined)
-      }
-    },
-    openExternal(url) {
-      // the system's browser (its download takes a package); web addresses only
-      if (!isWebAddress(url)) return
-      void plugins()
-        .then(({ Browser }) => Browser.open({ url }))
-        .catch(() => console.warn('device: the address could not be opened', url))
-    },
-  }),
-)
+export const device = facility<Device>(byPlatform('device', web))

@@ -38,20 +38,27 @@ export function plugins(): Promise<NativePlugins> {
   return loading
 }
 
-type Implementation<T> = { [K in keyof T]: T[K] }
+const provided = new Map<string, object>()
+
+/** Gives a facility its packaged implementation (the packaged app's start loads them all). */
+export function providePackaged(name: string, implementation: object): void {
+  provided.set(name, implementation)
+}
 
 /**
  * A facility's implementation that takes, at each call, the packaged app's own method
- * where there is one and the browser's otherwise.
+ * where one is provided and the browser's otherwise.
  */
-export function byPlatform<T extends object>(web: Implementation<T>, packaged: Partial<Implementation<T>>): T {
+export function byPlatform<T extends object>(name: string, web: T): T {
   const chosen = {} as Record<PropertyKey, unknown>
-  for (const key of Object.keys(web) as (keyof T & string)[]) {
-    const own = packaged[key]
+  for (const [key, own] of Object.entries(web)) {
     chosen[key] =
       typeof own === 'function'
-        ? (...args: unknown[]) => ((isPackaged() ? own : web[key]) as (...a: unknown[]) => unknown)(...args)
-        : web[key]
+        ? (...args: unknown[]) => {
+            const packaged = isPackaged() ? (provided.get(name) as Record<string, unknown> | undefined)?.[key] : undefined
+            return ((typeof packaged === 'function' ? packaged : own) as (...a: unknown[]) => unknown)(...args)
+          }
+        : own
   }
   return chosen as T
 }

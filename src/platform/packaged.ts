@@ -2,8 +2,6 @@
 // version read before the app mounts; then the back key, the links into the app and
 // the splash screen.
 import { plugins } from './native'
-import { loadStorage } from './storage'
-import { loadAppInfo } from './device'
 import { toast } from './feedback'
 import { closeTopOverlay } from './navigation/overlay'
 import { systemBack } from './navigation/stack'
@@ -15,6 +13,7 @@ export const EXIT_WINDOW_MS = 2000
 
 /** What the app needs before it mounts: the kept values (the session) and its own version. */
 export async function preparePackaged(): Promise<void> {
+  const { loadStorage, loadAppInfo } = await import('./packagedFacilities')
   await Promise.all([loadStorage(), loadAppInfo()])
 }
 

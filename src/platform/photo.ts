@@ -1,8 +1,9 @@
 // Photos picked for upload: one picture at a time, compressed when it is large. In
 // the browser the screen's Vant uploader chooses the file; this prepares it. The
-// packaged app chooses with its Camera plugin: a photo taken now or one from the album.
+// packaged app chooses with its Camera plugin: a photo taken now or one from the album
+// (packagedFacilities.ts).
 import { facility } from './facility'
-import { byPlatform, plugins } from './native'
+import { byPlatform } from './native'
 
 export interface PickedPhoto {
   /** the local photo's address; also its name in object storage */
@@ -24,7 +25,7 @@ export interface Photo {
 }
 
 /** Larger pictures are drawn smaller and saved as JPEG; small ones travel untouched. */
-const MAX_EDGE = 1600
+export const MAX_EDGE = 1600
 const MAX_BYTES = 1024 * 1024
 const RASTER = /^image\/(jpeg|png|webp)$/
 
@@ -49,52 +50,18 @@ async function compressed(file: File): Promise<Blob> {
   }
 }
 
-async function prepare(file: File): Promise<PickedPhoto> {
+export async function prepare(file: File): Promise<PickedPhoto> {
   const blob = await compressed(file)
   return { path: URL.createObjectURL(blob), file: blob }
 }
 
 export const photo = facility<Photo>(
-  byPlatform<Photo>(
-    {
-      hasOwnChooser: () => false,
-      choose: async () => undefined,
-      prepare,
-      release(picked) {
-        if (picked.path.startsWith('blob:')) URL.revokeObjectURL(picked.path)
-      },
+  byPlatform<Photo>('photo', {
+    hasOwnChooser: () => false,
+    choose: async () => undefined,
+    prepare,
+    release(picked) {
+      if (picked.path.startsWith('blob:')) URL.revokeObjectURL(picked.path)
     },
-    {
-      hasOwnChooser: () => true,
-      async choose(source = 'ask') {
-        const { Camera, CameraResultType, CameraSource } = await plugins()
-        let taken: { webPath?: string; format: string }
-        try {
-          taken = await Camera.getPhoto({
-            resultType: CameraResultType.Uri,
-            source: source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt,
-            quality: 85,
-            width: MAX_EDGE,
-            correctOrientation: true,
-            promptLabelHeader: '选择照片',
-            promptLabelPhoto: '从相册选择',
-            promptLabelPicture: '拍照',
-            promptLabelCancel: '取消',
-          })
-        } catch {
-          // cancelled, or the permission refused
-          return undefined
-        }
-        if (!taken.webPath) return undefined
-        try {
-          const response = await fetch(taken.webPath)
-          const blob = await response.blob()
-          const format = /^[a-z]+$/.test(taken.format) ? taken.format : 'jpeg'
-          return await prepare(new File([blob], `photo.${format}`, { type: blob.type || `image/${format}` }))
-        } catch {
-          return undefined
-        }
-      },
-    },
-  ),
+  }),
 )

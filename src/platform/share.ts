@@ -2,12 +2,11 @@
 // when there is no WeChat (the Web Share API, else the link copied or the picture saved).
 // The packaged app has no WeChat SDK of its own: there the system's share sheet (which
 // lists WeChat where it is installed) stands in for the Web Share API, the Clipboard
-// plugin copies, and a saved picture goes where the app keeps saved pictures.
+// plugin copies, and a saved picture goes where the app keeps saved pictures
+// (packagedFacilities.ts).
 import { facility } from './facility'
 import { toast } from './feedback'
-import { byPlatform, plugins } from './native'
-import { writeNativeClipboard } from './clipboard'
-import { base64Of, keepPicture } from './album'
+import { byPlatform } from './native'
 import shareWechatIcon from '../static/temp/share_wechat.svg'
 import shareMomentIcon from '../static/temp/share_moment.svg'
 
@@ -95,43 +94,7 @@ const web: Share = {
   },
 }
 
-/** Writes files into the packaged app's cache, where the share sheet can read them; their addresses. */
-async function cachedFiles(files: File[]): Promise<string[]> {
-  const { Filesystem, Directory } = await plugins()
-  return Promise.all(
-    files.map(async (file) => {
-      const { uri } = await Filesystem.writeFile({ path: file.name, data: await base64Of(file), directory: Directory.Cache })
-      return uri
-    }),
-  )
-}
-
-export const share = facility<Share>(
-  byPlatform<Share>(web, {
-    async webShare({ title, text, url, files }) {
-      try {
-        const { Share } = await plugins()
-        const shared = files?.length ? await cachedFiles(files) : undefined
-        await Share.share({ title, text, url, files: shared, dialogTitle: title })
-        return true
-      } catch {
-        // cancelled, or nothing can take it
-        return false
-      }
-    },
-    canShareFiles: (files) => files.length > 0,
-    copyText: writeNativeClipboard,
-    async saveFile(url, name) {
-      try {
-        const response = await fetch(url)
-        if (!response.ok) return false
-        return await keepPicture(name, { data: await base64Of(await response.blob()) })
-      } catch {
-        return false
-      }
-    },
-  }),
-)
+export const share = facility<Share>(byPlatform('share', web))
 
 /** Where there is no WeChat: what a browser can do with the same content. */
 async function shareWithoutWeChat(content: ShareContent): Promise<void> {

@@ -1,11 +1,9 @@
 // Mirrors the top screen into the address bar and turns the browser's back button into
 // the system back. The history holds two entries of ours: a guard and the top; going
-// back to the guard is the system back (a dialog or sheet shown closes first, and only
-// it), after which the top entry is put back.
+// back to the guard is the system back, after which the top entry is put back.
 import { watch } from 'vue'
 import { nav, openOverTab, screenEntry, switchTab, systemBack, topChanged, topPage, isTabPath } from './stack'
 import { parsePageUrl } from './url'
-import { closeTopOverlay } from './overlay'
 
 const GUARD = 'lumora-guard'
 
@@ -37,7 +35,7 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
   window.addEventListener('popstate', (event) => {
     const state = event.state as Record<string, boolean> | null
     if (!state?.[GUARD]) return
-    if (!closeTopOverlay(true) && systemBack() === 'root') onRoot()
+    if (systemBack() === 'root') onRoot()
     history.pushState({ [GUARD]: false }, '', topHash())
   })
 }

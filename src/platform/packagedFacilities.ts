@@ -1,0 +1,227 @@
+// The phone facilities of the packaged app on its official plugins, in a chunk only the
+// packaged app loads (its start, before the app mounts). Importing it provides each
+// facility's packaged implementation to the native seam.
+import { nativePlatform, plugins, providePackaged } from './native'
+import { isSecureAddress, isWebAddress } from './address'
+import { base64Of, keepPicture } from './album'
+import { versionCodeOf, type Device } from './device'
+import type { Storage } from './storage'
+import type { Capture } from './capture'
+import type { Clipboard } from './clipboard'
+import type { Share } from './share'
+import { MAX_EDGE, prepare, type Photo } from './photo'
+import type { ShareService, ShareServices } from './customerService'
+import { secure, type Updater } from './update/silentUpdate'
+
+// ---- kept values: Preferences, mirrored into memory so reading stays synchronous
+
+const mirror = new Map<string, string>()
+
+function writeThrough(change: Promise<unknown>, key: string): void {
+  change.catch(() => console.warn('storage: could not keep', key))
+}
+
+/** Reads the packaged app's Preferences into memory. */
+export async function loadStorage(): Promise<void> {
+  try {
+    const { Preferences } = await plugins()
+    const { keys } = await Preferences.keys()
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+    mirror.clear()
+    keys.forEach((key, i) => {
+      const value = values[i]?.value
+      if (typeof value === 'string') mirror.set(key, value)
+    })
+  } catch {
+    console.warn('storage: the kept values could not be read')
+  }
+}
+
+providePackaged('storage', {
+  get: (key) => mirror.get(key) ?? '',
+  set(key, value) {
+    mirror.set(key, value)
+    writeThrough(
+      plugins().then(({ Preferences }) => Preferences.set({ key, value })),
+      key,
+    )
+  },
+  remove(key) {
+    mirror.delete(key)
+    writeThrough(
+      plugins().then(({ Preferences }) => Preferences.remove({ key })),
+      key,
+    )
+  },
+} satisfies Partial<Storage>)
+
+// ---- the installed package: its version, its foreground, the system's browser
+
+let installed: { name: string; code: number } | undefined
+
+/** Reads the packaged app's version name and build number from the installed package. */
+export async function loadAppInfo(): Promise<void> {
+  try {
+    const { App } = await plugins()
+    const info = await App.getInfo()
+    const code = Number(info.build)
+    if (typeof info.version === 'string' && info.version)
+      installed = { name: info.version, code: Number.isInteger(code) && code > 0 ? code : versionCodeOf(info.version) }
+  } catch {
+    console.warn('device: the installed version could not be read')
+  }
+}
+
+function openInBrowser(url: string, what: string): void {
+  void plugins()
+    .then(({ Browser }) => Browser.open({ url }))
+    .catch(() => console.warn(`${what}: the address could not be opened`, url))
+}
+
+providePackaged('device', {
+  systemInfo: () => ({ platform: nativePlatform(), screenWidth: window.innerWidth, screenHeight: window.innerHeight }),
+  versionName: () => installed?.name ?? __APP_VERSION__,
+  versionCode: () => installed?.code ?? versionCodeOf(__APP_VERSION__),
+  onForeground(callback) {
+    let gone = false
+    const listening = plugins().then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive && !gone) callback()
+      }),
+    )
+    return () => {
+      gone = true
+      void listening.then((handle) => handle.remove()).catch(() => undefined)
+    }
+  },
+  openExternal(url) {
+    // the system's browser (its download takes a package); web addresses only
+    if (isWebAddress(url)) openInBrowser(url, 'device')
+  },
+} satisfies Partial<Device>)
+
+providePackaged('updater', {
+  installSilently(url) {
+    if (!secure(url)) return false
+    openInBrowser(url, 'update')
+    return true
+  },
+} satisfies Partial<Updater>)
+
+// ---- pictures: saved ones, photos for upload
+
+providePackaged('capture', {
+  async writeDocument(picture, name) {
+    try {
+      const { Filesystem, Directory } = await plugins()
+      const { uri } = await Filesystem.writeFile({ path: name, data: await base64Of(picture), directory: Directory.Documents })
+      return uri || undefined
+    } catch {
+      return undefined
+    }
+  },
+  saveToAlbum: (_path, name) => keepPicture(name, { inDocuments: true }),
+  release(path) {
+    // Android keeps the album's copy; the documents' one goes
+    if (nativePlatform() !== 'android') return
+    void plugins()
+      .then(({ Filesystem }) => Filesystem.deleteFile({ path }))
+      .catch(() => undefined)
+  },
+} satisfies Partial<Capture>)
+
+providePackaged('photo', {
+  hasOwnChooser: () => true,
+  async choose(source = 'ask') {
+    const { Camera, CameraResultType, CameraSource } = await plugins()
+    let taken: { webPath?: string; format: string }
+    try {
+      taken = await Camera.getPhoto({
+        resultType: CameraResultType.Uri,
+        source: source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt,
+        quality: 85,
+        width: MAX_EDGE,
+        correctOrientation: true,
+        promptLabelHeader: '选择照片',
+        promptLabelPhoto: '从相册选择',
+        promptLabelPicture: '拍照',
+        promptLabelCancel: '取消',
+      })
+    } catch {
+      // cancelled, or the permission refused
+      return undefined
+    }
+    if (!taken.webPath) return undefined
+    try {
+      const response = await fetch(taken.webPath)
+      const blob = await response.blob()
+      const format = /^[a-z]+$/.test(taken.format) ? taken.format : 'jpeg'
+      return await prepare(new File([blob], `photo.${format}`, { type: blob.type || `image/${format}` }))
+    } catch {
+      return undefined
+    }
+  },
+} satisfies Partial<Photo>)
+
+// ---- the clipboard and the share sheet
+
+async function writeClipboard(text: string): Promise<boolean> {
+  try {
+    const { Clipboard } = await plugins()
+    await Clipboard.write({ string: text })
+    return true
+  } catch {
+    return false
+  }
+}
+
+providePackaged('clipboard', { write: writeClipboard } satisfies Partial<Clipboard>)
+
+/** Writes files into the cache, where the share sheet can read them; their addresses. */
+async function cachedFiles(files: File[]): Promise<string[]> {
+  const { Filesystem, Directory } = await plugins()
+  return Promise.all(
+    files.map(async (file) => {
+      const { uri } = await Filesystem.writeFile({ path: file.name, data: await base64Of(file), directory: Directory.Cache })
+      return uri
+    }),
+  )
+}
+
+providePackaged('share', {
+  async webShare({ title, text, url, files }) {
+    try {
+      const { Share } = await plugins()
+      const shared = files?.length ? await cachedFiles(files) : undefined
+      await Share.share({ title, text, url, files: shared, dialogTitle: title })
+      return true
+    } catch {
+      // cancelled, or nothing can take it
+      return false
+    }
+  },
+  canShareFiles: (files) => files.length > 0,
+  copyText: writeClipboard,
+  async saveFile(url, name) {
+    try {
+      const response = await fetch(url)
+      if (!response.ok) return false
+      return await keepPicture(name, { data: await base64Of(await response.blob()) })
+    } catch {
+      return false
+    }
+  },
+} satisfies Partial<Share>)
+
+// ---- WeChat's customer-service chat, by its address
+
+const chatInBrowser: ShareService = {
+  id: 'weixin',
+  async openCustomerServiceChat({ url }) {
+    if (!isSecureAddress(url)) return
+    const { Browser } = await plugins()
+    await Browser.open({ url })
+  },
+}
+
+providePackaged('shareServices', { list: async () => [chatInBrowser] } satisfies Partial<ShareServices>)
