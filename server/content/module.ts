@@ -4,27 +4,9 @@
 import type { GuideItem, HelpItem, PosterRecord, SoftTextRecord } from '../../contract'
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
-import { answer, ok, refuse, type Reply } from '../route'
+import { answer, BAD_PAGING_MSG, ok, refuse, type Reply } from '../route'
 import { ACTIVITIES, GUIDES, HELP_ITEMS, POSTERS, SOFT_TEXTS, STATEMENTS } from './demoData'
 import { contentPaths, contentPictureRoutes } from './pictures'
-
-const MAX_ROWS = 9999
-
-interface Paging {
-  limit: number
-  offset: number
-}
-
-/** `page` and `rows` as the lists take them: whole numbers from 1, defaults when left out. */
-export function paging(page: string | undefined, rows: string | undefined, defaultRows: number): Paging | undefined {
-  const p = page === undefined || page === '' ? 1 : Number(page)
-  const r = rows === undefined || rows === '' ? defaultRows : Number(rows)
-  if (!Number.isInteger(p) || p < 1 || !Number.isInteger(r) || r < 1) return undefined
-  const limit = Math.min(r, MAX_ROWS)
-  return { limit, offset: (p - 1) * limit }
-}
-
-const BAD_PAGING = '分页参数有误'
 
 function wholeNumber(text: string | undefined): number | undefined {
   return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined
@@ -101,58 +83,72 @@ export const contentModule: StandInModule = {
       return ok(paths(row.pictures).map((p) => origin + p))
     })
 
-    answer(app, ctx, 'getGeneralizeImg', (fields, _caller, { origin }): Reply<PosterRecord[]> => {
-      const page = paging(fields.page, fields.rows, 18)
-      const status = fields.status === undefined || fields.status === '' ? 0 : wholeNumber(fields.status)
-      if (!page || status === undefined) return refuse(BAD_PAGING)
-      const rows = db
-        .prepare(
-          `SELECT poster_id, path, qr_left, qr_top, qr_size FROM content_posters
+    answer(
+      app,
+      ctx,
+      'getGeneralizeImg',
+      (fields, _caller, { origin }, page): Reply<PosterRecord[]> => {
+        const status = fields.status === undefined || fields.status === '' ? 0 : wholeNumber(fields.status)
+        if (status === undefined) return refuse(BAD_PAGING_MSG)
+        const rows = db
+          .prepare(
+            `SELECT poster_id, path, qr_left, qr_top, qr_size FROM content_posters
            WHERE status = ? ORDER BY sort, poster_id LIMIT ? OFFSET ?`,
-        )
-        .all(status, page.limit, page.offset) as { poster_id: number; path: string; qr_left: number; qr_top: number; qr_size: number }[]
-      return ok(rows.map((r) => ({ id: r.poster_id, url: origin + r.path, left: r.qr_left, top: r.qr_top, size: r.qr_size })))
-    })
+          )
+          .all(status, page.rows, page.offset) as { poster_id: number; path: string; qr_left: number; qr_top: number; qr_size: number }[]
+        return ok(rows.map((r) => ({ id: r.poster_id, url: origin + r.path, left: r.qr_left, top: r.qr_top, size: r.qr_size })))
+      },
+      { paging: { rows: 18 } },
+    )
 
-    answer(app, ctx, 'getSoftText', (fields): Reply<SoftTextRecord[]> => {
-      const page = paging(fields.page, fields.rows, 20)
-      const status = fields.status === undefined || fields.status === '' ? 0 : wholeNumber(fields.status)
-      if (!page || status === undefined) return refuse(BAD_PAGING)
-      const rows = db
-        .prepare('SELECT text_id, text FROM content_soft_texts WHERE status = ? ORDER BY sort, text_id LIMIT ? OFFSET ?')
-        .all(status, page.limit, page.offset) as { text_id: number; text: string }[]
-      return ok(rows.map((r) => ({ id: r.text_id, text: r.text })))
-    })
+    answer(
+      app,
+      ctx,
+      'getSoftText',
+      (fields, _caller, _request, page): Reply<SoftTextRecord[]> => {
+        const status = fields.status === undefined || fields.status === '' ? 0 : wholeNumber(fields.status)
+        if (status === undefined) return refuse(BAD_PAGING_MSG)
+        const rows = db
+          .prepare('SELECT text_id, text FROM content_soft_texts WHERE status = ? ORDER BY sort, text_id LIMIT ? OFFSET ?')
+          .all(status, page.rows, page.offset) as { text_id: number; text: string }[]
+        return ok(rows.map((r) => ({ id: r.text_id, text: r.text })))
+      },
+      { paging: { rows: 20 } },
+    )
 
-    answer(app, ctx, 'usinghelp_list', (fields, _caller, { origin }): Reply<GuideItem[]> => {
-      const type = wholeNumber(fields.type)
-      if (type === undefined) return refuse('请指定列表类型')
-      const page = paging(fields.page, fields.rows, 20)
-      if (!page) return refuse(BAD_PAGING)
-      const rows = db
-        .prepare(
-          `SELECT guide_id, title, type_label, ximg, video_path, pictures FROM content_guides
+    answer(
+      app,
+      ctx,
+      'usinghelp_list',
+      (fields, _caller, { origin }, page): Reply<GuideItem[]> => {
+        const type = wholeNumber(fields.type)
+        if (type === undefined) return refuse('请指定列表类型')
+        const rows = db
+          .prepare(
+            `SELECT guide_id, title, type_label, ximg, video_path, pictures FROM content_guides
            WHERE list_type = ? ORDER BY sort, guide_id LIMIT ? OFFSET ?`,
+          )
+          .all(type, page.rows, page.offset) as {
+          guide_id: number
+          title: string
+          type_label: string
+          ximg: string
+          video_path: string
+          pictures: string
+        }[]
+        return ok(
+          rows.map((r) => ({
+            id: r.guide_id,
+            title: r.title,
+            type: r.type_label,
+            ximg: origin + r.ximg,
+            video_url: r.video_path ? origin + r.video_path : '',
+            listimg: paths(r.pictures).map((p) => origin + p),
+          })),
         )
-        .all(type, page.limit, page.offset) as {
-        guide_id: number
-        title: string
-        type_label: string
-        ximg: string
-        video_path: string
-        pictures: string
-      }[]
-      return ok(
-        rows.map((r) => ({
-          id: r.guide_id,
-          title: r.title,
-          type: r.type_label,
-          ximg: origin + r.ximg,
-          video_url: r.video_path ? origin + r.video_path : '',
-          listimg: paths(r.pictures).map((p) => origin + p),
-        })),
-      )
-    })
+      },
+      { paging: { rows: 20 } },
+    )
 
     answer(app, ctx, 'getUseingHelp', (_fields, _caller, { origin }): Reply<HelpItem[]> => {
       const rows = db.prepare('SELECT help_id, title, pictures FROM content_help ORDER BY sort, help_id').all() as {

@@ -120,21 +120,24 @@ export const homeModule: StandInModule = {
     const { db } = ctx
     homePictureRoutes(app, db)
 
-    answer(app, ctx, 'getActivityInfo', (fields, _caller, request) => {
-      const page = positiveInt(fields.page, 1)
-      const rows = positiveInt(fields.rows, 10)
-      if (page === undefined || rows === undefined) return refuse('分页参数错误')
-      // Every demo banner is of activity type 0, the home carousel's.
-      const banners: BannerRecord[] =
-        (fields.type ?? '0') === '0'
-          ? BANNERS.map((b) => ({
-              activity_id: b.activity_id,
-              ximg: `${request.origin}/images/home/banner/${b.activity_id}.svg`,
-              activity_status: '1',
-            }))
-          : []
-      return ok(banners.slice((page - 1) * rows, page * rows))
-    })
+    answer(
+      app,
+      ctx,
+      'getActivityInfo',
+      (fields, _caller, request, { page, rows }) => {
+        // Every demo banner is of activity type 0, the home carousel's.
+        const banners: BannerRecord[] =
+          (fields.type ?? '0') === '0'
+            ? BANNERS.map((b) => ({
+                activity_id: b.activity_id,
+                ximg: `${request.origin}/images/home/banner/${b.activity_id}.svg`,
+                activity_status: '1',
+              }))
+            : []
+        return ok(banners.slice((page - 1) * rows, page * rows))
+      },
+      { paging: { rows: 10 } },
+    )
 
     answer(app, ctx, 'getFunctionList', (_fields, _caller, request) =>
       ok(FUNCTIONS.map((f, i) => ({ fun_name: f.fun_name, fun_img: `${request.origin}/images/home/function/${i + 1}.svg` }))),
@@ -182,21 +185,24 @@ export const homeModule: StandInModule = {
       return ok(list)
     })
 
-    answer(app, ctx, 'queryNoticeList', (fields, caller) => {
-      const type = positiveInt(fields.type, 0)
-      const known = type ? db.prepare('SELECT 1 FROM notice_types WHERE type = ?').get(type) : undefined
-      if (!known) return refuse('消息类型不存在')
-      const page = positiveInt(fields.page, 1)
-      const rows = positiveInt(fields.rows, 20)
-      if (page === undefined || rows === undefined) return refuse('分页参数错误')
-      const list = db
-        .prepare(
-          `SELECT * FROM notices WHERE user_id = ? AND type = ?
+    answer(
+      app,
+      ctx,
+      'queryNoticeList',
+      (fields, caller, _request, { rows, offset }) => {
+        const type = positiveInt(fields.type, 0)
+        const known = type ? db.prepare('SELECT 1 FROM notice_types WHERE type = ?').get(type) : undefined
+        if (!known) return refuse('消息类型不存在')
+        const list = db
+          .prepare(
+            `SELECT * FROM notices WHERE user_id = ? AND type = ?
            ORDER BY notice_time DESC, notice_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(caller.user_id, type, rows, (page - 1) * rows) as NoticeRow[]
-      return ok(list.map(noticeRecord))
-    })
+          )
+          .all(caller.user_id, type, rows, offset) as NoticeRow[]
+        return ok(list.map(noticeRecord))
+      },
+      { paging: { rows: 20 } },
+    )
 
     answer(app, ctx, 'noviceTaskProgress', (fields, caller) => {
       if (fields.type === '1') return ok(noviceTask(db, caller.user_id))

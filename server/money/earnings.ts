@@ -1,6 +1,7 @@
 // Earnings entries (amounts in cents) and the figures of the earnings record.
 import type { AccountRecord, EarningsEntry } from '../../contract'
 import type { Db } from '../db'
+import type { Paging } from '../route'
 import { zoneDate } from '../clock'
 import type { UserRow } from '../users/module'
 import { yuanNumber, yuanShort, yuanText } from '../yuan'
@@ -68,21 +69,6 @@ export function accountRecord(db: Db, row: UserRow): AccountRecord {
     integral: row.integral,
     yesterday_earnings: yuanText(figures.yesterdayCents),
     accumulate_earnings: yuanText(figures.totalCents),
-  }
-}
-
-export interface Paging {
-  page: number
-  rows: number
-}
-
-/** Page and rows from the wire (the route has bounded them already); the lists' defaults otherwise. */
-export function paging(page: string | undefined, rows: string | undefined): Paging {
-  const p = Number(page)
-  const r = Number(rows)
-  return {
-    page: Number.isInteger(p) && p >= 1 ? p : 1,
-    rows: Number.isInteger(r) && r >= 1 ? r : 20,
   }
 }
 

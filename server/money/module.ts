@@ -7,7 +7,7 @@ import { answer, ok, refuse, type Caller, type Reply, type WireFields } from '..
 import { payOrder } from '../shop/payment'
 import { findUser } from '../users/module'
 import { zoneDateTime } from '../clock'
-import { accountRecord, allEntries, earningsSchema, isCalendarDay, paging, queriedEntries, terminalEntries } from './earnings'
+import { accountRecord, allEntries, earningsSchema, isCalendarDay, queriedEntries, terminalEntries } from './earnings'
 import { checkPayPassword, debitBalance, fundsSchema } from './funds'
 import { seedMoney } from './seed'
 import { readYuan, yuanShort } from '../yuan'
@@ -106,6 +106,8 @@ export const moneyModule: StandInModule = {
   seed: ({ db }) => seedMoney(db),
   routes(app, ctx) {
     const { db } = ctx
+    // the lists answer 20 entries a page unless a page size is sent
+    const LIST = { paging: { rows: 20 } }
 
     answer(app, ctx, 'getMyEarnings', (_fields, caller) => {
       const row = findUser(db, caller.user_id)
@@ -121,59 +123,79 @@ export const moneyModule: StandInModule = {
       return withdraw(db, caller, fields)
     })
 
-    answer(app, ctx, 'geyWithdeawDetails', (fields, caller) => {
-      const { page, rows } = paging(fields.page, fields.rows)
-      const list = db
-        .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY withdeaw_time DESC, id DESC LIMIT ? OFFSET ?')
-        .all(caller.user_id, rows, (page - 1) * rows) as WithdrawalRow[]
-      return ok(list.map(withdrawalRecord))
-    })
-
-    answer(app, ctx, 'getEarningsDetails', (fields, caller) => ok(allEntries(db, caller.user_id, paging(fields.page, fields.rows))))
-
-    answer(app, ctx, 'getReturnsDetailed', (fields, caller) =>
-      ok(terminalEntries(db, caller.user_id, fields.sn, paging(fields.page, fields.rows))),
+    answer(
+      app,
+      ctx,
+      'geyWithdeawDetails',
+      (_fields, caller, _request, { rows, offset }) => {
+        const list = db
+          .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY withdeaw_time DESC, id DESC LIMIT ? OFFSET ?')
+          .all(caller.user_id, rows, offset) as WithdrawalRow[]
+        return ok(list.map(withdrawalRecord))
+      },
+      LIST,
     )
 
-    answer(app, ctx, 'onTermsQueryIncome', (fields, caller) => {
-      const start = (fields.start_time ?? '').trim()
-      const end = (fields.end_time ?? '').trim()
-      if (!start) return refuse('请选择收益开始时间')
-      if (!end) return refuse('请选择收益结束时间')
-      if (!isCalendarDay(start)) return refuse('开始时间不正确')
-      if (!isCalendarDay(end)) return refuse('结束时间不正确')
-      if (start > end) return refuse('请检查开始和结束时间')
-      const own = OWNERSHIP[(fields.is_own ?? '').trim()]
-      if (own === undefined) return refuse('终端归属不正确')
-      const min = fields.sm?.trim() ? readYuan(fields.sm) : null
-      const max = fields.em?.trim() ? readYuan(fields.em) : null
-      if (min === undefined) return refuse('起始收益金额不正确')
-      if (max === undefined) return refuse('封顶收益金额不正确')
-      const list = queriedEntries(
-        db,
-        caller.user_id,
-        {
-          start,
-          end,
-          sn: fields.sn?.trim(),
-          keyword: fields.in_sou?.trim(),
-          own,
-          minCents: min ?? undefined,
-          maxCents: max ?? undefined,
-        },
-        paging(fields.page, fields.rows),
-      )
-      return ok(list)
-    })
+    answer(app, ctx, 'getEarningsDetails', (_fields, caller, _request, paging) => ok(allEntries(db, caller.user_id, paging)), LIST)
 
-    answer(app, ctx, 'pointBalanceDetail', (fields, caller) => {
-      const { page, rows } = paging(fields.page, fields.rows)
-      const list = db
-        .prepare(
-          'SELECT in_sources, create_time, type, integral FROM points_entries WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+    answer(
+      app,
+      ctx,
+      'getReturnsDetailed',
+      (fields, caller, _request, paging) => ok(terminalEntries(db, caller.user_id, fields.sn, paging)),
+      LIST,
+    )
+
+    answer(
+      app,
+      ctx,
+      'onTermsQueryIncome',
+      (fields, caller, _request, paging) => {
+        const start = (fields.start_time ?? '').trim()
+        const end = (fields.end_time ?? '').trim()
+        if (!start) return refuse('请选择收益开始时间')
+        if (!end) return refuse('请选择收益结束时间')
+        if (!isCalendarDay(start)) return refuse('开始时间不正确')
+        if (!isCalendarDay(end)) return refuse('结束时间不正确')
+        if (start > end) return refuse('请检查开始和结束时间')
+        const own = OWNERSHIP[(fields.is_own ?? '').trim()]
+        if (own === undefined) return refuse('终端归属不正确')
+        const min = fields.sm?.trim() ? readYuan(fields.sm) : null
+        const max = fields.em?.trim() ? readYuan(fields.em) : null
+        if (min === undefined) return refuse('起始收益金额不正确')
+        if (max === undefined) return refuse('封顶收益金额不正确')
+        const list = queriedEntries(
+          db,
+          caller.user_id,
+          {
+            start,
+            end,
+            sn: fields.sn?.trim(),
+            keyword: fields.in_sou?.trim(),
+            own,
+            minCents: min ?? undefined,
+            maxCents: max ?? undefined,
+          },
+          paging,
         )
-        .all(caller.user_id, rows, (page - 1) * rows) as { in_sources: string; create_time: string; type: number; integral: number }[]
-      return ok(list)
-    })
+        return ok(list)
+      },
+      LIST,
+    )
+
+    answer(
+      app,
+      ctx,
+      'pointBalanceDetail',
+      (_fields, caller, _request, { rows, offset }) => {
+        const list = db
+          .prepare(
+            'SELECT in_sources, create_time, type, integral FROM points_entries WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+          )
+          .all(caller.user_id, rows, offset) as { in_sources: string; create_time: string; type: number; integral: number }[]
+        return ok(list)
+      },
+      LIST,
+    )
   },
 }

@@ -2,10 +2,10 @@
 // and one by one, and its partners (agents of the holder's team).
 import type { BonusMonth, BonusTotals, CentreLevelRecord, DividendRecord, OperationCentreRecord, PartnerRecord } from '../../contract'
 import type { Db } from '../db'
-import { ok, refuse, type Reply } from '../route'
+import { ok, refuse, type Paging, type Reply } from '../route'
 import { zoneMonth, zoneParts } from '../clock'
 import { teamMembers } from '../users/team'
-import { PAGING_MSG, monthText, readId, readMonth, readPaging } from './wire'
+import { monthText, readId, readMonth } from './wire'
 import { yuanNumber } from '../yuan'
 
 export interface CentreRow {
@@ -141,13 +141,12 @@ interface DividendRow {
 export function queryDividends(
   db: Db,
   me: number,
-  fields: { qType?: string; type?: string; date?: string; page?: string; rows?: string },
+  fields: { qType?: string; type?: string; date?: string },
+  paging: Paging,
 ): Reply<DividendRecord[]> {
   if (!centreKind(fields.qType, fields.type)) return refuse(CENTRE_KIND_MSG)
   const month = readMonth(fields.date)
   if (!month) return refuse('请选择正确的月份')
-  const paging = readPaging(fields)
-  if (!paging) return refuse(PAGING_MSG)
   const centre = centreOf(db, me)
   if (!centre) return refuse(NO_CENTRE)
   const rows = db
@@ -157,7 +156,7 @@ export function queryDividends(
       ORDER BY create_time DESC, id DESC
       LIMIT @limit OFFSET @offset`,
     )
-    .all({ oper: centre.oper_id, month: month.month, ...paging }) as DividendRow[]
+    .all({ oper: centre.oper_id, month: month.month, limit: paging.rows, offset: paging.offset }) as DividendRow[]
   return ok(rows.map(({ deal_cents, in_cents, ...r }) => ({ ...r, deal_money: yuanNumber(deal_cents), in_money: yuanNumber(in_cents) })))
 }
 

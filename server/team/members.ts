@@ -2,21 +2,25 @@
 // the progress of a terminal through the cashback activity of its gift pack.
 import type { ActivityStage, MerchantRecord, MerchantTypeCount, MyTeamData, SnTradeRecord, StageStatus, TeamMember } from '../../contract'
 import type { Db } from '../db'
-import { ok, refuse, type Reply } from '../route'
+import { ok, refuse, type Paging, type Reply, type WireFields } from '../route'
 import { formatTime } from '../clock'
 import { teamMembers } from '../users/team'
-import { PAGING_MSG, readId, readMonth, readPaging } from './wire'
+import { readId, readMonth } from './wire'
 import { yuanNumber } from '../yuan'
 
 // ---------------------------------------------------------------------------
 // The team: every agent below the caller, every level deep (not only the direct
 // recommendations), in the order they joined.
 
-export function myTeam(db: Db, me: number, fields: { date?: string; page?: string; rows?: string }): Reply<MyTeamData> {
+/** `paging` is the whole team (999 rows) when left out, as for a request that sends none. */
+export function myTeam(
+  db: Db,
+  me: number,
+  fields: WireFields<'myTeam'>,
+  paging: Paging = { page: 1, rows: 999, offset: 0 },
+): Reply<MyTeamData> {
   const month = readMonth(fields.date)
   if (!month) return refuse('请选择正确的月份')
-  const paging = readPaging(fields)
-  if (!paging) return refuse(PAGING_MSG)
   const ids = teamMembers(db, me)
   if (!ids.length) return ok({ allyList: [] })
   const members = db
@@ -28,7 +32,7 @@ export function myTeam(db: Db, me: number, fields: { date?: string; page?: strin
       ORDER BY u.create_time, u.user_id
       LIMIT @limit OFFSET @offset`,
     )
-    .all({ ids: JSON.stringify(ids), ...paging }) as Omit<TeamMember, 'tradingVolume'>[]
+    .all({ ids: JSON.stringify(ids), limit: paging.rows, offset: paging.offset }) as Omit<TeamMember, 'tradingVolume'>[]
   // one pass over the month's trades, summed in cents per holder
   const volumes = db
     .prepare(
@@ -62,12 +66,11 @@ export function merchantCounts(db: Db, me: number): MerchantTypeCount[] {
 export function queryMerchant(
   db: Db,
   me: number,
-  fields: { product_id?: string; page?: string; rows?: string },
+  fields: { product_id?: string },
+  paging: Paging,
 ): Reply<MerchantTypeCount[] | MerchantRecord[]> {
-  const paging = readPaging(fields)
-  if (!paging) return refuse(PAGING_MSG)
   if (fields.product_id === undefined) {
-    return ok(merchantCounts(db, me).slice(paging.offset, paging.offset + paging.limit))
+    return ok(merchantCounts(db, me).slice(paging.offset, paging.offset + paging.rows))
   }
   const productId = readId(fields.product_id)
   if (productId === undefined) return refuse('请选择产品类型')
@@ -80,7 +83,7 @@ export function queryMerchant(
       ORDER BY m.net_time DESC, m.id DESC
       LIMIT @limit OFFSET @offset`,
     )
-    .all({ me, productId, ...paging }) as MerchantRecord[]
+    .all({ me, productId, limit: paging.rows, offset: paging.offset }) as MerchantRecord[]
   return ok(list)
 }
 
@@ -106,9 +109,7 @@ function ownTerminal(db: Db, me: number, sn: string | undefined): TerminalRow | 
 const NOT_YOURS = '未找到该终端'
 
 /** The trades made on one of the caller's terminals while the caller held it, newest first. */
-export function querySnTrade(db: Db, me: number, fields: { sn?: string; page?: string; rows?: string }): Reply<SnTradeRecord[]> {
-  const paging = readPaging(fields)
-  if (!paging) return refuse(PAGING_MSG)
+export function querySnTrade(db: Db, me: number, fields: { sn?: string }, paging: Paging): Reply<SnTradeRecord[]> {
   const terminal = ownTerminal(db, me, fields.sn)
   if (!terminal) return refuse(NOT_YOURS)
   const rows = db
@@ -119,7 +120,7 @@ export function querySnTrade(db: Db, me: number, fields: { sn?: string; page?: s
       ORDER BY x.deal_time DESC, x.id DESC
       LIMIT @limit OFFSET @offset`,
     )
-    .all({ sn: terminal.sn, me, ...paging }) as { mer_name: string; deal_time: string; cents: number }[]
+    .all({ sn: terminal.sn, me, limit: paging.rows, offset: paging.offset }) as { mer_name: string; deal_time: string; cents: number }[]
   return ok(rows.map((r) => ({ mer_name: r.mer_name, deal_time: r.deal_time, deal_money: yuanNumber(r.cents) })))
 }
 

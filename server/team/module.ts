@@ -66,16 +66,21 @@ export const teamModule: StandInModule = {
   seed: ({ db }) => seedTeam(db),
   routes(app, ctx) {
     const { db } = ctx
-    answer(app, ctx, 'myTeam', (fields, caller) => myTeam(db, caller.user_id, fields))
-    answer(app, ctx, 'queryMerchant', (fields, caller) => queryMerchant(db, caller.user_id, fields))
-    answer(app, ctx, 'querySnTrade', (fields, caller) => querySnTrade(db, caller.user_id, fields))
+    // the lists are asked for whole (999 rows) unless a page size is sent
+    const LIST = { paging: { rows: 999 } }
+    answer(app, ctx, 'myTeam', (fields, caller, _request, paging) => myTeam(db, caller.user_id, fields, paging), LIST)
+    answer(app, ctx, 'queryMerchant', (fields, caller, _request, paging) => queryMerchant(db, caller.user_id, fields, paging), LIST)
+    answer(app, ctx, 'querySnTrade', (fields, caller, _request, paging) => querySnTrade(db, caller.user_id, fields, paging), LIST)
     answer(app, ctx, 'activitySchedule', (fields, caller) => activitySchedule(db, caller.user_id, fields))
     answer(app, ctx, 'getUserOperationInfo', (fields, caller) => operationInfo(db, caller.user_id, fields))
     answer(app, ctx, 'infoTeamList', (fields, caller) => levelInfo(db, caller.user_id, fields))
     answer(app, ctx, 'shareOutBonus', (fields, caller) => bonusTotals(db, caller.user_id, fields))
     answer(app, ctx, 'teamFhDataRecord', (fields, caller) => bonusMonths(db, caller.user_id, fields))
     // a month's dividend detail is asked for whole: up to 9 999 rows in one page
-    answer(app, ctx, 'queryDividends', (fields, caller) => queryDividends(db, caller.user_id, fields), { maxRows: 9999 })
+    answer(app, ctx, 'queryDividends', (fields, caller, _request, paging) => queryDividends(db, caller.user_id, fields, paging), {
+      ...LIST,
+      maxRows: 9999,
+    })
     answer(app, ctx, 'queryOperPartnerList', (_fields, caller) => partnerList(db, caller.user_id))
     answer(app, ctx, 'addOperPartner', (fields, caller) => addPartner(db, caller.user_id, fields, zoneDateTime()))
     answer(app, ctx, 'updatePartnerPtLevel', (fields, caller) => updatePartnerLevel(db, caller.user_id, fields))

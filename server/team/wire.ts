@@ -1,19 +1,4 @@
-// What the team area's endpoints read from the wire the same way: pages, months, ids.
-
-export interface Paging {
-  limit: number
-  offset: number
-}
-
-export { BAD_PAGING_MSG as PAGING_MSG } from '../route'
-
-/** `page` from 1, `rows` 1 to 9999; both may be left out (page 1 of 999). */
-export function readPaging(fields: { page?: string; rows?: string }): Paging | undefined {
-  const page = fields.page === undefined || fields.page === '' ? 1 : Number(fields.page)
-  const rows = fields.rows === undefined || fields.rows === '' ? 999 : Number(fields.rows)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(rows) || rows < 1 || rows > 9999) return undefined
-  return { limit: rows, offset: (page - 1) * rows }
-}
+// What the team area's endpoints read from the wire the same way: months and ids.
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
 

@@ -196,7 +196,7 @@ export const wifiModule: StandInModule = {
     })
 
     // The WiFi service: same convention, its own prefix. Its lists take pages of up to 9 999 rows.
-    const LISTS_TAKE_WHOLE_PAGES = { maxRows: ROWS_MAX }
+    const LISTS_TAKE_WHOLE_PAGES = { maxRows: ROWS_MAX, paging: { rows: ROWS_MAX } }
     void app.register(
       async (service) => {
         // it may be addressed from another origin (the dev server, a separate host)
@@ -237,11 +237,10 @@ export const wifiModule: StandInModule = {
           service,
           ctx,
           'wiFiConnectRecords',
-          (fields, caller) => {
+          (fields, caller, _request, paging) => {
             if ((fields.type ?? '') !== CONNECT_RECORDS_DAILY) return refuse(WIFI_MSG.queryType)
             const row = liveCode(db, fields.wifi_id)
             if (!row || !visibleOwners(db, caller.user_id).includes(row.user_id)) return refuse(WIFI_MSG.notFound)
-            const paging = readPaging(fields)
             const records = db
               .prepare('SELECT date, valid_nums FROM wifi_connections WHERE wifi_id = ? ORDER BY date DESC LIMIT ? OFFSET ?')
               .all(row.wifi_id, paging.rows, paging.offset) as ConnectRecord[]
@@ -254,11 +253,10 @@ export const wifiModule: StandInModule = {
           service,
           ctx,
           'settleTotalOrList',
-          (fields, caller) => {
+          (fields, caller, _request, paging) => {
             if ((fields.type ?? '') !== SETTLE_LIST_TYPE) return refuse(WIFI_MSG.queryType)
             const range = readRange(fields)
             if (!range) return refuse(WIFI_MSG.dates)
-            const paging = readPaging(fields)
             const owners = visibleOwners(db, caller.user_id)
             const records = db
               .prepare(
@@ -280,11 +278,10 @@ export const wifiModule: StandInModule = {
           service,
           ctx,
           'wiFiRevenueTotalOrList',
-          (fields, caller) => {
+          (fields, caller, _request, paging) => {
             if ((fields.type ?? '') !== REVENUE_LIST_TYPE) return refuse(WIFI_MSG.queryType)
             const range = readRange(fields)
             if (!range) return refuse(WIFI_MSG.dates)
-            const paging = readPaging(fields)
             const rows = db
               .prepare(
                 `SELECT r.wifi_id, c.mer_name, r.date, r.valid_nums, r.in_cents, r.create_time
@@ -307,10 +304,3 @@ export const wifiModule: StandInModule = {
 
 /** The WiFi service's largest page. */
 const ROWS_MAX = 9999
-
-function readPaging(fields: object): { rows: number; offset: number } {
-  const { page: pageText = '', rows: rowsText = '' } = fields as { page?: string; rows?: string }
-  const page = /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1
-  const rows = /^\d+$/.test(rowsText) ? Math.min(ROWS_MAX, Math.max(1, Number(rowsText))) : ROWS_MAX
-  return { rows, offset: (page - 1) * rows }
-}
