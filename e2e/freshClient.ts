@@ -54,5 +54,10 @@ export default function buildClientWhenStale(): void {
   if (reason === undefined) return
   console.log(`journeys: ${reason}; building the client first (npm run build)`)
   const vite = path.join(root, 'node_modules', '.bin', 'vite')
-  execFileSync(vite, ['build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+  try {
+    execFileSync(vite, ['build', '--logLevel', 'warn', '--outDir', clientDir, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+  } catch {
+    // vite has printed why; the journeys do not run against the old build
+    throw new Error('journeys: the client did not build (see above); fix it and run the journeys again')
+  }
 }
