@@ -51,7 +51,8 @@ describe('terminal transfer', () => {
     await transfer.getByText('选择产品').click()
     const drawer = transfer.locator('.product-drawer')
     await expect.poll(() => drawer.isVisible()).toBe(true)
-    expect((await drawer.boundingBox())!.width).toBe(188)
+    // layout sizes come back as floats: 188 px may read 187.99999
+    expect((await drawer.boundingBox())!.width).toBeCloseTo(188, 2)
     const productName = await drawer.locator('.product-drawer__item').first().innerText()
     await drawer.locator('.product-drawer__item').first().click()
     await expect.poll(() => transfer.locator('.transfer__row').count()).toBeGreaterThan(2)
