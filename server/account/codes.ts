@@ -6,6 +6,7 @@ import { VerifyType, type VerifyTypeCode } from '../../contract'
 import type { Db } from '../db'
 import { addColumn } from '../db'
 import { zoneDate, zoneMoment } from '../clock'
+import { refuse, type Reply } from '../route'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** wrong tries an issued code takes; the last of them voids it */
@@ -168,4 +169,31 @@ export function sentMessages(db: Db, phone?: string, limit = 200): SentMessage[]
       ? db.prepare('SELECT * FROM text_messages WHERE user_phone = ? ORDER BY id DESC LIMIT ?').all(phone, limit)
       : db.prepare('SELECT * FROM text_messages ORDER BY id DESC LIMIT ?').all(limit)
   ) as SentMessage[]
+}
+
+/**
+ * Spends the code, then runs the action; gives the code back when the action fails,
+ * so a failure of the stand-in does not cost the user the code.
+ */
+export async function withCode(
+  db: Db,
+  phone: string,
+  type: VerifyTypeCode,
+  code: string | undefined,
+  action: () => Promise<Reply<null>>,
+): Promise<Reply<null>> {
+  const check = claimCode(db, phone, type, code)
+  if (!check.ok) return refuse(check.msg)
+  try {
+    const reply = await action()
+    if (!reply.ok) releaseCode(db, phone, type)
+    return reply
+  } catch (error) {
+    try {
+      releaseCode(db, phone, type)
+    } catch {
+      /* the database refuses writes: the code stays spent */
+    }
+    throw error
+  }
 }

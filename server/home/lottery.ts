@@ -2,8 +2,10 @@
 // A draw is decided once; its task counts as rewarded only when the draw is ended, and
 // until then asking again answers the same draw, so a prize cannot be re-rolled.
 import { randomInt } from 'node:crypto'
-import type { WinningRecord } from '../../contract'
+import type { TaskRewardEntry, WinningRecord } from '../../contract'
 import type { Db } from '../db'
+import { ok, refuse, type AnswerOf, type WireFields } from '../route'
+import { positiveInt } from './notices'
 
 /** 1 the first novice task, 2 the second, 3 the recommendation tasks. */
 export type LotterySource = 1 | 2 | 3
@@ -87,4 +89,50 @@ export function endDraw(db: Db, draw: DrawRow): void {
     const column = draw.source === 1 ? 'one_reward_status' : 'two_reward_status'
     db.prepare(`UPDATE novice_tasks SET ${column} = 1 WHERE user_id = ?`).run(draw.user_id)
   }
+}
+
+function lotterySource(text: string | undefined): LotterySource | undefined {
+  return text === '1' || text === '2' || text === '3' ? (Number(text) as LotterySource) : undefined
+}
+
+export function prizeList(db: Db, fields: WireFields<'taskRewardList'>, origin: string): AnswerOf<'taskRewardList'> {
+  const source = lotterySource(fields.task_id)
+  if (!source) return refuse('任务不存在')
+  const prizes = db.prepare('SELECT reward_index, amount FROM lottery_prizes WHERE task_id = ? ORDER BY reward_index').all(source) as {
+    reward_index: number
+    amount: string
+  }[]
+  const list: TaskRewardEntry[] = prizes.map((p) => ({
+    img: `${origin}/images/home/prize/${source}-${p.reward_index}.svg`,
+    reward_conent: `${p.amount}元`,
+    reward_index: p.reward_index,
+  }))
+  return ok(list)
+}
+
+export function winningReward(db: Db, me: number, fields: WireFields<'winningReward'>): AnswerOf<'winningReward'> {
+  const source = lotterySource(fields.type)
+  if (!source) return refuse('抽奖类型错误')
+  // One step: a draw not yet ended is answered again, so asking twice cannot re-roll the prize.
+  const draw = db.transaction(() => {
+    const open = openDraw(db, me, source)
+    if (open) return open
+    const task = drawableTask(db, me, source)
+    return task && drawPrize(db, me, source, task)
+  })()
+  return draw ? ok(draw) : refuse('暂无抽奖次数')
+}
+
+export function submitLottoEnd(db: Db, me: number, fields: WireFields<'submitLottoEnd'>): AnswerOf<'submitLottoEnd'> {
+  const id = positiveInt(fields.id, 0, Number.MAX_SAFE_INTEGER)
+  const source = lotterySource(fields.type)
+  const draw =
+    id && source
+      ? (db.prepare('SELECT id, user_id, source, recommend_task_id FROM lottery_draws WHERE id = ? AND source = ?').get(id, source) as
+          DrawRow | undefined)
+      : undefined
+  if (!draw) return refuse('抽奖记录不存在')
+  if (draw.user_id !== me) return refuse('这不是您的抽奖记录')
+  db.transaction(() => endDraw(db, draw))()
+  return ok(null)
 }

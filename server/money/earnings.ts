@@ -1,10 +1,10 @@
 // Earnings entries (amounts in cents) and the figures of the earnings record.
 import type { AccountRecord, EarningsEntry } from '../../contract'
 import type { Db } from '../db'
-import type { Paging } from '../route'
+import { ok, refuse, type AnswerOf, type Paging, type WireFields } from '../route'
 import { zoneDate } from '../clock'
-import type { UserRow } from '../users/module'
-import { yuanNumber, yuanShort, yuanText } from '../yuan'
+import { findUser, type UserRow } from '../users/module'
+import { readYuan, yuanNumber, yuanShort, yuanText } from '../yuan'
 
 export const earningsSchema = `
   -- is_own: 1 the agent's own terminal, 2 a team member's, 0 not from a terminal
@@ -59,6 +59,11 @@ export function earningsFigures(db: Db, userId: number, now = Date.now()): { yes
     )
     .get(yesterday, userId) as { total: number; yesterday: number }
   return { yesterdayCents: row.yesterday, totalCents: row.total }
+}
+
+export function accountInfo(db: Db, me: number): AnswerOf<'getMyEarnings'> {
+  const row = findUser(db, me)
+  return row ? ok(accountRecord(db, row)) : refuse('用户不存在')
 }
 
 /** The earnings record: the balance and points of the user, the earnings figures of the earnings entries. */
@@ -139,4 +144,30 @@ export function isCalendarDay(text: string): boolean {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   if (mo < 1 || mo > 12 || d < 1) return false
   return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate()
+}
+
+const OWNERSHIP: Record<string, number> = { '': 0, '0': 0, '1': 1, '2': 2 }
+
+/** The income query's form read and checked, then its entries. */
+export function incomeQuery(db: Db, me: number, fields: WireFields<'onTermsQueryIncome'>, paging: Paging): AnswerOf<'onTermsQueryIncome'> {
+  const start = (fields.start_time ?? '').trim()
+  const end = (fields.end_time ?? '').trim()
+  if (!start) return refuse('请选择收益开始时间')
+  if (!end) return refuse('请选择收益结束时间')
+  if (!isCalendarDay(start)) return refuse('开始时间不正确')
+  if (!isCalendarDay(end)) return refuse('结束时间不正确')
+  if (start > end) return refuse('请检查开始和结束时间')
+  const own = OWNERSHIP[(fields.is_own ?? '').trim()]
+  if (own === undefined) return refuse('终端归属不正确')
+  const min = fields.sm?.trim() ? readYuan(fields.sm) : null
+  const max = fields.em?.trim() ? readYuan(fields.em) : null
+  if (min === undefined) return refuse('起始收益金额不正确')
+  if (max === undefined) return refuse('封顶收益金额不正确')
+  const list = queriedEntries(
+    db,
+    me,
+    { start, end, sn: fields.sn?.trim(), keyword: fields.in_sou?.trim(), own, minCents: min ?? undefined, maxCents: max ?? undefined },
+    paging,
+  )
+  return ok(list)
 }

@@ -8,6 +8,7 @@
 import type { Db } from '../db'
 import { zoneDateTime } from '../clock'
 import { checkPasswordAsync } from '../passwords'
+import { ok, type AnswerOf, type Paging } from '../route'
 
 export const fundsSchema = `
   -- every change of a user's withdrawable balance, in cents (negative: paid out or spent)
@@ -139,4 +140,14 @@ export async function checkPayPassword(db: Db, userId: number, password: string 
   if (!matches) return PAY_PASSWORD_MSG.wrong
   db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId)
   return undefined
+}
+
+/** The points movements of a user, newest first. */
+export function pointsList(db: Db, userId: number, { rows, offset }: Paging): AnswerOf<'pointBalanceDetail'> {
+  const list = db
+    .prepare(
+      'SELECT in_sources, create_time, type, integral FROM points_entries WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, rows, offset) as { in_sources: string; create_time: string; type: number; integral: number }[]
+  return ok(list)
 }

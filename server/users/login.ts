@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandInContext } from '../module'
 import { checkPasswordAsync } from '../passwords'
-import { answer, ok, refuse } from '../route'
+import type { Db } from '../db'
+import { answer, ok, refuse, type AnswerOf, type RequestInfo, type WireFields } from '../route'
 import { storageCookie } from '../account/storage'
 import { openSession } from './sessions'
 import type { UserRow } from './module'
@@ -50,32 +51,53 @@ export class Counter {
   }
 }
 
+/** The counters of one stand-in's logins. */
+export interface LoginThrottle {
+  phoneFailures: Counter
+  addressFailures: Counter
+  addressTries: Counter
+}
+
+export function loginThrottle(): LoginThrottle {
+  return {
+    phoneFailures: new Counter(LOGIN_LIMITS.failureWindowMs),
+    addressFailures: new Counter(LOGIN_LIMITS.failureWindowMs),
+    addressTries: new Counter(MINUTE),
+  }
+}
+
+export async function logIn(
+  db: Db,
+  throttle: LoginThrottle,
+  lifetimeMs: number,
+  fields: WireFields<'userLogin'>,
+  request: RequestInfo,
+): Promise<AnswerOf<'userLogin'>> {
+  const { phoneFailures, addressFailures, addressTries } = throttle
+  const phone = (fields.user_phone ?? '').trim()
+  const address = request.address
+  if (addressTries.count(address) >= LOGIN_LIMITS.addressTries) return refuse(LOGIN_MSG.tooFast)
+  if (addressFailures.count(address) >= LOGIN_LIMITS.addressFailures) return refuse(LOGIN_MSG.addressLocked)
+  if (phoneFailures.count(phone) >= LOGIN_LIMITS.phoneFailures) return refuse(LOGIN_MSG.phoneLocked)
+  addressTries.add(address)
+  phoneFailures.add(phone)
+  addressFailures.add(address)
+
+  const row = db.prepare('SELECT user_id, password_hash FROM users WHERE user_phone = ?').get(phone) as
+    Pick<UserRow, 'user_id' | 'password_hash'> | undefined
+  const matches = await checkPasswordAsync(fields.password ?? '', row?.password_hash)
+  if (!row || !matches) return refuse(LOGIN_MSG.wrong)
+  phoneFailures.clear(phone)
+  addressFailures.add(address, -1)
+  const token = openSession(db, row.user_id, lifetimeMs)
+  // the same origin's photo uploads carry the session in a cookie only the storage sees
+  request.setCookie(storageCookie(row.user_id, token, lifetimeMs / 1000, request.origin.startsWith('https:')))
+  return ok({ user_id: row.user_id, login_token: token }, '登录成功')
+}
+
 export function loginRoutes(app: FastifyInstance, ctx: StandInContext): void {
   const { db, config } = ctx
-  const phoneFailures = new Counter(LOGIN_LIMITS.failureWindowMs)
-  const addressFailures = new Counter(LOGIN_LIMITS.failureWindowMs)
-  const addressTries = new Counter(MINUTE)
+  const throttle = loginThrottle()
   const lifetimeMs = config.sessionDays * 86_400_000
-
-  answer(app, ctx, 'userLogin', async (fields, _caller, request) => {
-    const phone = (fields.user_phone ?? '').trim()
-    const address = request.address
-    if (addressTries.count(address) >= LOGIN_LIMITS.addressTries) return refuse(LOGIN_MSG.tooFast)
-    if (addressFailures.count(address) >= LOGIN_LIMITS.addressFailures) return refuse(LOGIN_MSG.addressLocked)
-    if (phoneFailures.count(phone) >= LOGIN_LIMITS.phoneFailures) return refuse(LOGIN_MSG.phoneLocked)
-    addressTries.add(address)
-    phoneFailures.add(phone)
-    addressFailures.add(address)
-
-    const row = db.prepare('SELECT user_id, password_hash FROM users WHERE user_phone = ?').get(phone) as
-      Pick<UserRow, 'user_id' | 'password_hash'> | undefined
-    const matches = await checkPasswordAsync(fields.password ?? '', row?.password_hash)
-    if (!row || !matches) return refuse(LOGIN_MSG.wrong)
-    phoneFailures.clear(phone)
-    addressFailures.add(address, -1)
-    const token = openSession(db, row.user_id, lifetimeMs)
-    // the same origin's photo uploads carry the session in a cookie only the storage sees
-    request.setCookie(storageCookie(row.user_id, token, lifetimeMs / 1000, request.origin.startsWith('https:')))
-    return ok({ user_id: row.user_id, login_token: token }, '登录成功')
-  })
+  answer(app, ctx, 'userLogin', (fields, _caller, request) => logIn(db, throttle, lifetimeMs, fields, request))
 }

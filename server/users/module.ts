@@ -5,7 +5,7 @@ import type { UserRecord } from '../../contract'
 import type { Db } from '../db'
 import type { StandInModule } from '../module'
 import { hashPassword } from '../passwords'
-import { answer, ok, refuse } from '../route'
+import { answer, ok, refuse, type Reply } from '../route'
 import { loginRoutes } from './login'
 import { formatTime } from '../clock'
 import { seededRandom } from '../random'
@@ -64,11 +64,13 @@ export const usersModule: StandInModule = {
 
     loginRoutes(app, ctx)
 
-    answer(app, ctx, 'userinfo', (_fields, caller, request) => {
-      const row = findUser(db, caller.user_id)
-      return row ? ok(userRecord(db, row, request.origin)) : refuse('用户不存在')
-    })
+    answer(app, ctx, 'userinfo', (_fields, caller, request) => userInfo(db, caller.user_id, request.origin))
   },
+}
+
+export function userInfo(db: Db, me: number, origin: string): Reply<UserRecord> {
+  const row = findUser(db, me)
+  return row ? ok(userRecord(db, row, origin)) : refuse('用户不存在')
 }
 
 export function findUser(db: Db, userId: number): UserRow | undefined {

@@ -10,7 +10,7 @@ import { hashPassword } from '../../server/passwords'
 import { ok } from '../../server/route'
 import { openSession } from '../../server/users/sessions'
 import { debitBalance, debitPoints, PAY_PASSWORD_LIMITS, PAY_PASSWORD_MSG } from '../../server/money/funds'
-import { WITHDRAWAL_MSG } from '../../server/money/module'
+import { WITHDRAWAL_MSG } from '../../server/money/withdrawals'
 import { useStandIn, type Session } from './standIn'
 
 const payOrder = vi.hoisted(() => vi.fn())

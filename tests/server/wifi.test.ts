@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest'
 import type { ConnectRecord, RevenueRecord, SettleRecord, WifiRecord } from '../../contract'
 import { zoneDate } from '../../server/clock'
 import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG } from '../../server/route'
-import { WIFI_MSG } from '../../server/wifi/module'
+import { WIFI_MSG } from '../../server/wifi/codes'
 import { form, useStandIn, type Answer, type Fields } from './standIn'
 
 const stand = useStandIn('wifi')
