@@ -7,6 +7,16 @@ import { teamMembers } from '../users/team'
 import { roundedYuan } from '../yuan'
 import { AREAS, DEMO_PRODUCTS, FAMILY, GIFT_PACKS, HISTORY_DAYS, REMARKS, SHOPS } from './demoData'
 
+/** 李娜, the demo agent with a small stock of her own. */
+const LI_NA = 3
+
+/**
+ * The product type 李娜 never gets from this seed: the terminal history hands her one
+ * terminal of it and takes it back, so her overview always shows a type with 0.
+ */
+export const LI_NA_ZERO_TYPE = 5
+const LI_NA_PRODUCTS = DEMO_PRODUCTS.filter((p) => p.product_id !== LI_NA_ZERO_TYPE)
+
 export function seedStatistics(db: Db, now: Date): void {
   const random = seededRandom(20240305)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!
@@ -78,7 +88,8 @@ export function seedStatistics(db: Db, now: Date): void {
     shop?: { net: Date; active: Date | null } | null,
   ): { merchant_id: number; sn: string; product_id: number } | undefined {
     terminalId++
-    const product = pick(DEMO_PRODUCTS)
+    // the same one draw for her as for everyone, so the other agents' stock stays as it was
+    const product = pick(userId === LI_NA ? LI_NA_PRODUCTS : DEMO_PRODUCTS)
     const pack = pick(GIFT_PACKS)
     const sn = `${product.sn_prefix}${8800000000 + terminalId * 97}`
     const end = new Date(entered)

@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import { seededRandom } from '../random'
 import { zoneDateTime } from '../clock'
 import { teamMembers } from '../users/team'
+import { LI_NA_ZERO_TYPE } from '../statistics/seed'
 
 const MAIN = 1
 const LI_NA = 3
@@ -57,16 +58,9 @@ export function seedTerminalHistory(db: Db, now: number = Date.now()): void {
     return at
   }
 
-  // 李娜 was once handed a terminal of a type she holds none of, and gave it back:
-  // her overview keeps that type with 0 terminals
-  const lacking = db
-    .prepare(
-      `SELECT p.product_id FROM products p
-      WHERE NOT EXISTS (SELECT 1 FROM terminals t WHERE t.user_id = ? AND t.product_id = p.product_id)
-      ORDER BY p.sort, p.product_id`,
-    )
-    .all(LI_NA) as { product_id: number }[]
-  const zeroType = lacking[0]?.product_id
+  // 李娜 was once handed a terminal of a type the performance seed never gives her, and
+  // gave it back: her overview keeps that type with 0 terminals
+  const zeroType = LI_NA_ZERO_TYPE
   const roundTrip = free(MAIN).find((t) => t.product_id === zeroType)
   if (roundTrip) {
     const handed = transfer(roundTrip, MAIN, LI_NA, false)

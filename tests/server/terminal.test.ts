@@ -8,7 +8,8 @@ import { openDatabase } from '../../server/db'
 import { modules } from '../../server/areas'
 import { configFromEnv } from '../../server/config'
 import { zoneDate } from '../../server/clock'
-import { MSG } from '../../server/terminal/stock'
+import { MSG, stockOfType, stockTypes } from '../../server/terminal/stock'
+import { LI_NA_ZERO_TYPE } from '../../server/statistics/seed'
 import { SEEDED_RETENTIONS } from '../../server/terminal/seed'
 import { useStandIn } from './standIn'
 
@@ -68,6 +69,36 @@ describe('the overview and the stock of a type', () => {
     expect(empty).toBeDefined()
     expect(await stock(li, Number(empty!.product_id))).toEqual([])
   })
+
+  // Seeding runs at whatever moment the stand-in first starts; 李娜's stock is random
+  // volume, a few terminals or none, so the type with 0 must not depend on the moment.
+  it.each([
+    ['13:30 in Shanghai, a day she would otherwise hold all five types', '2025-07-15T05:30:00Z'],
+    ['noon, a day she holds no terminal of her own', '2025-11-11T04:00:00Z'],
+    ['00:50 in Shanghai, just after midnight', '2026-12-23T16:50:00Z'],
+    ['07:30 in Shanghai on the first of a month', '2026-06-30T23:30:00Z'],
+  ])(
+    '李娜 keeps a type with 0 and its list empty when seeded at %s',
+    (_, moment) => {
+      vi.useFakeTimers({ now: new Date(moment), toFake: ['Date'] })
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-zero-type-'))
+      try {
+        // the areas up to the terminal history, the ones that seed terminals for her
+        const seeding = modules.slice(0, modules.findIndex((m) => m.name === 'terminal') + 1)
+        const db = openDatabase(dir, seeding, { config: configFromEnv({ ...process.env, DATA_DIR: dir }) })
+        const types = stockTypes(db, 3)
+        const empty = types.filter((t) => t.nums === 0)
+        const lists = empty.map((t) => stockOfType(db, 3, t.product_id))
+        db.close()
+        expect(empty.map((t) => t.product_id)).toContain(LI_NA_ZERO_TYPE)
+        expect(lists.every((list) => list.length === 0)).toBe(true)
+      } finally {
+        vi.useRealTimers()
+        fs.rmSync(dir, { recursive: true, force: true })
+      }
+    },
+    60_000,
+  )
 
   it('an agent who never held a terminal has no types at all', async () => {
     expect((await post('queryTerminalInfo', outsider)).data).toEqual([])
