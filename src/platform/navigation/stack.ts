@@ -294,8 +294,19 @@ export const navigateFromScreen = tracked((page: PageInstance, url: string): Pro
 /** A redirect by a given screen: nothing happens unless that screen is on top. */
 export const redirectFromScreen = tracked((page: PageInstance, url: string): Promise<boolean> => replace(url, page))
 
-/** A push by the App itself (the login screen, dialogs, the update screen): not bound to a screen. */
-export const openScreen = tracked((url: string): Promise<boolean> => push(url, 'app'))
+/** the restore of a reload's screen under way (see openOverTab) */
+let restoring: Promise<unknown> | undefined
+
+/**
+ * A push by the App itself (the login screen, dialogs, the update screen): not bound to a
+ * screen. While a reload's screen is being restored it waits for it, so the App's screen
+ * (a login asked for by a refused session) lands on top of the restored one, whichever
+ * answer comes first.
+ */
+export const openScreen = tracked(async (url: string): Promise<boolean> => {
+  while (restoring) await restoring
+  return push(url, 'app')
+})
 
 /** Goes back; while a screen's tap is handled, back from that screen (see navigateBackFrom). */
 export function navigateBack(delta = 1): void {
@@ -372,7 +383,17 @@ export function navigateBackFrom(page: PageInstance, delta = 1): void {
  * first and put on the stack together, so the tab beneath does not get a show of its
  * own before the screen is left.
  */
-export const openOverTab = tracked(async (tabPath: string, url: string): Promise<boolean> => {
+export const openOverTab = tracked((tabPath: string, url: string): Promise<boolean> => {
+  const done = restoreOverTab(tabPath, url)
+  const settled = done.catch(() => false)
+  restoring = settled
+  void settled.then(() => {
+    if (restoring === settled) restoring = undefined
+  })
+  return done
+})
+
+async function restoreOverTab(tabPath: string, url: string): Promise<boolean> {
   const entry = registry.get(tabPath)
   const screen = await resolveScreen(url)
   if (!entry || !isTabPath(tabPath) || !screen || isTabPath(screen.entry.path)) return false
@@ -391,7 +412,7 @@ export const openOverTab = tracked(async (tabPath: string, url: string): Promise
   nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
   changed()
   return true
-})
+}
 
 /**
  * The system back (the phone's back button, the browser's back): the top screen may
@@ -419,6 +440,7 @@ export function resetNavigation(): void {
   nav.tabs.splice(0)
   nav.currentTab = ''
   underWay.clear()
+  restoring = undefined
   actingFor(undefined)
   hooked = undefined
   changed()
