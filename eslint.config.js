@@ -3,6 +3,81 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The areas of the client and the screen folders (src/pages/<folder>/) of each. An area's
+// public surface is its own screens: a screen or a file of an area imports its own area,
+// the shared layers (composables, components, app, platform, static) and nothing of
+// another area. What two areas share lives in src/composables/ or src/components/.
+// The dialog (modal) and web (webview) screens belong to no area and import none.
+const AREAS = {
+  home: ['index', 'lottery', 'message'],
+  account: ['public', 'set', 'authentication', 'userinfo'],
+  money: ['money'],
+  shop: ['address', 'cart', 'category', 'order', 'product', 'shop'],
+  team: ['agents', 'merchant', 'operationCenter'],
+  terminal: ['terminal'],
+  wifi: ['wifi'],
+  statistics: ['statistics'],
+  content: ['detail', 'education', 'guide', 'help', 'levelInfo', 'promotion', 'user'],
+}
+
+const STACK = '@/platform/navigation/stack'
+const NAVIGATION = [
+  'navigateTo',
+  'redirectTo',
+  'switchTab',
+  'navigateBack',
+  'navigateFromScreen',
+  'redirectFromScreen',
+  'switchTabFromScreen',
+  'navigateBackFrom',
+  'openScreen',
+  'openOverTab',
+]
+
+/** no-restricted-imports for files of `own` (an area, or none): the stack's navigation, the contract by path, another screen's folder, another area */
+function importRule(own, stack = { name: STACK, message: 'screens navigate through usePage() (lifecycle.ts)' }) {
+  const others = Object.keys(AREAS).filter((area) => area !== own)
+  return [
+    'error',
+    {
+      paths: [stack],
+      patterns: [
+        { group: ['**/contract', '**/contract/*', '!@contract', '!@contract/*'], message: "import the contract through '@contract'" },
+        { group: ['@/pages/*/**'], message: "a screen's helpers live beside it or in its area, not in another screen's folder" },
+        {
+          group: others.flatMap((area) => [`@/${area}`, `@/${area}/**`]),
+          message: own
+            ? `a file of the ${own} area uses its own area and the shared layers; what two areas share lives in src/composables/ or src/components/`
+            : 'the shared layers and the screens of no area import no area; what two areas share lives in src/composables/ or src/components/',
+        },
+      ],
+    },
+  ]
+}
+
+function layerRules() {
+  const areaFiles = Object.entries(AREAS).map(([area, folders]) => ({
+    files: [`src/${area}/**`, ...folders.map((folder) => `src/pages/${folder}/**`)],
+    rules: { 'no-restricted-imports': importRule(area) },
+  }))
+  return [
+    { files: ['src/pages/**', 'src/composables/**', 'src/components/**'], rules: { 'no-restricted-imports': importRule(undefined) } },
+    ...areaFiles,
+    // the agent picker answers the screen that asked, which is the top one when it asks:
+    // it reads the top screen and the open stack, and pushes from that screen's own handle
+    {
+      files: ['src/composables/agentPicker.ts'],
+      rules: {
+        'no-restricted-imports': importRule(undefined, {
+          name: STACK,
+          importNames: NAVIGATION,
+          message: 'push from the asking screen (handleOf(page).navigateTo)',
+        }),
+      },
+    },
+  ]
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -42,34 +117,7 @@ export default tseslint.config(
   },
   // A screen navigates through usePage() (from this screen, only while it is on top, one
   // push at a time), never through the stack's raw navigateTo; it reaches the contract
-  // through the @contract alias.
-  {
-    files: [
-      'src/pages/**',
-      'src/composables/**',
-      'src/home/**',
-      'src/account/**',
-      'src/money/**',
-      'src/shop/**',
-      'src/team/**',
-      'src/terminal/**',
-      'src/wifi/**',
-      'src/statistics/**',
-      'src/content/**',
-      'src/login/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: '@/platform/navigation/stack', message: 'screens navigate through usePage() (lifecycle.ts)' }],
-          patterns: [
-            { group: ['**/contract', '**/contract/*', '!@contract', '!@contract/*'], message: "import the contract through '@contract'" },
-            { group: ['@/pages/*/**'], message: "a screen's helpers live beside it or in its area, not in another screen's folder" },
-          ],
-        },
-      ],
-    },
-  },
+  // through the @contract alias; and it uses its own area, never another's (below).
+  ...layerRules(),
   { files: ['tests/**', 'e2e/**'], rules: { 'vue/one-component-per-file': 'off' } },
 )

@@ -1,7 +1,29 @@
-// The checks of the account forms, each in the order its screen runs them: the
-// first failing check gives the toast, and nothing is sent.
-import { PASSWORD_REFUSAL, PHONE_REFUSAL, passwordLengthOk, phoneLengthOk } from '@/login/checks'
+// The checks of the account forms (login, registration, password reset, the settings
+// and identity forms), each in the order its screen runs them: the first failing
+// check gives the toast, and nothing is sent. Registration and password reset share
+// the login's two length rules.
 import { isExpired } from './dates'
+
+export const PHONE_REFUSAL = '请输入有效的手机号码'
+export const PASSWORD_REFUSAL = '请输入6-16位的密码'
+export const AGREEMENT_REFUSAL = '登录需阅读并同意协议'
+
+/** eleven digits and nothing else; which number it is is the backend's to judge */
+export function phoneLengthOk(mobile: string): boolean {
+  return /^\d{11}$/.test(mobile)
+}
+
+export function passwordLengthOk(password: string): boolean {
+  return password.length >= 6 && password.length <= 16
+}
+
+/** The toast that refuses the login form, or undefined when it may be sent. */
+export function loginRefusal(mobile: string, password: string, isAgree: boolean): string | undefined {
+  if (!phoneLengthOk(mobile)) return PHONE_REFUSAL
+  if (!passwordLengthOk(password)) return PASSWORD_REFUSAL
+  if (!isAgree) return AGREEMENT_REFUSAL
+  return undefined
+}
 
 const CODE_MISSING = '请输入收到的验证码'
 const CODE_WRONG_LENGTH = '请检查验证码'

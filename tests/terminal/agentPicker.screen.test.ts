@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { pickAgent, type PickedAgent } from '../../src/components/agentPicker'
+import { pickAgent, type PickedAgent } from '../../src/composables/agentPicker'
 import { closeApp, demoUser, flush, ok, openLoggedIn, refused, type AppOptions } from '../harness'
 
 const agent = (n: number, more: Record<string, unknown> = {}) => ({

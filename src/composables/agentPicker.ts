@@ -3,7 +3,11 @@
 // and only the screen that asked hears the agent picked for it. A picker left without a
 // pick answers undefined; an opener closed meanwhile hears nothing.
 import type { LooseRecord, TeamAgentRecord } from '@contract'
-import { currentPages, navigateTo, topPage, type PageInstance } from '@/platform/navigation/stack'
+import { shownText as text } from '@/composables/shownText'
+import { handleOf } from '@/platform/navigation/lifecycle'
+// the top screen is the one asking and the stack tells whether it is still open; the
+// push itself goes from that screen (handleOf), never through the stack's own
+import { currentPages, topPage, type PageInstance } from '@/platform/navigation/stack'
 import { pageUrl } from '@/platform/navigation/url'
 
 export const AGENT_PICKER_PAGE = '/pages/agents/selectAgent/selectAgent'
@@ -41,7 +45,8 @@ export function pickAgent(source: PickSource): Promise<PickedAgent | undefined> 
     }
     open.set(ticket, { opener, settle })
     if (opener) asking.add(opener)
-    void navigateTo(pageUrl(AGENT_PICKER_PAGE, { source, ticket })).then((opened) => {
+    const url = pageUrl(AGENT_PICKER_PAGE, { source, ticket })
+    void (opener ? handleOf(opener).navigateTo(url) : Promise.resolve(false)).then((opened) => {
       if (!opened) settle(undefined)
     })
   })
@@ -64,4 +69,19 @@ export function answerPick(ticket: string | undefined, agent: PickedAgent): bool
 export function leavePick(ticket: string | undefined): void {
   const question = ticket === undefined ? undefined : open.get(ticket)
   question?.settle(undefined)
+}
+
+interface AgentNames {
+  user_name?: unknown
+  user_phone?: unknown
+}
+
+/** The picker's question before it hands an agent on as a new partner. */
+export function partnerQuestion(agent: AgentNames): string {
+  return `\n是否确认将“${text(agent.user_name)}”添加为您的合伙人`
+}
+
+/** The chosen agent as the transfer's agent field shows it: name and phone without separator. */
+export function agentLabel(agent: AgentNames): string {
+  return text(agent.user_name) + text(agent.user_phone)
 }
