@@ -1,5 +1,5 @@
 import { h } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -20,26 +20,34 @@ export function toast({ title, duration = 1500, mask = false, icon = 'none' }: T
   })
 }
 
-export async function modal(o: ModalOptions): Promise<{ confirm: boolean }> {
-  const options = {
-    title: o.title,
-    message: o.content,
-    messageAlign: 'center' as const,
-    confirmButtonText: o.confirmText ?? '确定',
-    cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: readableColour(o.confirmColor ?? '#077DE7'),
-    cancelButtonColor: o.cancelColor === undefined ? undefined : readableColour(o.cancelColor),
-    // the dialog is named by its title (the library points at the title by its text, which names nothing)
-    'aria-labelledby': undefined,
-    'aria-label': o.title || o.content,
-  }
-  try {
-    if (o.showCancel === false) await showDialog(options)
-    else await showConfirmDialog(options)
-    return { confirm: true }
-  } catch {
-    return { confirm: false }
-  }
+/**
+ * A dialog of one or two buttons. Closed any other way than by its buttons (the back,
+ * Esc), it answers as its cancel button does; just shown, it ignores taps (`showPopup`).
+ */
+export function modal(o: ModalOptions): Promise<{ confirm: boolean }> {
+  const showCancel = o.showCancel !== false
+  return showPopup<{ confirm: boolean }>({ confirm: false }, ({ show, answer, dismiss }) =>
+    h(Dialog, {
+      show: show.value,
+      'onUpdate:show': (v: boolean) => {
+        if (!v) dismiss()
+      },
+      title: o.title,
+      message: o.content,
+      messageAlign: 'center',
+      showCancelButton: showCancel,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: readableColour(o.confirmColor ?? '#077DE7'),
+      cancelButtonColor: o.cancelColor === undefined ? undefined : readableColour(o.cancelColor),
+      lockScroll: true,
+      // the dialog is named by its title (the library points at the title by its text, which names nothing)
+      'aria-labelledby': undefined,
+      'aria-label': o.title || o.content,
+      onConfirm: () => answer({ confirm: true }),
+      onCancel: () => answer({ confirm: false }),
+    }),
+  )
 }
 
 export function actionSheet({ title, items }: ActionSheetOptions): Promise<number> {
@@ -66,5 +74,5 @@ export function hideLoading(): void {
 }
 
 export async function alert(content: string, title?: string): Promise<void> {
-  await showDialog({ title, message: content, confirmButtonText: '确定' }).catch(() => undefined)
+  await modal({ title, content, showCancel: false, confirmText: '确定' })
 }

@@ -1,6 +1,18 @@
 // Shows a Vant pop-up outside the screens and resolves with what the user chose; the
-// pop-up is taken out once it has slid away.
+// pop-up is taken out once it has slid away. A pop-up just shown ignores taps until it
+// has settled (`settling.ts`), so a tap meant for what was there before never answers
+// it. The back closes the topmost one as no answer at all (`dismissTopPopup`).
 import { createApp, ref, type Ref, type VNode } from 'vue'
+import { settleLayer } from './settling'
+
+interface Shown {
+  host: HTMLElement
+  /** closes it without an answer; undefined once it has its answer */
+  dismiss?: () => void
+}
+
+/** the pop-ups in the page, the newest last, those sliding away included */
+const shown: Shown[] = []
 
 export function showPopup<T>(
   dismissed: T,
@@ -10,18 +22,40 @@ export function showPopup<T>(
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
-    let done = false
+    const forget = settleLayer(host)
     const answer = (value: T) => {
-      if (done) return
-      done = true
+      if (!entry.dismiss) return
+      entry.dismiss = undefined
       show.value = false
       resolve(value)
       setTimeout(() => {
+        forget()
         app.unmount()
         host.remove()
+        shown.splice(shown.indexOf(entry), 1)
       }, 400)
     }
-    const app = createApp({ render: () => render({ show, answer, dismiss: () => answer(dismissed) }) })
+    const dismiss = () => answer(dismissed)
+    const entry: Shown = { host, dismiss }
+    shown.push(entry)
+    const app = createApp({ render: () => render({ show, answer, dismiss }) })
     app.mount(host)
   })
+}
+
+/** The element of the topmost pop-up still waiting for its answer. */
+export function topPopup(): HTMLElement | undefined {
+  return shown.filter((s) => s.dismiss).at(-1)?.host
+}
+
+/** Whether an element is part of a pop-up shown here (one sliding away included). */
+export function inPopup(el: Element): boolean {
+  return shown.some((s) => s.host.contains(el))
+}
+
+/** Closes the topmost pop-up waiting for its answer as no answer; false when there is none. */
+export function dismissTopPopup(): boolean {
+  const top = shown.filter((s) => s.dismiss).at(-1)
+  top?.dismiss?.()
+  return !!top
 }

@@ -1,7 +1,10 @@
 // Mirrors the top screen into the address bar and turns the browser's back button into
 // the system back. The history holds two entries of ours: a guard and the top; going
-// back to the guard is the system back, after which the top entry is put back.
+// back to the guard is the system back, after which the top entry is put back. As the
+// back key does, the browser's back first closes a dialog or sheet shown over the
+// screens (answered as cancelled) and then goes back no screen.
 import { watch } from 'vue'
+import { closeTopOverlay } from './overlay'
 import { nav, openOverTab, screenEntry, switchTab, systemBack, topChanged, topPage, isTabPath } from './stack'
 import { parsePageUrl } from './url'
 
@@ -35,7 +38,7 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
   window.addEventListener('popstate', (event) => {
     const state = event.state as Record<string, boolean> | null
     if (!state?.[GUARD]) return
-    if (systemBack() === 'root') onRoot()
+    if (!closeTopOverlay(true) && systemBack() === 'root') onRoot()
     history.pushState({ [GUARD]: false }, '', topHash())
   })
 }

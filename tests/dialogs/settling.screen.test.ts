@@ -1,0 +1,78 @@
+// A dialog that opens where another has just closed does not take the second touch of a
+// double tap meant for the one before: it ignores taps until it has settled.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeApp, demoUser, flush, ok, openLoggedIn, type TestApp } from '../harness'
+import { feedback } from '../../src/platform/feedback'
+import { SETTLE_MS } from '../../src/platform/settling'
+
+const TRANSFER = '/pages/terminal/transfer/transfer'
+
+/** The button of the dialog shown over the screens that reads `text`. */
+function dialogButton(text: string): HTMLElement {
+  const button = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog button')).find(
+    (b) => b.textContent?.trim() === text && b.closest<HTMLElement>('.van-dialog')!.style.display !== 'none',
+  )
+  if (!button) throw new Error(`no dialog button "${text}"`)
+  return button
+}
+
+const dialogOpen = (title: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).some(
+    (d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === title,
+  )
+
+async function transferReady(): Promise<TestApp> {
+  const app = await openLoggedIn(demoUser(), {
+    backend: {
+      transferTerminalType: ok([{ product_id: 1, product_name: '拉卡拉电签POS' }]),
+      transferTerminalList: ok([{ id: 12, sn: 'SN1-12', product_id: 1, goods_name: '10台装', end_time: '2027-01-01 00:00:00' }]),
+      teamAgentList: ok([{ user_id: 3, user_name: '李娜', user_phone: '13800000003' }]),
+      submitTransferTerminal: ok({ count: 0 }),
+    },
+  })
+  await app.open(TRANSFER)
+  await app.tap('选择代理商')
+  await app.tap('李娜')
+  await app.tap('选择产品')
+  await app.tap('拉卡拉电签POS')
+  await app.tapSelector('.transfer__row')
+  // the app's own dialogs, not the harness's recorder
+  feedback.restore()
+  vi.useFakeTimers()
+  return app
+}
+
+/** Lets the dialogs' code load and their answers travel, with the clock stopped. */
+async function settleMicrotasks(): Promise<void> {
+  await vi.waitFor(() => Promise.resolve())
+  await flush()
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  closeApp()
+})
+
+describe('a double tap on a dialog that another dialog follows', () => {
+  it('leaves the cashback question open and sends nothing; once it has settled it answers as usual', async () => {
+    const app = await transferReady()
+    await app.tap('划拨')
+    await vi.waitFor(() => expect(dialogOpen('划拨须知')).toBe(true))
+    vi.advanceTimersByTime(SETTLE_MS)
+
+    dialogButton('同意').click()
+    await settleMicrotasks()
+    await vi.waitFor(() => expect(dialogOpen('奖励归属提示')).toBe(true))
+    // the second touch, 120 ms later, lands on the button now at the same spot
+    vi.advanceTimersByTime(120)
+    dialogButton('返现归我').click()
+    await settleMicrotasks()
+    expect(dialogOpen('奖励归属提示')).toBe(true)
+    expect(app.requestsTo('submitTransferTerminal')).toEqual([])
+
+    vi.advanceTimersByTime(SETTLE_MS)
+    dialogButton('返现归他').click()
+    await settleMicrotasks()
+    expect(app.requestsTo('submitTransferTerminal').map((r) => r.fields.is_fx)).toEqual(['1'])
+  })
+})
