@@ -9,14 +9,40 @@ import { updater } from '../platform/update/silentUpdate'
 import type { Loose, VersionRecord } from '@contract'
 import { onSessionRefused, request } from './backend'
 import { globalData } from './globalData'
-import { dropSession } from './session'
+import { dropSession, sessionFields } from './session'
 import { decideUpdate } from './version'
 
 export const LOGIN_PAGE = '/pages/public/login'
 export const UPDATE_PAGE = '/platform/update'
 
-/** Clears the session and opens the login screen, once however often it is called. */
+/**
+ * Asks for the login. With a stored session whose user record is not known yet (the
+ * silent login under way, or no network), the record is asked for instead: only the
+ * backend's refusal (401) ends a session, never a missing network. Otherwise clears the
+ * session and opens the login screen, once however often it is called.
+ */
 export function toLogin(): void {
+  if (globalData.logining) return
+  if (!globalData.isLogined && sessionFields().login_token !== '') {
+    void confirmStoredSession()
+    return
+  }
+  openLogin()
+}
+
+let confirming: Promise<void> | undefined
+/** Reads the user record of the stored session once at a time; a record that answers without a user ends the session. */
+function confirmStoredSession(): Promise<void> {
+  confirming ??= readUserInfo()
+    .then((outcome) => {
+      if (outcome === 'no-user') openLogin()
+    })
+    .finally(() => (confirming = undefined))
+  return confirming
+}
+
+/** Clears the session and opens one login screen. */
+function openLogin(): void {
   if (globalData.logining) return
   endSession()
   // one login screen: one already open (opened by the user) is the one
@@ -37,7 +63,7 @@ export function endSession(): void {
 
 // a session the backend no longer accepts, on any endpoint, ends here
 // (the login screen says it; no toast)
-onSessionRefused(() => toLogin())
+onSessionRefused(() => openLogin())
 
 /** The login gate: true when a user is logged in; otherwise opens the login screen. */
 export function loginGate(): boolean {
@@ -46,13 +72,21 @@ export function loginGate(): boolean {
   return false
 }
 
-export async function requestUserInfo(callback?: () => void): Promise<void> {
+/** 'user' with the record taken, 'no-user' when an answer came without one, 'failure' when none came */
+async function readUserInfo(): Promise<'user' | 'no-user' | 'failure'> {
   const answer = await request('userinfo', {})
-  if (answer.kind !== 'answer' || answer.code !== 200 || !answer.data) return
+  if (answer.kind !== 'answer') return 'failure'
+  // a refused session has been ended by the App already
+  if (answer.sessionEnded) return 'failure'
+  if (answer.code !== 200 || !answer.data) return 'no-user'
   globalData.userInfo = answer.data
   globalData.isLogined = true
   globalData.logining = false
-  callback?.()
+  return 'user'
+}
+
+export async function requestUserInfo(callback?: () => void): Promise<void> {
+  if ((await readUserInfo()) === 'user') callback?.()
 }
 
 export async function requestAccountInfo(callback?: () => void): Promise<void> {

@@ -125,6 +125,8 @@ describe('a withdrawal', () => {
     return {
       backend: {
         getMyEarnings: () => ok({ ...earnings, user_money: balance }),
+        // read before each withdrawal, to tell a lost answer's withdrawal from none
+        geyWithdeawDetails: ok([]),
         userPay: async (fields) => {
           const reply = typeof pay === 'function' ? await pay(fields) : pay
           if (typeof reply === 'object' && 'code' in reply && reply.code === 200)
@@ -226,14 +228,14 @@ describe('a withdrawal', () => {
     expect(app.topPath()).toBe('/pages/money/money')
   })
 
-  it('after a transport failure stays and takes a new try', async () => {
+  it('after a transport failure with no withdrawal in the records, says so, stays and takes a new try', async () => {
     let replies: FakeReply[] = ['timeout', ok()]
     const app = await openCash(withdrawalBackend(() => replies.shift()!))
     await app.fill('请输出金额', '100')
     await tapCash(app)
     await typeOnPad('123456')
     expect(app.topPath()).toBe('/pages/money/cash')
-    expect(app.toasts).toEqual([])
+    expect(app.toasts).toEqual(['网络异常，请稍后在提现记录中确认'])
     await tapCash(app)
     await typeOnPad('123456')
     expect(app.requestsTo('userPay')).toHaveLength(2)
