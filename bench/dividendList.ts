@@ -1,5 +1,7 @@
 // The month of 9 999 dividends against a month of 20: open (tap on the month → the
-// first rows shown, the fetch included) and search by SN, at 4× CPU.
+// first rows shown, the fetch included) and search by SN, at 4× CPU; and the big month
+// opened on slow 4G. The list's code is loaded once before the first timed open, and
+// the two months alternate run by run, so that neither pays the code's first fetch.
 import type { Browser, Page } from 'playwright-core'
 import type { Db } from '../server/db'
 import { zoneParts } from '../server/clock'
@@ -29,7 +31,7 @@ export async function measureDividendList(
   session: { user_id: string; token: string },
   db: Db,
   runs: number,
-): Promise<{ open: [number, number]; search: [number, number] }> {
+): Promise<{ open: [number, number]; search: [number, number]; slowNetwork: number }> {
   const { year, month } = zoneParts()
   const big = monthText(year, month - 1)
   const small = monthText(year - 2, month)
@@ -60,27 +62,48 @@ export async function measureDividendList(
     [big]: { open: [], search: [] },
     [small]: { open: [], search: [] },
   }
+  const openMonth = (m: string) =>
+    timed(
+      page,
+      `[...${TOP}.querySelectorAll('.bonus__month')].find((r) => r.textContent.includes('${m}')).click()`,
+      `${ROWS} >= ${Math.min(20, count(m))}`,
+    )
+  const monthsShown = async (m: string) => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.goto(`${appUrl}/#/pages/operationCenter/bonus/bonus`)
+    await page.reload()
+    await page.locator('.page-top .bonus__month').filter({ hasText: m }).waitFor()
+  }
+  const slow: number[] = []
   try {
-    for (const m of [small, big]) {
-      const sn = (db.prepare('SELECT sn FROM dividends WHERE month = ? ORDER BY id LIMIT 1').get(m) as { sn: string }).sn
-      for (let run = 0; run < runs; run++) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-        await page.goto(`${appUrl}/#/pages/operationCenter/bonus/bonus`)
-        await page.reload()
-        await page.locator('.page-top .bonus__month').filter({ hasText: m }).waitFor()
+    // the list's code fetched and cached once, untimed
+    await monthsShown(small)
+    await openMonth(small)
+    for (let run = 0; run < runs; run++) {
+      for (const m of run % 2 ? [big, small] : [small, big]) {
+        const sn = (db.prepare('SELECT sn FROM dividends WHERE month = ? ORDER BY id LIMIT 1').get(m) as { sn: string }).sn
+        await monthsShown(m)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-        figures[m]!.open.push(
-          await timed(
-            page,
-            `[...${TOP}.querySelectorAll('.bonus__month')].find((r) => r.textContent.includes('${m}')).click()`,
-            `${ROWS} >= ${Math.min(20, count(m))}`,
-          ),
-        )
+        figures[m]!.open.push(await openMonth(m))
         const search = `const input = ${TOP}.querySelector('input[placeholder="按SN码/产品类型搜索"]');
           input.focus(); input.value = ${JSON.stringify(sn)}; input.dispatchEvent(new Event('input'));
           input.closest('form').requestSubmit()`
         figures[m]!.search.push(await timed(page, search, `${TOP}.querySelector('.search-list__rows[data-mode="results"]') && ${ROWS} > 0`))
       }
+    }
+    // the big month on Lighthouse's slow 4G (150 ms round trip, 1.6 Mbit/s down), 4× CPU
+    for (let run = 0; run < runs; run++) {
+      await monthsShown(big)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      slow.push(await openMonth(big))
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     }
   } finally {
     await context.close()
@@ -88,5 +111,6 @@ export async function measureDividendList(
   return {
     open: [median(figures[big]!.open), median(figures[small]!.open)],
     search: [median(figures[big]!.search), median(figures[small]!.search)],
+    slowNetwork: median(slow),
   }
 }

@@ -1,13 +1,16 @@
 // The benchmark: figures of the whole app side by side with the floor page, in one run
 // on one machine. Not part of the tests: `npm run bench`.
 //
-// - Lighthouse mobile (simulated slow 4G, CPU 4×) of the floor and of the home, mine
-//   and performance tabs (logged in as the main demo agent);
+// - Lighthouse mobile (simulated slow 4G, CPU 4×) of the floor, the home tab as a guest,
+//   and the home, mine and performance tabs logged in as the main demo agent;
 // - the home tab's largest paint against the floor's, both under devtools throttling,
 //   first visit and repeat visit (from the service worker's cache);
 // - the performance tab: tap → figures shown, at 4× CPU;
-// - a push between two screens: tap → the new screen painted, at 4× CPU;
-// - the dividend list: open and search 9 999 rows against 20, at 4× CPU.
+// - a push between two screens: tap → the new screen painted, at 4× CPU, its first open
+//   and once opened before;
+// - the dividend list: open and search 9 999 rows against 20, at 4× CPU, and the big
+//   month opened on slow 4G;
+// - each figure against its target, in a table at the end.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -269,17 +272,29 @@ async function tapToFigures(browser: Browser, appUrl: string, session: { user_id
   }
 }
 
-/** Tap on the mine tab's settings button → the settings screen painted, at 4× CPU. */
-async function pushToPaint(browser: Browser, appUrl: string, session: { user_id: string; token: string }): Promise<number> {
+/**
+ * Tap on the mine tab's settings button → the settings screen painted, at 4× CPU. The
+ * push is cold: the settings screen has not been opened in this page, so its code runs
+ * for the first time (fetched ahead at idle if the app does so, else on the tap).
+ * `warm` opens it once and comes back before the timed tap.
+ */
+async function pushToPaint(browser: Browser, appUrl: string, session: { user_id: string; token: string }, warm: boolean): Promise<number> {
   const { context, page } = await loggedInPage(browser, appUrl, session)
   try {
     await page.evaluate(() => {
       const tab = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '我的')
       tab?.click()
     })
-    await page.waitForTimeout(1500)
-    // the settings screen's code is fetched once before, as an agent's second visit would have it
-    await page.evaluate(() => location.hash)
+    // long enough for the app's fetching ahead at idle (it starts a few seconds after the load)
+    await page.waitForTimeout(6000)
+    if (warm) {
+      await page.locator('.page-top [data-glyph="icon-setting"]').click()
+      await page.waitForFunction(() => !document.querySelector('.page-top [data-glyph="icon-setting"]'))
+      await page.waitForTimeout(500)
+      await page.goBack()
+      await page.locator('.page-top [data-glyph="icon-setting"]').waitFor()
+      await page.waitForTimeout(500)
+    }
     await throttle(page, { network: false })
     return await page.evaluate(
       () =>
@@ -304,6 +319,13 @@ async function pushToPaint(browser: Browser, appUrl: string, session: { user_id:
   }
 }
 
+/** A figure with its target: `≤ 1.2 ✓` / `≤ 1.2 ✗`. */
+const results: { name: string; value: string; target: string; met: boolean }[] = []
+function against(name: string, value: number, shown: string, target: number, atMost = true) {
+  const met = Number.isFinite(value) && (atMost ? value <= target : value >= target)
+  results.push({ name, value: shown, target: `${atMost ? '≤' : '≥'} ${target}`, met })
+}
+
 // ---- the run ---------------------------------------------------------------------------
 
 const dirs = build()
@@ -314,30 +336,45 @@ console.log(`client and floor built; stand-in at ${servers.appUrl}, floor at ${s
 
 const pages: [string, string, boolean][] = [
   ['floor', servers.floorUrl + '/', false],
+  ['home tab, guest', origin + '/', false],
   ['home tab', origin + '/', true],
   ['mine tab', origin + '/#/pages/user/user', true],
   ['performance tab', origin + '/#/pages/statistics/statistics', true],
 ]
-const lighthouseRows: [string, LighthouseFigures][] = []
-for (const [name, url, withSession] of pages) {
-  const runs: LighthouseFigures[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseOf(url, withSession ? { origin, ...session } : undefined))
+// the pages interleaved round by round, so that a slower moment of the machine falls on all of them alike
+const lighthouseRuns = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]))
+for (let i = 0; i < RUNS; i++) {
+  for (const [name, url, withSession] of pages) {
+    lighthouseRuns.get(name)!.push(await lighthouseOf(url, withSession ? { origin, ...session } : undefined))
+  }
+}
+const lighthouseRows: [string, LighthouseFigures][] = pages.map(([name]) => {
+  const runs = lighthouseRuns.get(name)!
   const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
-  lighthouseRows.push([
+  return [
     name,
     { performance: pick('performance'), accessibility: pick('accessibility'), lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') },
-  ])
-}
-console.log('Lighthouse, mobile (simulated slow 4G, CPU 4×):')
+  ]
+})
+const lh = Object.fromEntries(lighthouseRows)
+console.log('Lighthouse, mobile (simulated slow 4G, CPU 4×); "home tab" and the tabs after it logged in:')
 console.log('  page              perf  a11y  LCP       TBT      bytes')
 for (const [name, f] of lighthouseRows) {
   console.log(
     `  ${name.padEnd(16)}  ${String(f.performance).padStart(4)}  ${String(f.accessibility).padStart(4)}  ${ms(f.lcp).padEnd(8)}  ${ms(f.tbt).padEnd(7)}  ${(f.bytes / 1024).toFixed(0)} KiB`,
   )
 }
-const floorLh = lighthouseRows[0]![1]
-const homeLh = lighthouseRows[1]![1]
-console.log(`  home LCP / floor LCP (Lighthouse): ${(homeLh.lcp / floorLh.lcp).toFixed(2)}\n`)
+const floorLh = lh['floor']!
+const guestRatio = lh['home tab, guest']!.lcp / floorLh.lcp
+const agentRatio = lh['home tab']!.lcp / floorLh.lcp
+console.log(`  home LCP / floor LCP (Lighthouse): guest ${guestRatio.toFixed(2)}, logged in ${agentRatio.toFixed(2)}\n`)
+against('home LCP / floor LCP, guest (Lighthouse)', guestRatio, guestRatio.toFixed(2), 1.2)
+against('home LCP / floor LCP, logged in (Lighthouse)', agentRatio, agentRatio.toFixed(2), 1.2)
+for (const name of ['home tab, guest', 'home tab', 'mine tab', 'performance tab']) {
+  against(`Lighthouse performance, ${name}`, lh[name]!.performance, String(lh[name]!.performance), 98, false)
+  against(`Lighthouse accessibility, ${name}`, lh[name]!.accessibility, String(lh[name]!.accessibility), 95, false)
+}
+against('performance tab TBT (Lighthouse), ms', lh['performance tab']!.tbt, ms(lh['performance tab']!.tbt), 50)
 
 const browser = await launch()
 try {
@@ -354,24 +391,37 @@ try {
   console.log(`  floor, first visit      ${ms(floorFirst)}`)
   console.log(`  home tab, first visit   ${ms(homeFirst)}   (${(homeFirst / floorFirst).toFixed(2)} × the floor)`)
   console.log(`  home tab, repeat visit  ${ms(homeRepeat)}   (${(homeRepeat / floorFirst).toFixed(2)} × the floor's first visit)\n`)
+  against('home first visit / floor first visit (devtools)', homeFirst / floorFirst, (homeFirst / floorFirst).toFixed(2), 1.2)
+  against('home repeat visit / floor first visit (devtools)', homeRepeat / floorFirst, (homeRepeat / floorFirst).toFixed(2), 0.8)
 
   const figures: number[] = []
   const pushes: number[] = []
+  const warmPushes: number[] = []
   for (let i = 0; i < RUNS; i++) {
     figures.push(await tapToFigures(browser, origin, session))
-    pushes.push(await pushToPaint(browser, origin, session))
+    pushes.push(await pushToPaint(browser, origin, session, false))
+    warmPushes.push(await pushToPaint(browser, origin, session, true))
   }
   console.log('At 4× CPU, logged in:')
-  console.log(`  performance tab: tap → figures shown   ${ms(median(figures))}`)
-  console.log(`  mine tab → settings: tap → painted    ${ms(median(pushes))}`)
+  console.log(`  performance tab: tap → figures shown         ${ms(median(figures))}`)
+  console.log(`  mine tab → settings, first open: tap → painted   ${ms(median(pushes))}`)
+  console.log(`  mine tab → settings, opened before: tap → painted ${ms(median(warmPushes))}`)
+  against('performance tab, tap → figures, ms', median(figures), ms(median(figures)), 350)
+  against('a push (mine → settings, first open), tap → painted, ms', median(pushes), ms(median(pushes)), 100)
 
   const list = await measureDividendList(browser, origin, session, servers.db, RUNS)
-  console.log(
-    `  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${(list.open[0] / list.open[1]).toFixed(2)} ×)`,
-  )
+  const listRatio = list.open[0] / list.open[1]
+  console.log(`  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${listRatio.toFixed(2)} ×)`)
   console.log(`  dividend list, search: 9 999 rows ${ms(list.search[0])}, 20 rows ${ms(list.search[1])}`)
+  console.log(`  dividend list of 9 999 rows on slow 4G: tap → first rows ${ms(list.slowNetwork)}\n`)
+  against('dividend month open, 9 999 rows / 20 rows', listRatio, listRatio.toFixed(2), 1.3)
+  against('dividend month on slow 4G, tap → first rows, ms', list.slowNetwork, ms(list.slowNetwork), 2000)
 } finally {
   await browser.close()
   await servers.close()
   fs.rmSync(work, { recursive: true, force: true })
 }
+
+console.log(`Targets (medians of ${RUNS} run(s)):`)
+for (const r of results) console.log(`  ${r.met ? '✓' : '✗'} ${r.name.padEnd(58)} ${r.value.padEnd(9)} target ${r.target}`)
+console.log(`  ${results.filter((r) => r.met).length} of ${results.length} met`)
