@@ -1,7 +1,12 @@
-// How the stand-in's answers travel: JSON over 1 KB compressed by what the caller accepts.
+// How the stand-in's answers travel: pictures under /images/ with validators, a day's
+// cache and compressed SVG; JSON over 1 KB compressed by what the caller accepts.
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify'
+import Database from 'better-sqlite3'
+import { configFromEnv } from '../../server/config'
+import { pictureRoutesModule } from '../../server/shell/pictureRoutes'
+import { registerImageCaching, IMAGE_CACHE_CONTROL } from '../../server/imageCache'
 import { registerCompression } from '../../server/compression'
 
 function decoded(reply: LightMyRequestResponse): Buffer {
@@ -16,6 +21,137 @@ const varies = (reply: LightMyRequestResponse) =>
     .split(',')
     .map((s) => s.trim().toLowerCase())
     .includes('accept-encoding')
+
+describe('pictures under /images/', () => {
+  // the shell's real picture routes (avatars drawn from the user's name, a PNG logo)
+  // over a users table of their own
+  const db = new Database(':memory:')
+  let app: FastifyInstance
+
+  beforeAll(async () => {
+    db.exec("CREATE TABLE users (user_id INTEGER PRIMARY KEY, user_name TEXT NOT NULL); INSERT INTO users VALUES (7, '张伟')")
+    app = Fastify()
+    registerImageCaching(app)
+    pictureRoutesModule.routes!(app, { db, config: configFromEnv() })
+    app.get('/images/own-lifetime.svg', (_req, reply) =>
+      reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+    )
+    app.get('/elsewhere.svg', (_req, reply) => reply.type('image/svg+xml').send('<svg xmlns="http://www.w3.org/2000/svg"/>'))
+    await app.ready()
+  })
+
+  afterAll(async () => {
+    await app.close()
+    db.close()
+  })
+
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
+
+  it.each([
+    ['/images/avatar/7.svg', 'br', 'br'],
+    ['/images/avatar/7.svg', 'gzip, deflate', 'gzip'],
+    ['/images/avatar/7.svg', 'gzip, deflate, br', 'br'],
+    ['/images/avatar/7.svg', 'br;q=0, gzip', 'gzip'],
+    ['/images/avatar/7.svg', 'identity', undefined],
+    ['/images/avatar/7.svg', undefined, undefined],
+    ['/images/icon/notice_logo.png', 'br, gzip', undefined],
+  ])('%s asked with Accept-Encoding %s comes as %s, the same picture, cached a day', async (url, accept, coding) => {
+    const plain = await get(url)
+    const reply = await get(url, accept === undefined ? {} : { 'accept-encoding': accept })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(coding)
+    expect(decoded(reply).equals(plain.rawPayload)).toBe(true)
+    expect(reply.headers['cache-control']).toBe(IMAGE_CACHE_CONTROL)
+    expect(reply.headers.etag).toMatch(/^"[\w-]{20,}"$/)
+    expect(new Date(String(reply.headers['last-modified'])).getTime()).toBeLessThanOrEqual(Date.now())
+    expect(varies(reply)).toBe(url.endsWith('.svg'))
+    // the canvas that draws it still may
+    expect(reply.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it('a compressed picture is smaller than the plain one', async () => {
+    const plain = await get('/images/avatar/7.svg')
+    const packed = await get('/images/avatar/7.svg', { 'accept-encoding': 'br' })
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length)
+  })
+
+  it.each<[string, number, (first: LightMyRequestResponse) => Record<string, string>]>([
+    ['its ETag', 304, (first) => ({ 'if-none-match': String(first.headers.etag) })],
+    ['its ETag among others, weak', 304, (first) => ({ 'if-none-match': `"other", W/${first.headers.etag}` })],
+    ['the ETag of its brotli copy, asking plain', 304, (first) => ({ 'if-none-match': String(first.headers.etag).replace(/"$/, '-br"') })],
+    ['another ETag', 200, () => ({ 'if-none-match': '"not-this-one"' })],
+    ['its Last-Modified', 304, (first) => ({ 'if-modified-since': String(first.headers['last-modified']) })],
+    [
+      'a date before it',
+      200,
+      (first) => ({ 'if-modified-since': new Date(Date.parse(String(first.headers['last-modified'])) - 3_600_000).toUTCString() }),
+    ],
+    ['a date that is no date', 200, () => ({ 'if-modified-since': 'yesterday' })],
+    [
+      'another ETag with a fresh date: the ETag decides',
+      200,
+      (first) => ({ 'if-none-match': '"not-this-one"', 'if-modified-since': String(first.headers['last-modified']) }),
+    ],
+  ])('asked again with %s, it answers %i', async (_, status, validators) => {
+    for (const url of ['/images/avatar/7.svg', '/images/icon/notice_logo.png']) {
+      const first = await get(url)
+      const again = await get(url, validators(first))
+      expect(again.statusCode).toBe(status)
+      if (status === 304) {
+        expect(again.rawPayload.length).toBe(0)
+        expect(again.headers.etag).toBe(first.headers.etag)
+        expect(again.headers['cache-control']).toBe(IMAGE_CACHE_CONTROL)
+      } else {
+        expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+      }
+    }
+  })
+
+  it('a 304 for a compressed picture names the copy the browser would have been sent', async () => {
+    const first = await get('/images/avatar/7.svg', { 'accept-encoding': 'gzip' })
+    const again = await get('/images/avatar/7.svg', { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers.etag).toBe(first.headers.etag)
+    expect(again.headers['content-encoding']).toBeUndefined()
+    expect(varies(again)).toBe(true)
+  })
+
+  it('a picture that changed is answered whole under both validators, with a new ETag and a later date', async () => {
+    const before = await get('/images/avatar/7.svg')
+    db.prepare("UPDATE users SET user_name = '王芳' WHERE user_id = 7").run()
+    try {
+      for (const validators of <Record<string, string>[]>[
+        { 'if-none-match': String(before.headers.etag) },
+        { 'if-modified-since': String(before.headers['last-modified']) },
+      ]) {
+        const after = await get('/images/avatar/7.svg', validators)
+        expect(after.statusCode).toBe(200)
+        expect(after.body).toContain('王')
+        expect(after.headers.etag).not.toBe(before.headers.etag)
+        expect(Date.parse(String(after.headers['last-modified']))).toBeGreaterThan(Date.parse(String(before.headers['last-modified'])))
+      }
+    } finally {
+      db.prepare("UPDATE users SET user_name = '张伟' WHERE user_id = 7").run()
+    }
+  })
+
+  it.each([
+    ['a missing picture', '/images/avatar/x.png', 404, undefined],
+    ['an address outside /images/', '/elsewhere.svg', 200, undefined],
+  ])('%s gets no validators and no compression', async (_, url, status) => {
+    const reply = await get(url, { 'accept-encoding': 'br', 'if-none-match': '*' })
+    expect(reply.statusCode).toBe(status)
+    expect(reply.headers.etag).toBeUndefined()
+    expect(reply.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('a picture whose route chose its own lifetime keeps it, with validators', async () => {
+    const reply = await get('/images/own-lifetime.svg')
+    expect(reply.headers['cache-control']).toBe('public, max-age=3600')
+    expect((await get('/images/own-lifetime.svg', { 'if-none-match': String(reply.headers.etag) })).statusCode).toBe(304)
+  })
+})
 
 describe('JSON answers', () => {
   // a list the size of a long page: some 40 KB of JSON
