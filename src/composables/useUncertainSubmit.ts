@@ -37,8 +37,8 @@ export interface UncertainSubmitOptions<S, V, F> {
   unknownText: string
   /** reads the backend's state that would show the action; undefined when it cannot be read */
   read: () => Promise<S | undefined>
-  /** read the state before sending too, so `find` can tell what is new */
-  readBefore?: boolean
+  /** read the state before sending too, so `find` can tell what is new (a list that grows) */
+  readBefore?: boolean | (() => boolean)
   /** the action's trace in the state read after the lost answer, or undefined when it did not happen */
   find: (after: S, context: Sent<S, V>) => F | undefined
   /** carries on as after a success, with the trace found */
@@ -97,7 +97,8 @@ export function useUncertainSubmit<S, V = undefined, F = unknown>(options: Uncer
     },
     async send(sent, post) {
       let before: S | undefined
-      if (options.readBefore) {
+      const readBefore = typeof options.readBefore === 'function' ? options.readBefore() : options.readBefore
+      if (readBefore) {
         before = await options.read()
         // without the state before, a lost answer could never be told apart: send nothing
         if (before === undefined) {

@@ -205,7 +205,8 @@ describe('order creation', () => {
     purchase: FakeReply | (() => Promise<FakeReply>) = ok({ order_code: 'LM1', sumMoney: '299' }),
   ) {
     const app = await openLoggedIn(demoUser(), {
-      backend: { 'acquire!getdefault': ok(defaults), 'acquire!getAddresslist': ok(ADDRESSES), purchase },
+      // the newest orders are read before an order is sent, to tell a lost answer's order from none
+      backend: { 'acquire!getdefault': ok(defaults), 'acquire!getAddresslist': ok(ADDRESSES), getOrderList: ok([]), purchase },
     })
     await app.open(pageUrl('/pages/order/createOrder', { source: 1, info: JSON.stringify(goods({ goods_id: 142 })) }))
     return app

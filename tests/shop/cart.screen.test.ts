@@ -212,7 +212,9 @@ describe('checkout of two lines', () => {
       is_default: 1,
     }
     const order = deferred<FakeReply>()
-    const app = await openLoggedIn(demoUser(), { backend: { 'acquire!getdefault': ok([address]), purchase: () => order.promise } })
+    const app = await openLoggedIn(demoUser(), {
+      backend: { 'acquire!getdefault': ok([address]), getOrderList: ok([]), purchase: () => order.promise },
+    })
     const lines = [line(7, '拉卡拉电签POS', '99', 1), line(9, '随行付电签版', '19.9', 3)].map((l) => ({ ...l, checked: true }))
     await app.open(pageUrl('/pages/order/createOrder', { source: 2, info: JSON.stringify(lines) }))
     expect(app.top().find('.create-order__sum strong').text()).toBe('158.7')

@@ -339,6 +339,7 @@ describe('WiFi info', () => {
     const app = await open('/pages/wifi/wifi', {})
     await app.open(create)
     const answer = deferred<ReturnType<typeof ok>>()
+    app.answer('wiFiDirectOrIndirectList', ok([]))
     app.answer('createWiFiCode', () => answer.promise)
     await fillAll(app, [' ', '新店 WiFi', 'pw&=?'])
     await app.tap('确认')
@@ -372,7 +373,8 @@ describe('WiFi info', () => {
     await app.fill('请再次输入新密码', 'pass1')
     await app.tap('确认')
     expect(app.topPath()).toBe('/pages/wifi/wifiList/wifiList')
-    expect(app.requestsTo('wiFiDirectOrIndirectList')).toHaveLength(2)
+    // a new code reads the list before it is sent too, to tell it from the ones before
+    expect(app.requestsTo('wiFiDirectOrIndirectList')).toHaveLength(name === 'createWiFiCode' ? 3 : 2)
     expect(app.has('店铺名称：新名字的店')).toBe(true)
     expect(app.has('店铺名称：第1号店')).toBe(false)
     app.answerActionSheets(0)
@@ -381,7 +383,7 @@ describe('WiFi info', () => {
   })
 
   it('stays with its inputs and can send again after a refusal', async () => {
-    const app = await open(create, { createWiFiCode: refused('商户名称不能超过40个字') })
+    const app = await open(create, { wiFiDirectOrIndirectList: ok([]), createWiFiCode: refused('商户名称不能超过40个字') })
     await fillAll(app, ['店', 'Shop', 'pw'])
     await app.tap('确认')
     expect(app.toasts).toEqual(['商户名称不能超过40个字'])

@@ -1,0 +1,233 @@
+// Every submit that creates or moves something, when its answer is lost: the agent is
+// told, the backend's state is read, an action that happened carries on as a success
+// and is never sent again; one that did not lets the retry send; a refusal stays one.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { EndpointName } from '@contract'
+import { closeApp, demoUser, flush, ok, openLoggedIn, refused, type FakeHandler, type FakeReply, type TestApp } from '../harness'
+import { pageUrl } from '../../src/platform/navigation/url'
+import { http } from '../../src/platform/http'
+import { ORIGIN } from '../harness'
+import { typeOnPad } from './pad'
+
+afterEach(closeApp)
+
+/** How the action's answer goes: the backend acts or not, and its answer arrives or is lost. */
+type Outcome = 'acted, answer lost' | 'acted, error page' | 'not acted, answer lost' | 'refused' | 'answered'
+
+function reply(outcome: Outcome, success: FakeReply): { acts: boolean; reply: FakeReply } {
+  if (outcome === 'acted, answer lost') return { acts: true, reply: 'timeout' }
+  if (outcome === 'acted, error page') return { acts: true, reply: { raw: '<html>500</html>' } }
+  if (outcome === 'not acted, answer lost') return { acts: false, reply: 'timeout' }
+  if (outcome === 'refused') return { acts: false, reply: refused('暂不可用') }
+  return { acts: true, reply: success }
+}
+
+/** A submit as a user meets it: the fake backend's state, the screen reached, the taps that send, what a success shows. */
+interface Submit {
+  action: EndpointName
+  unknownText: string
+  /** the fake backend; `next()` says how the next action request goes */
+  backend(next: () => Outcome): Partial<Record<EndpointName, FakeHandler | FakeReply>>
+  open(app: TestApp): Promise<void>
+  send(app: TestApp): Promise<void>
+  /** what the screen shows once the action is known to have happened */
+  succeeded(app: TestApp): void
+  /** the form still on screen, as typed */
+  kept(app: TestApp): void
+}
+
+const card = { bank_name: '中国工商银行', bank_card: '6222021234567890123' }
+
+function withdrawal(): Submit {
+  const state = { balance: 12180.5, records: [] as Record<string, unknown>[] }
+  return {
+    action: 'userPay',
+    unknownText: '网络异常，请稍后在提现记录中确认',
+    backend: (next) => ({
+      getMyEarnings: () => ok({ user_money: state.balance, integral: 0, yesterday_earnings: '0', accumulate_earnings: '0' }),
+      geyWithdeawDetails: () => ok(state.records),
+      userPay: (fields) => {
+        const { acts, reply: answer } = reply(next(), ok(null))
+        if (acts) {
+          state.balance -= Number(fields.withdeaw_money)
+          state.records.unshift({ ...card, withdeaw_time: '2025-12-24 18:05:00', withdeaw_money: fields.withdeaw_money, status: 0 })
+        }
+        return answer
+      },
+    }),
+    async open(app) {
+      await app.open('/pages/money/money')
+      await app.open('/pages/money/cash')
+      await app.fill('请输出金额', '100')
+    },
+    async send(app) {
+      await app.tapSelector('.cash__button')
+      await typeOnPad('123456')
+    },
+    succeeded(app) {
+      expect(app.topPath()).toBe('/pages/money/money')
+      expect(app.top().find('.wallet__money').text()).toBe('¥12080.5')
+    },
+    kept(app) {
+      expect(app.topPath()).toBe('/pages/money/cash')
+      expect(app.top().find<HTMLInputElement>('[placeholder="请输出金额"]').element.value).toBe('100')
+    },
+  }
+}
+
+function balancePayment(): Submit {
+  const order = { order_code: 'LM20251224001', status: 1, payment: '99.00' }
+  return {
+    action: 'userPay',
+    unknownText: '网络异常，请稍后在订单中确认支付结果',
+    backend: (next) => ({
+      getMyEarnings: ok({ user_money: 500, integral: 100 }),
+      getOrderDetails: () => ok(order),
+      userPay: () => {
+        if (order.status !== 1) return refused('订单已支付')
+        const { acts, reply: answer } = reply(next(), ok(null))
+        if (acts) order.status = 3
+        return answer
+      },
+    }),
+    async open(app) {
+      await app.open(pageUrl('/pages/money/pay', { info: JSON.stringify({ order_code: order.order_code, sumMoney: '99.00' }) }))
+      await app.tap('余额支付')
+    },
+    async send(app) {
+      await app.tap('确认支付')
+      await typeOnPad('123456')
+    },
+    succeeded(app) {
+      expect(app.topPath()).toBe('/pages/money/paySuccess')
+    },
+    kept(app) {
+      expect(app.topPath()).toBe('/pages/money/pay')
+      expect(app.has('¥ 99.00')).toBe(true)
+    },
+  }
+}
+
+function order(): Submit {
+  const orders: Record<string, unknown>[] = [{ order_code: 'LM-OLD', status: 1, payment: '5.00' }]
+  const goods = { goods_id: 5, goods_name: '电签POS', goods_price: '1.2', goods_number: 2, min_img: '' }
+  return {
+    action: 'purchase',
+    unknownText: '网络异常，请稍后在订单中确认',
+    backend: (next) => ({
+      'acquire!getdefault': ok([
+        { receive_id: 1, receive_name: '王芳', receive_phone: '13800000002', receive_site: '浙江省杭州市', datail_site: '文一路1号' },
+      ]),
+      getOrderList: () => ok(orders),
+      getMyEarnings: ok({ user_money: 500, integral: 100 }),
+      purchase: () => {
+        const { acts, reply: answer } = reply(next(), ok({ order_code: 'LM-NEW', sumMoney: '2.40' }))
+        if (acts) orders.unshift({ order_code: 'LM-NEW', status: 1, payment: '2.40' })
+        return answer
+      },
+    }),
+    async open(app) {
+      await app.open(pageUrl('/pages/order/createOrder', { source: 1, info: JSON.stringify(goods) }))
+    },
+    async send(app) {
+      await app.tap('提交订单')
+    },
+    succeeded(app) {
+      expect(app.topPath()).toBe('/pages/money/pay')
+      expect(app.has('¥ 2.40')).toBe(true)
+    },
+    kept(app) {
+      expect(app.topPath()).toBe('/pages/order/createOrder')
+      expect(app.has('王芳 13800000002')).toBe(true)
+    },
+  }
+}
+
+function wifiCode(): Submit {
+  const codes: Record<string, unknown>[] = [{ wifi_id: 3, mer_name: '老街面馆', wifi_name: 'noodle', today_count: 0, total_count: 0 }]
+  return {
+    action: 'createWiFiCode',
+    unknownText: '网络异常，请稍后在WiFi列表中确认',
+    backend: (next) => ({
+      wiFiDirectOrIndirectList: () => ok(codes),
+      createWiFiCode: (fields) => {
+        const created = { wifi_id: 9, mer_name: fields.mer_name, wifi_name: fields.wifi_name, today_count: 0, total_count: 0 }
+        const { acts, reply: answer } = reply(next(), ok(created))
+        if (acts) codes.unshift(created)
+        return answer
+      },
+    }),
+    async open(app) {
+      await app.open(pageUrl('/pages/wifi/wifiList/wifiList', { source: 1 }))
+      await app.open(pageUrl('/pages/wifi/wifiInfo/wifiInfo', { source: 1 }))
+      await app.fill('请输入WiFi所属店铺名称', '街角咖啡')
+      await app.fill('请输入WiFi账号', 'corner-cafe')
+      await app.fill('请再次输入新密码', 'latte2025')
+    },
+    async send(app) {
+      await app.tap('确认')
+    },
+    succeeded(app) {
+      expect(app.topPath()).toBe('/pages/wifi/wifiList/wifiList')
+      expect(app.text()).toContain('街角咖啡')
+    },
+    kept(app) {
+      expect(app.topPath()).toBe('/pages/wifi/wifiInfo/wifiInfo')
+      expect(app.top().find<HTMLInputElement>('[placeholder="请输入WiFi账号"]').element.value).toBe('corner-cafe')
+    },
+  }
+}
+
+const submits = [
+  ['the withdrawal', withdrawal],
+  ['the balance payment', balancePayment],
+  ['the order', order],
+  ['the new WiFi code', wifiCode],
+] as const
+
+async function start(make: () => Submit, outcomes: Outcome[]) {
+  const submit = make()
+  let i = 0
+  const app = await openLoggedIn(demoUser(), { backend: submit.backend(() => outcomes[i++] ?? 'answered') })
+  // the WiFi service answers under an address of its own, on the backend's convention
+  const fake = http.postForm
+  http.use({ postForm: (url, fields, timeoutMs) => fake(url.replace(`${ORIGIN}/wifi/vexapi/`, `${ORIGIN}/vexapi/`), fields, timeoutMs) })
+  await submit.open(app)
+  return { app, submit }
+}
+
+describe.each(submits)('%s under a lost answer', (_, make) => {
+  it.each(['acted, answer lost', 'acted, error page'] as const)(
+    'backend %s: the agent is told, the check finds the action and the screen carries on as after a success, sent once',
+    async (outcome) => {
+      const { app, submit } = await start(make, [outcome])
+      await submit.send(app)
+      await flush()
+      expect(app.toasts).toEqual([submit.unknownText])
+      submit.succeeded(app)
+      expect(app.requestsTo(submit.action)).toHaveLength(1)
+    },
+  )
+
+  it('backend did not act: the agent is told, the form stays, and the retry sends and succeeds', async () => {
+    const { app, submit } = await start(make, ['not acted, answer lost'])
+    await submit.send(app)
+    expect(app.toasts).toEqual([submit.unknownText])
+    submit.kept(app)
+    await submit.send(app)
+    await flush()
+    expect(app.requestsTo(submit.action)).toHaveLength(2)
+    submit.succeeded(app)
+  })
+
+  it('a refusal is its toast, the form stays, and the retry sends', async () => {
+    const { app, submit } = await start(make, ['refused'])
+    await submit.send(app)
+    expect(app.toasts).toEqual(['暂不可用'])
+    submit.kept(app)
+    await submit.send(app)
+    await flush()
+    expect(app.requestsTo(submit.action)).toHaveLength(2)
+    submit.succeeded(app)
+  })
+})
