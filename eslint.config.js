@@ -20,27 +20,16 @@ const AREAS = {
   content: ['detail', 'education', 'guide', 'help', 'levelInfo', 'promotion', 'user'],
 }
 
-const STACK = '@/platform/navigation/stack'
-const NAVIGATION = [
-  'navigateTo',
-  'redirectTo',
-  'switchTab',
-  'navigateBack',
-  'navigateFromScreen',
-  'redirectFromScreen',
-  'switchTabFromScreen',
-  'navigateBackFrom',
-  'openScreen',
-  'openOverTab',
-]
+// screens and the shared layers reach the stack through lifecycle.ts (usePage(), topPageHandle())
+const STACK = { name: '@/platform/navigation/stack', message: 'screens navigate through usePage() (lifecycle.ts)' }
 
 /** no-restricted-imports for files of `own` (an area, or none): the stack's navigation, the contract by path, another screen's folder, another area */
-function importRule(own, stack = { name: STACK, message: 'screens navigate through usePage() (lifecycle.ts)' }) {
+function importRule(own) {
   const others = Object.keys(AREAS).filter((area) => area !== own)
   return [
     'error',
     {
-      paths: [stack],
+      paths: [STACK],
       patterns: [
         { group: ['**/contract', '**/contract/*', '!@contract', '!@contract/*'], message: "import the contract through '@contract'" },
         { group: ['@/pages/*/**'], message: "a screen's helpers live beside it or in its area, not in another screen's folder" },
@@ -63,18 +52,6 @@ function layerRules() {
   return [
     { files: ['src/pages/**', 'src/composables/**', 'src/components/**'], rules: { 'no-restricted-imports': importRule(undefined) } },
     ...areaFiles,
-    // the agent picker answers the screen that asked, which is the top one when it asks:
-    // it reads the top screen and the open stack, and pushes from that screen's own handle
-    {
-      files: ['src/composables/agentPicker.ts'],
-      rules: {
-        'no-restricted-imports': importRule(undefined, {
-          name: STACK,
-          importNames: NAVIGATION,
-          message: 'push from the asking screen (handleOf(page).navigateTo)',
-        }),
-      },
-    },
   ]
 }
 

@@ -4,10 +4,9 @@
 // pick answers undefined; an opener closed meanwhile hears nothing.
 import type { LooseRecord, TeamAgentRecord } from '@contract'
 import { shownText as text } from '@/composables/shownText'
-import { handleOf } from '@/platform/navigation/lifecycle'
-// the top screen is the one asking and the stack tells whether it is still open; the
-// push itself goes from that screen (handleOf), never through the stack's own
-import { currentPages, topPage, type PageInstance } from '@/platform/navigation/stack'
+// the top screen is the one asking: the push goes from its own handle, which also tells
+// whether it is still open when the answer comes
+import { topPageHandle, type PageHandle } from '@/platform/navigation/lifecycle'
 import { pageUrl } from '@/platform/navigation/url'
 
 export const AGENT_PICKER_PAGE = '/pages/agents/selectAgent/selectAgent'
@@ -18,14 +17,14 @@ export type PickSource = 1 | 2
 export type PickedAgent = LooseRecord<TeamAgentRecord> & Record<string, unknown>
 
 interface Question {
-  opener: PageInstance | undefined
+  opener: PageHandle | undefined
   settle(agent: PickedAgent | undefined): void
 }
 
 const open = new Map<string, Question>()
 let lastTicket = 0
 /** the opener whose question is still open: its second tap opens nothing */
-const asking = new WeakSet<PageInstance>()
+const asking = new WeakSet<PageHandle>()
 
 /**
  * Opens the agent picker and resolves the agent picked there, or undefined when the
@@ -33,7 +32,7 @@ const asking = new WeakSet<PageInstance>()
  * open a second call resolves undefined at once and opens nothing.
  */
 export function pickAgent(source: PickSource): Promise<PickedAgent | undefined> {
-  const opener = topPage()
+  const opener = topPageHandle()
   if (opener && asking.has(opener)) return Promise.resolve(undefined)
   const ticket = String(++lastTicket)
   return new Promise((resolve) => {
@@ -41,12 +40,12 @@ export function pickAgent(source: PickSource): Promise<PickedAgent | undefined> 
       open.delete(ticket)
       if (opener) asking.delete(opener)
       // an opener that was closed meanwhile hears nothing
-      resolve(opener && !currentPages().includes(opener) ? undefined : agent)
+      resolve(opener && !opener.isOpen() ? undefined : agent)
     }
     open.set(ticket, { opener, settle })
     if (opener) asking.add(opener)
     const url = pageUrl(AGENT_PICKER_PAGE, { source, ticket })
-    void (opener ? handleOf(opener).navigateTo(url) : Promise.resolve(false)).then((opened) => {
+    void (opener ? opener.navigateTo(url) : Promise.resolve(false)).then((opened) => {
       if (!opened) settle(undefined)
     })
   })

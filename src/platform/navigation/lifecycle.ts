@@ -48,7 +48,19 @@ export interface PageHandle {
   switchTab(url: string): Promise<boolean>
 }
 
+// one handle per screen, so a handle can stand for its screen (in a set, as a key)
+const handles = new WeakMap<PageInstance, PageHandle>()
+
 export function handleOf(page: PageInstance): PageHandle {
+  let handle = handles.get(page)
+  if (!handle) {
+    handle = newHandle(page)
+    handles.set(page, handle)
+  }
+  return handle
+}
+
+function newHandle(page: PageInstance): PageHandle {
   return {
     path: page.path,
     query: page.query,
@@ -79,6 +91,12 @@ export function handleOf(page: PageInstance): PageHandle {
 
 export function usePage(): PageHandle {
   return handleOf(currentPage())
+}
+
+/** The handle of the screen on top (the one whose tap is being handled), or undefined before any screen opened. */
+export function topPageHandle(): PageHandle | undefined {
+  const top = topPage()
+  return top ? handleOf(top) : undefined
 }
 
 /** The screen just below the top one, or undefined on a root. */
