@@ -161,8 +161,8 @@ describe('payment password screen', () => {
     expect(app.requestsTo('updatePassword')[0]!.fields).toMatchObject({ pay_pwd: '654321', verify: '123456' })
     expect(app.toasts).toEqual(['发送成功', '支付密码已修改'])
     expect(app.topPath()).toBe('/pages/set/set')
-    // the shared record learns of it at the next user-record request
-    expect(globalData.userInfo?.pay_pwd).toBe(0)
+    // the shared record says so at once: a withdrawal or payment asking for the password reads it there
+    expect(globalData.userInfo?.pay_pwd).toBe(1)
   })
 
   it.each([
