@@ -3,12 +3,22 @@
 // wherever it is served. No secret ships here: the OCR keys default to empty and a
 // proxy in front of the OCR service adds them in production.
 import { device } from '../platform/device'
+import { isPackaged } from '../platform/native'
 
 const env = import.meta.env as Record<string, string | undefined>
 
 function setting(name: string, fallback: string): string {
   const value = env[name]
   return value !== undefined && value !== '' ? value : fallback
+}
+
+/**
+ * Whether payments go to the backend's sandbox cashier: as `VITE_PAY_SANDBOX` says when
+ * the build sets it; otherwise on in a browser (the demo against the stand-in) and off in
+ * the packaged app, which pays through the provider plugged into the payment facility.
+ */
+export function paySandboxFor(asked: string | undefined, packaged: boolean): boolean {
+  return asked !== undefined && asked !== '' ? asked === 'true' : !packaged
 }
 
 /** the page's own origin, read when first asked (tests set it before) */
@@ -51,6 +61,8 @@ export const settings = {
   serviceHotline: setting('VITE_SERVICE_HOTLINE', '400-800-1234'),
   contactEmail: setting('VITE_CONTACT_EMAIL', 'service@lumora.example'),
   companyName: setting('VITE_COMPANY_NAME', '杭州鹿鸣支付服务有限公司'),
-  /** Alipay's sandbox instead of the live service */
-  paySandbox: setting('VITE_PAY_SANDBOX', 'true') === 'true',
+  /** the backend's sandbox cashier instead of Alipay (see paySandboxFor) */
+  get paySandbox() {
+    return paySandboxFor(env.VITE_PAY_SANDBOX, isPackaged())
+  },
 }

@@ -1,13 +1,11 @@
 // In-app payment. The provider takes the order text the backend made and reports
 // success or failure; the app relies on nothing else. The packaged app plugs in the
-// native Alipay SDK through `payment.use({ requestPayment })` (docs/NATIVE.md). In a
-// browser with the sandbox on, the backend's sandbox cashier opens over the app:
-// confirming there pays the order and reports success, cancelling or closing it reports
-// failure. The packaged app uses the sandbox only when its build asks for it
-// (VITE_PAY_SANDBOX=true); it is no default there.
+// native Alipay SDK through `payment.use({ requestPayment })` (docs/NATIVE.md). When the
+// request names the backend's sandbox (the app's setting decides: on by default in a
+// browser only), its cashier opens over the app: confirming there pays the order and
+// reports success, cancelling or closing it reports failure.
 import { CASHIER_MESSAGE, CASHIER_PAGE } from '@contract'
 import { facility } from './facility'
-import { isPackaged } from './native'
 
 export type PaymentProvider = 'alipay'
 
@@ -76,8 +74,7 @@ function sandboxCashier(base: string, orderInfo: string): Promise<boolean> {
 
 export const payment = facility<Payment>({
   async requestPayment({ orderInfo, sandboxBase }) {
-    const sandboxAsked = !isPackaged() || import.meta.env.VITE_PAY_SANDBOX === 'true'
-    if (sandboxBase !== undefined && sandboxAsked) return sandboxCashier(sandboxBase, orderInfo)
+    if (sandboxBase !== undefined) return sandboxCashier(sandboxBase, orderInfo)
     // no provider SDK plugged in: the payment cannot be made here
     console.warn('payment: no payment provider in this environment')
     return false
