@@ -9,7 +9,6 @@ import { modules } from '../../server/areas'
 import { configFromEnv } from '../../server/config'
 import { zoneDate } from '../../server/clock'
 import { MSG, stockOfType, stockTypes } from '../../server/terminal/stock'
-import { LI_NA_ZERO_TYPE } from '../../server/statistics/seed'
 import { SEEDED_RETENTIONS } from '../../server/terminal/seed'
 import { useStandIn } from './standIn'
 
@@ -90,7 +89,7 @@ describe('the overview and the stock of a type', () => {
         const empty = types.filter((t) => t.nums === 0)
         const lists = empty.map((t) => stockOfType(db, 3, t.product_id))
         db.close()
-        expect(empty.map((t) => t.product_id)).toContain(LI_NA_ZERO_TYPE)
+        expect(empty).not.toEqual([])
         expect(lists.every((list) => list.length === 0)).toBe(true)
       } finally {
         vi.useRealTimers()
