@@ -1,14 +1,13 @@
 // Passwords are kept as scrypt hashes with a salt of their own; tokens are random.
 // Requests hash with the async scrypt, which runs on libuv's worker threads, so a
-// login never holds up the requests around it. At most HASHING_AT_ONCE hashes run
+// login never holds up the requests around it. At most HASHING.atOnce hashes run
 // at once — the same workers read files for the static pages — and the rest wait
 // their turn in order.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32
-export const HASHING_AT_ONCE = 2
-/** hashes that may wait for a worker before new ones are refused */
-export const HASHING_QUEUE = 256
+/** Hashes run at once, and hashes that may wait for a worker before new ones are refused (tests shrink them to play a full queue). */
+export const HASHING = { atOnce: 2, queue: 256 }
 
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))))
@@ -25,8 +24,8 @@ export class HashingBusy extends Error {
 }
 
 async function hashInTurn(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  if (running >= HASHING_AT_ONCE) {
-    if (waiting.length >= HASHING_QUEUE) throw new HashingBusy()
+  if (running >= HASHING.atOnce) {
+    if (waiting.length >= HASHING.queue) throw new HashingBusy()
     await new Promise<void>((resolve) => waiting.push(resolve))
   }
   running++

@@ -1,6 +1,8 @@
 // Text-message verification codes: one live code per phone and purpose, valid a few
 // minutes, used once, void after a few wrong tries. A phone gets at most one code per
-// purpose a minute and a few a day. The "gateway" is a table the dev outbox page lists.
+// purpose a minute from one address, a few a day per purpose, and fewer a day from any one
+// address, so a stranger cannot spend the owner's codes of a purpose, nor those of another
+// purpose at all. The "gateway" is a table the dev outbox page lists.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { VerifyType, type VerifyTypeCode } from '../../contract'
 import type { Db } from '../db'
@@ -11,8 +13,10 @@ import { refuse, type Reply } from '../route'
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** wrong tries an issued code takes; the last of them voids it */
 export const CODE_TRIES = 5
-/** the least time between two codes of one phone and purpose */
+/** the least time between two codes of one phone and purpose asked for from one address */
 export const CODE_INTERVAL_MS = 60_000
+/** codes of one phone and purpose one address may have sent a day */
+export const CODES_PER_SOURCE_DAY = 5
 
 export const CODE_MSG = {
   empty: '请输入验证码',
@@ -21,6 +25,7 @@ export const CODE_MSG = {
   used: '验证码已使用，请重新获取',
   expired: '验证码已过期，请重新获取',
   daily: '今日验证码发送次数已达上限，请明天再试',
+  dailyFromSource: '今日验证码发送次数过多，请明天再试',
 }
 
 export function tooSoonMsg(seconds: number): string {
@@ -51,6 +56,9 @@ export const codesSchema = `
 /** Columns added since the first databases were made. */
 export function migrateCodes(db: Db): void {
   addColumn(db, 'verify_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0')
+  // the address a code was asked for from ('' for codes sent before it was kept)
+  addColumn(db, 'text_messages', 'source', "TEXT NOT NULL DEFAULT ''")
+  db.exec('CREATE INDEX IF NOT EXISTS text_messages_purpose ON text_messages (user_phone, type, sent_at)')
 }
 
 export const PURPOSES: Record<VerifyTypeCode, string> = {
@@ -75,23 +83,36 @@ export interface SentMessage {
   sent_at: number
 }
 
-/** Why no code may be sent to the phone for the purpose now, or undefined when one may. */
-export function sendingRefusal(db: Db, phone: string, type: VerifyTypeCode, perDay: number, now = Date.now()): string | undefined {
-  const last = db.prepare('SELECT MAX(sent_at) AS at FROM text_messages WHERE user_phone = ? AND type = ?').get(phone, type) as {
-    at: number | null
-  }
+/**
+ * Why no code may be sent to the phone for the purpose, asked for from `source`, now; or
+ * undefined when one may. `perDay` bounds the purpose's codes a day from every address.
+ */
+export function sendingRefusal(
+  db: Db,
+  phone: string,
+  type: VerifyTypeCode,
+  perDay: number,
+  source: string,
+  now = Date.now(),
+): string | undefined {
+  const last = db
+    .prepare('SELECT MAX(sent_at) AS at FROM text_messages WHERE user_phone = ? AND type = ? AND source = ?')
+    .get(phone, type, source) as { at: number | null }
   if (last.at !== null && now - last.at < CODE_INTERVAL_MS) {
     return tooSoonMsg(Math.max(1, Math.ceil((CODE_INTERVAL_MS - (now - last.at)) / 1000)))
   }
-  const startOfDay = zoneMoment(zoneDate(now))
-  const today = db.prepare('SELECT COUNT(*) AS n FROM text_messages WHERE user_phone = ? AND sent_at >= ?').get(phone, startOfDay) as {
-    n: number
-  }
+  const today = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(source = ?), 0) AS fromSource
+         FROM text_messages WHERE user_phone = ? AND type = ? AND sent_at >= ?`,
+    )
+    .get(source, phone, type, zoneMoment(zoneDate(now))) as { n: number; fromSource: number }
+  if (today.fromSource >= CODES_PER_SOURCE_DAY) return CODE_MSG.dailyFromSource
   return today.n >= perDay ? CODE_MSG.daily : undefined
 }
 
 /** Makes a new code for the phone and purpose, replacing any earlier one, and "sends" it. */
-export function issueCode(db: Db, phone: string, type: VerifyTypeCode): SentMessage {
+export function issueCode(db: Db, phone: string, type: VerifyTypeCode, source = ''): SentMessage {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const now = Date.now()
   const minutes = CODE_LIFETIME_MS / 60_000
@@ -102,8 +123,8 @@ export function issueCode(db: Db, phone: string, type: VerifyTypeCode): SentMess
        ON CONFLICT (user_phone, type) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, used_at = NULL, tries = 0`,
     ).run(phone, type, code, now + CODE_LIFETIME_MS)
     const info = db
-      .prepare('INSERT INTO text_messages (user_phone, type, code, content, sent_at) VALUES (?, ?, ?, ?, ?)')
-      .run(phone, type, code, content, now)
+      .prepare('INSERT INTO text_messages (user_phone, type, code, content, sent_at, source) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(phone, type, code, content, now, source)
     return { id: Number(info.lastInsertRowid), user_phone: phone, type, code, content, sent_at: now }
   })()
 }

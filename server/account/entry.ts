@@ -6,7 +6,9 @@ import type { StandInConfig } from '../config'
 import { hashPasswordAsync } from '../passwords'
 import { ok, refuse, type AnswerOf, type RequestInfo, type WireFields } from '../route'
 import { closeSessions } from '../users/sessions'
-import { Counter } from '../users/login'
+import { loginGuard } from '../users/login'
+import { Counter } from '../throttle'
+import { oldPasswordGuard, passwordLengthOk } from './passwords'
 import { formatTime } from '../clock'
 import { issueCode, PURPOSES, sendingRefusal, verifyType, withCode } from './codes'
 
@@ -19,10 +21,6 @@ export const PHONE = /^1\d{10}$/
 export function userIdByPhone(db: Db, phone: string): number | undefined {
   const row = db.prepare('SELECT user_id FROM users WHERE user_phone = ?').get(phone) as { user_id: number } | undefined
   return row?.user_id
-}
-
-export function passwordLengthOk(password: string): boolean {
-  return password.length >= 6 && password.length <= 16
 }
 
 /** What sending codes remembers between requests: the codes each address had sent this hour. */
@@ -49,9 +47,9 @@ export function sendVerifyCode(sender: CodeSender, fields: WireFields<'getVerify
   if (type === VerifyType.newPhone && registered) return refuse('该手机号已被使用')
   if (type !== VerifyType.register && type !== VerifyType.newPhone && !registered) return refuse('该手机号未注册')
   if (sender.fromAddress.count(request.address) >= CODES_PER_ADDRESS_HOUR) return refuse(CODES_FROM_ADDRESS_MSG)
-  const tooMany = sendingRefusal(db, phone, type, config.codesPerDay)
+  const tooMany = sendingRefusal(db, phone, type, config.codesPerDay, request.address)
   if (tooMany) return refuse(tooMany)
-  const message = issueCode(db, phone, type)
+  const message = issueCode(db, phone, type, request.address)
   sender.fromAddress.add(request.address)
   // the code on a line of its own, only while the outbox is open to everyone anyway
   if (config.outbox === 'open') sender.log(`验证码 ${message.code}  ${phone} ${PURPOSES[type]}`)
@@ -93,6 +91,9 @@ export async function resetPassword(db: Db, fields: WireFields<'forgetPwd'>): Pr
       // A new login password ends the sessions opened with the old one.
       closeSessions(db, userId)
     })()
+    // the code proved the phone: wrong passwords typed for it before, from anywhere, no longer count
+    loginGuard(db).clear(phone)
+    oldPasswordGuard(db).clear(String(userId))
     return ok(null, '密码重置成功')
   })
 }

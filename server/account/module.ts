@@ -7,7 +7,7 @@ import { codeSender, register, resetPassword, sendVerifyCode } from './entry'
 import { bindCard, identitySchema, submitIdCard } from './identity'
 import { ocrRoutes, ocrSchema } from './ocr'
 import { outboxRoutes } from './outbox'
-import { oldPasswordCounter, updatePassword } from './passwords'
+import { updatePassword } from './passwords'
 import { phoneSchema, proveCurrentPhone, setNewPhone } from './phone'
 import { storageRoutes, storageSchema } from './storage'
 import type { StandInModule } from '../module'
@@ -31,11 +31,10 @@ export const accountModule: StandInModule = {
     outboxRoutes(app, db, config.outbox)
 
     const sender = codeSender(db, config, (line) => app.log.info(line))
-    const oldPasswordFailures = oldPasswordCounter()
     answer(app, ctx, 'getVerify', (fields, _caller, request) => sendVerifyCode(sender, fields, request))
     answer(app, ctx, 'regist', (fields) => register(db, fields))
     answer(app, ctx, 'forgetPwd', (fields) => resetPassword(db, fields))
-    answer(app, ctx, 'updatePassword', (fields, caller) => updatePassword(db, oldPasswordFailures, caller.user_id, fields))
+    answer(app, ctx, 'updatePassword', (fields, caller, request) => updatePassword(db, caller.user_id, request.address, fields))
     answer(app, ctx, 'editPhone', (fields, caller) => proveCurrentPhone(db, caller.user_id, fields))
     answer(app, ctx, 'verifyNewPhone', (fields, caller) => setNewPhone(db, caller.user_id, fields))
     answer(app, ctx, 'submitIdCardInfoSigned', (fields, caller) => submitIdCard(db, config.dataDir, caller.user_id, fields))

@@ -8,7 +8,7 @@ import type { Db } from '../db'
 import { escapeHtml } from '../html'
 import { SAMPLE_PICTURES, sampleByContent, sampleByFile, type IdCardBack, type IdCardFront } from './samples'
 import { storedObject } from './storage'
-import { Counter } from '../users/login'
+import { Counter } from '../throttle'
 
 const TOKEN_LIFETIME_S = 30 * 86_400
 /** tokens one network address may be issued within an hour */

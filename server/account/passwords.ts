@@ -4,33 +4,46 @@ import type { Db } from '../db'
 import { checkPasswordAsync, hashPasswordAsync } from '../passwords'
 import { ok, refuse, type AnswerOf, type WireFields } from '../route'
 import { closeSessions } from '../users/sessions'
-import { Counter, LOGIN_LIMITS } from '../users/login'
+import { LOGIN_LIMITS } from '../users/login'
 import { findUser } from '../users/module'
+import { payPasswordGuard } from '../money/funds'
+import { perStandIn, SecretGuard, TOO_FREQUENT_MSG } from '../throttle'
 import { withCode } from './codes'
-import { passwordLengthOk } from './entry'
+
+export function passwordLengthOk(password: string): boolean {
+  return password.length >= 6 && password.length <= 16
+}
 
 export const OLD_PASSWORD_LOCKED_MSG = '原密码错误次数过多，请15分钟后再试'
 
-/** wrong old passwords per user, counted from the start of each try as at login */
-export function oldPasswordCounter(): Counter {
-  return new Counter(LOGIN_LIMITS.failureWindowMs)
-}
+/** Wrong old passwords per user and address, held to the login's bounds; a reset by code clears the user. */
+export const oldPasswordGuard = perStandIn(
+  () =>
+    new SecretGuard({
+      perSource: LOGIN_LIMITS.phoneFailures,
+      perSubject: LOGIN_LIMITS.phoneSlowAfter,
+      windowMs: LOGIN_LIMITS.failureWindowMs,
+      delayMs: LOGIN_LIMITS.slowDelayMs,
+      waiting: LOGIN_LIMITS.addressWaiting,
+    }),
+)
 
 export async function updatePassword(
   db: Db,
-  oldPasswordFailures: Counter,
   me: number,
+  address: string,
   fields: WireFields<'updatePassword'>,
 ): Promise<AnswerOf<'updatePassword'>> {
   const user = findUser(db, me)
   if (!user) return refuse('用户不存在')
   if (fields.new_password !== undefined) {
     const newPassword = fields.new_password
-    const key = String(user.user_id)
-    if (oldPasswordFailures.count(key) >= LOGIN_LIMITS.phoneFailures) return refuse(OLD_PASSWORD_LOCKED_MSG)
-    oldPasswordFailures.add(key)
-    if (!(await checkPasswordAsync(fields.password ?? '', user.password_hash))) return refuse('原密码错误')
-    oldPasswordFailures.clear(key)
+    const checked = await oldPasswordGuard(db).attempt(String(user.user_id), address, () =>
+      checkPasswordAsync(fields.password ?? '', user.password_hash),
+    )
+    if (checked === 'locked') return refuse(OLD_PASSWORD_LOCKED_MSG)
+    if (checked === 'busy') return refuse(TOO_FREQUENT_MSG)
+    if (checked === 'wrong') return refuse('原密码错误')
     if (!passwordLengthOk(newPassword)) return refuse('请输入6-16位的新密码')
     const hash = await hashPasswordAsync(newPassword)
     db.transaction(() => {
@@ -46,6 +59,8 @@ export async function updatePassword(
     return withCode(db, user.user_phone, VerifyType.payPassword, fields.verify, async () => {
       const hash = await hashPasswordAsync(payPassword)
       db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
+      // the code proved the phone: wrong payment passwords typed before no longer count
+      payPasswordGuard(db).clear(String(user.user_id))
       return ok(null, '支付密码已修改')
     })
   }

@@ -1,6 +1,6 @@
 // The agent's funds in integer cents: the withdrawable balance and the points, with
 // the ledgers that record each movement, and the payment-password check shared by
-// withdrawals and order payments.
+// withdrawals and order payments (wrong tries counted in memory, per user and address).
 //
 // Every debit is one guarded UPDATE (`… WHERE user_money >= ?`), so a balance never
 // goes below zero however many requests race; call them inside the caller's own
@@ -8,6 +8,7 @@
 import type { Db } from '../db'
 import { zoneDateTime } from '../clock'
 import { checkPasswordAsync } from '../passwords'
+import { perStandIn, SecretGuard, TOO_FREQUENT_MSG, type GuardOutcome } from '../throttle'
 import { ok, type AnswerOf, type Paging } from '../route'
 
 export const fundsSchema = `
@@ -32,12 +33,6 @@ export const fundsSchema = `
     create_time TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS points_entries_user ON points_entries (user_id, create_time);
-  -- wrong payment passwords in the current window
-  CREATE TABLE IF NOT EXISTS pay_password_failures (
-    user_id INTEGER PRIMARY KEY REFERENCES users (user_id),
-    failures INTEGER NOT NULL,
-    window_until INTEGER NOT NULL
-  );
 `
 
 /**
@@ -97,49 +92,55 @@ export function pointsBalance(db: Db, userId: number): number {
 }
 
 export const PAY_PASSWORD_LIMITS = {
-  /** wrong payment passwords allowed within the window */
+  /** wrong payment passwords of one user from one address within the window; then that address is refused */
   failures: 5,
+  /** wrong payment passwords of one user from all addresses; past it every try is slowed, never refused */
+  slowAfter: 10,
+  slowDelayMs: 1000,
   windowMs: 15 * 60_000,
+  /** tries of one user and address waiting while one of them is checked */
+  waiting: 16,
 }
 
 export const PAY_PASSWORD_MSG = {
   notSet: '请先设置支付密码',
   wrong: '支付密码错误',
   locked: '支付密码错误次数过多，请15分钟后再试',
+  busy: TOO_FREQUENT_MSG,
 }
 
-function failuresNow(db: Db, userId: number, now: number): number {
-  const row = db.prepare('SELECT failures, window_until FROM pay_password_failures WHERE user_id = ?').get(userId) as
-    { failures: number; window_until: number } | undefined
-  return row && row.window_until > now ? row.failures : 0
-}
+/** The payment password's guard of a stand-in, per user and address; setting the password by code clears it. */
+export const payPasswordGuard = perStandIn(
+  () =>
+    new SecretGuard({
+      perSource: PAY_PASSWORD_LIMITS.failures,
+      perSubject: PAY_PASSWORD_LIMITS.slowAfter,
+      windowMs: PAY_PASSWORD_LIMITS.windowMs,
+      delayMs: PAY_PASSWORD_LIMITS.slowDelayMs,
+      waiting: PAY_PASSWORD_LIMITS.waiting,
+    }),
+)
 
-function addFailure(db: Db, userId: number, by: number, now: number): void {
-  db.prepare(
-    `INSERT INTO pay_password_failures (user_id, failures, window_until) VALUES (@userId, MAX(@by, 0), @until)
-     ON CONFLICT (user_id) DO UPDATE SET
-       failures = CASE WHEN window_until > @now THEN MAX(failures + @by, 0) ELSE MAX(@by, 0) END,
-       window_until = CASE WHEN window_until > @now THEN window_until ELSE @until END`,
-  ).run({ userId, by, now, until: now + PAY_PASSWORD_LIMITS.windowMs })
+const GUARD_REFUSAL: Record<Exclude<GuardOutcome, 'right'>, string> = {
+  locked: PAY_PASSWORD_MSG.locked,
+  busy: PAY_PASSWORD_MSG.busy,
+  wrong: PAY_PASSWORD_MSG.wrong,
 }
 
 /**
- * Checks the caller's payment password; resolves the refusal text, or undefined when it
- * matches. A try counts as failed from its start until it matches, so guesses sent in
- * parallel are held to the same bound as guesses sent one by one.
+ * Checks the caller's payment password, typed from `address`; resolves the refusal text,
+ * or undefined when it matches. Only a check that ran and failed counts as a wrong try.
  */
-export async function checkPayPassword(db: Db, userId: number, password: string | undefined): Promise<string | undefined> {
+export async function checkPayPassword(db: Db, userId: number, address: string, password: string | undefined): Promise<string | undefined> {
   const row = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
     { pay_password_hash: string | null } | undefined
-  if (!row?.pay_password_hash) return PAY_PASSWORD_MSG.notSet
-  const now = Date.now()
-  if (failuresNow(db, userId, now) >= PAY_PASSWORD_LIMITS.failures) return PAY_PASSWORD_MSG.locked
-  addFailure(db, userId, 1, now)
+  const stored = row?.pay_password_hash
+  if (!stored) return PAY_PASSWORD_MSG.notSet
   const typed = password ?? ''
-  const matches = /^\d{6}$/.test(typed) && (await checkPasswordAsync(typed, row.pay_password_hash))
-  if (!matches) return PAY_PASSWORD_MSG.wrong
-  db.prepare('DELETE FROM pay_password_failures WHERE user_id = ?').run(userId)
-  return undefined
+  const outcome = await payPasswordGuard(db).attempt(String(userId), address, async () => {
+    return /^\d{6}$/.test(typed) && (await checkPasswordAsync(typed, stored))
+  })
+  return outcome === 'right' ? undefined : GUARD_REFUSAL[outcome]
 }
 
 /** The points movements of a user, newest first. */
@@ -150,4 +151,9 @@ export function pointsList(db: Db, userId: number, { rows, offset }: Paging): An
     )
     .all(userId, rows, offset) as { in_sources: string; create_time: string; type: number; integral: number }[]
   return ok(list)
+}
+
+/** Databases made when wrong payment passwords were kept in a table: the table goes. */
+export function dropStoredPayFailures(db: Db): void {
+  db.exec('DROP TABLE IF EXISTS pay_password_failures')
 }

@@ -3,20 +3,21 @@
 import type { StandInModule } from '../module'
 import { answer, ok } from '../route'
 import { accountInfo, allEntries, earningsSchema, incomeQuery, terminalEntries } from './earnings'
-import { fundsSchema, pointsList } from './funds'
+import { dropStoredPayFailures, fundsSchema, pointsList } from './funds'
 import { seedMoney } from './seed'
 import { userPay, withdrawalList, withdrawalsSchema } from './withdrawals'
 
 export const moneyModule: StandInModule = {
   name: 'money',
   schema: `${fundsSchema}${earningsSchema}${withdrawalsSchema}`,
+  migrate: dropStoredPayFailures,
   seed: ({ db }) => seedMoney(db),
   routes(app, ctx) {
     const { db } = ctx
     // the lists answer 20 entries a page unless a page size is sent
     const LIST = { paging: { rows: 20 } }
     answer(app, ctx, 'getMyEarnings', (_fields, caller) => accountInfo(db, caller.user_id))
-    answer(app, ctx, 'userPay', (fields, caller) => userPay(db, caller, fields))
+    answer(app, ctx, 'userPay', (fields, caller, request) => userPay(db, caller, request.address, fields))
     answer(app, ctx, 'geyWithdeawDetails', (_fields, caller, _request, paging) => withdrawalList(db, caller.user_id, paging), LIST)
     answer(app, ctx, 'getEarningsDetails', (_fields, caller, _request, paging) => ok(allEntries(db, caller.user_id, paging)), LIST)
     answer(

@@ -62,7 +62,7 @@ function withdrawalRecord(row: WithdrawalRow): WithdrawalRecord {
  * request names. The debit and the record are one transaction; the debit is guarded, so
  * withdrawals racing each other are paid only while the balance covers them.
  */
-async function withdraw(db: Db, caller: Caller, fields: WireFields<'userPay'>): Promise<Reply<null>> {
+async function withdraw(db: Db, caller: Caller, address: string, fields: WireFields<'userPay'>): Promise<Reply<null>> {
   if ((fields.type ?? '').trim() !== '1') return refuse(WITHDRAWAL_MSG.type)
   const user = findUser(db, caller.user_id)
   if (!user) return refuse('用户不存在')
@@ -70,7 +70,7 @@ async function withdraw(db: Db, caller: Caller, fields: WireFields<'userPay'>): 
   const cents = readYuan(fields.withdeaw_money)
   if (cents === undefined) return refuse(WITHDRAWAL_MSG.amount)
   if (cents < WITHDRAWAL_MIN_CENTS) return refuse(WITHDRAWAL_MSG.minimum)
-  const refusal = await checkPayPassword(db, caller.user_id, fields.pay_pwd)
+  const refusal = await checkPayPassword(db, caller.user_id, address, fields.pay_pwd)
   if (refusal) return refuse(refusal)
   const refused = db.transaction((): string | undefined => {
     // the card as it is bound now, read inside the transaction
@@ -96,13 +96,13 @@ async function withdraw(db: Db, caller: Caller, fields: WireFields<'userPay'>): 
 class BalanceShort extends Error {}
 
 /** A withdrawal or an order's payment, told apart by their fields. */
-export async function userPay(db: Db, caller: Caller, fields: WireFields<'userPay'>): Promise<AnswerOf<'userPay'>> {
+export async function userPay(db: Db, caller: Caller, address: string, fields: WireFields<'userPay'>): Promise<AnswerOf<'userPay'>> {
   const withdrawal = fields.withdeaw_money !== undefined
   const order = fields.order_code !== undefined
   if (withdrawal && order) return refuse(WITHDRAWAL_MSG.both)
   if (!withdrawal && !order) return refuse(WITHDRAWAL_MSG.neither)
-  if (order) return (await payOrder(db, caller, fields)) as Reply<string | null>
-  return withdraw(db, caller, fields)
+  if (order) return (await payOrder(db, caller, fields, address)) as Reply<string | null>
+  return withdraw(db, caller, address, fields)
 }
 
 export function withdrawalList(db: Db, me: number, { rows, offset }: Paging): AnswerOf<'geyWithdeawDetails'> {

@@ -27,8 +27,13 @@ export function pointsFor(cents: number): number | undefined {
   return cents > 0 && cents % 100 === 0 ? cents / 100 : undefined
 }
 
-/** Pays or prepares the payment of one of the caller's orders. */
-export async function payOrder(db: Db, caller: Caller, fields: Record<string, string | undefined>): Promise<Reply<unknown>> {
+/** Pays or prepares the payment of one of the caller's orders; `address` is where the payment password is typed. */
+export async function payOrder(
+  db: Db,
+  caller: Caller,
+  fields: Record<string, string | undefined>,
+  address: string,
+): Promise<Reply<unknown>> {
   const type = (fields.type ?? '').trim()
   const order = findOrder(db, caller.user_id, fields.order_code)
   if (!order) return refuse(PAYMENT_MSG.missing)
@@ -39,7 +44,7 @@ export async function payOrder(db: Db, caller: Caller, fields: Record<string, st
   const points = type === '8' ? pointsFor(order.payment_cents) : undefined
   if (type === '8' && points === undefined) return refuse(PAYMENT_MSG.wholePoints)
 
-  const refusal = await checkPayPassword(db, caller.user_id, fields.pay_pwd)
+  const refusal = await checkPayPassword(db, caller.user_id, address, fields.pay_pwd)
   if (refusal) return refuse(refusal)
 
   // the order is read again here: another payment may have gone through while the password was checked

@@ -1,25 +1,34 @@
 // Logging in: the phone and password checked, a session opened. The password is
-// hashed off the event loop and always once, for unknown numbers too. Tries are
-// throttled per phone and per address; a try counts as failed from its start until
-// it succeeds, so tries sent in parallel are held to the same bound.
+// hashed off the event loop and always once, for unknown numbers too. Wrong passwords
+// are counted per phone and address, so a stranger who guesses locks only their own
+// address out of that phone; past a looser bound over every address the phone's tries
+// are slowed, never refused. An address is also held to a bound over all phones. A try
+// counts as wrong only once its password has been checked and found wrong.
 import type { FastifyInstance } from 'fastify'
 import type { StandInContext } from '../module'
 import { checkPasswordAsync } from '../passwords'
 import type { Db } from '../db'
 import { answer, ok, refuse, type AnswerOf, type RequestInfo, type WireFields } from '../route'
+import { Counter, perStandIn, SecretGuard, Turns, BUSY } from '../throttle'
 import { storageCookie } from '../account/storage'
 import { openSession } from './sessions'
 import type { UserRow } from './module'
 
 const MINUTE = 60_000
 export const LOGIN_LIMITS = {
-  /** failed tries of one phone within the window */
+  /** wrong passwords of one phone from one address within the window; then that address is refused for the phone */
   phoneFailures: 5,
-  /** failed tries from one address within the window, whatever the phone */
+  /** wrong passwords of one phone from all addresses within the window; past it every try of the phone is slowed */
+  phoneSlowAfter: 10,
+  /** how long a slowed try waits before its password is checked */
+  slowDelayMs: 1000,
+  /** wrong passwords from one address within the window, whatever the phone */
   addressFailures: 20,
   failureWindowMs: 15 * MINUTE,
-  /** tries from one address within a minute, failed or not */
+  /** tries from one address within a minute, right or wrong */
   addressTries: 120,
+  /** tries of one address waiting while one of its tries is checked */
+  addressWaiting: 32,
 }
 
 export const LOGIN_MSG = {
@@ -29,66 +38,53 @@ export const LOGIN_MSG = {
   tooFast: '登录过于频繁，请稍后再试',
 }
 
-/** Counts per key within fixed windows; forgets keys whose window has passed. */
-export class Counter {
-  private entries = new Map<string, { count: number; until: number }>()
-  constructor(private readonly windowMs: number) {}
+/** The login password's guard of a stand-in: per phone and address. A reset by code clears the phone. */
+export const loginGuard = perStandIn(
+  () =>
+    new SecretGuard({
+      perSource: LOGIN_LIMITS.phoneFailures,
+      perSubject: LOGIN_LIMITS.phoneSlowAfter,
+      windowMs: LOGIN_LIMITS.failureWindowMs,
+      delayMs: LOGIN_LIMITS.slowDelayMs,
+      waiting: LOGIN_LIMITS.addressWaiting,
+    }),
+)
 
-  count(key: string, now = Date.now()): number {
-    const entry = this.entries.get(key)
-    return entry && entry.until > now ? entry.count : 0
-  }
-
-  add(key: string, by = 1, now = Date.now()): void {
-    if (this.entries.size > 50_000) for (const [k, e] of this.entries) if (e.until <= now) this.entries.delete(k)
-    const entry = this.entries.get(key)
-    if (entry && entry.until > now) entry.count = Math.max(0, entry.count + by)
-    else if (by > 0) this.entries.set(key, { count: by, until: now + this.windowMs })
-  }
-
-  clear(key: string): void {
-    this.entries.delete(key)
-  }
-}
-
-/** The counters of one stand-in's logins. */
-export interface LoginThrottle {
-  phoneFailures: Counter
-  addressFailures: Counter
-  addressTries: Counter
-}
-
-export function loginThrottle(): LoginThrottle {
-  return {
-    phoneFailures: new Counter(LOGIN_LIMITS.failureWindowMs),
-    addressFailures: new Counter(LOGIN_LIMITS.failureWindowMs),
-    addressTries: new Counter(MINUTE),
-  }
-}
+/** What the logins of one stand-in remember about each address. */
+const addressThrottle = perStandIn(() => ({
+  failures: new Counter(LOGIN_LIMITS.failureWindowMs),
+  tries: new Counter(MINUTE),
+  // an address's tries are checked one after another, so its failures are counted exactly
+  turns: new Turns(LOGIN_LIMITS.addressWaiting + 1),
+}))
 
 export async function logIn(
   db: Db,
-  throttle: LoginThrottle,
   lifetimeMs: number,
   fields: WireFields<'userLogin'>,
   request: RequestInfo,
 ): Promise<AnswerOf<'userLogin'>> {
-  const { phoneFailures, addressFailures, addressTries } = throttle
   const phone = (fields.user_phone ?? '').trim()
   const address = request.address
-  if (addressTries.count(address) >= LOGIN_LIMITS.addressTries) return refuse(LOGIN_MSG.tooFast)
-  if (addressFailures.count(address) >= LOGIN_LIMITS.addressFailures) return refuse(LOGIN_MSG.addressLocked)
-  if (phoneFailures.count(phone) >= LOGIN_LIMITS.phoneFailures) return refuse(LOGIN_MSG.phoneLocked)
-  addressTries.add(address)
-  phoneFailures.add(phone)
-  addressFailures.add(address)
+  const throttle = addressThrottle(db)
+  if (throttle.tries.count(address) >= LOGIN_LIMITS.addressTries) return refuse(LOGIN_MSG.tooFast)
+  throttle.tries.add(address)
 
-  const row = db.prepare('SELECT user_id, password_hash FROM users WHERE user_phone = ?').get(phone) as
-    Pick<UserRow, 'user_id' | 'password_hash'> | undefined
-  const matches = await checkPasswordAsync(fields.password ?? '', row?.password_hash)
-  if (!row || !matches) return refuse(LOGIN_MSG.wrong)
-  phoneFailures.clear(phone)
-  addressFailures.add(address, -1)
+  let row: Pick<UserRow, 'user_id' | 'password_hash'> | undefined
+  const outcome = await throttle.turns.run(address, async () => {
+    if (throttle.failures.count(address) >= LOGIN_LIMITS.addressFailures) return 'addressLocked' as const
+    const checked = await loginGuard(db).attempt(phone, address, async () => {
+      row = db.prepare('SELECT user_id, password_hash FROM users WHERE user_phone = ?').get(phone) as typeof row
+      const matches = await checkPasswordAsync(fields.password ?? '', row?.password_hash)
+      return row !== undefined && matches
+    })
+    if (checked === 'wrong') throttle.failures.add(address)
+    return checked
+  })
+  if (outcome === BUSY || outcome === 'busy') return refuse(LOGIN_MSG.tooFast)
+  if (outcome === 'addressLocked') return refuse(LOGIN_MSG.addressLocked)
+  if (outcome === 'locked') return refuse(LOGIN_MSG.phoneLocked)
+  if (outcome === 'wrong' || !row) return refuse(LOGIN_MSG.wrong)
   const token = openSession(db, row.user_id, lifetimeMs)
   // the same origin's photo uploads carry the session in a cookie only the storage sees
   request.setCookie(storageCookie(row.user_id, token, lifetimeMs / 1000, request.origin.startsWith('https:')))
@@ -97,7 +93,6 @@ export async function logIn(
 
 export function loginRoutes(app: FastifyInstance, ctx: StandInContext): void {
   const { db, config } = ctx
-  const throttle = loginThrottle()
   const lifetimeMs = config.sessionDays * 86_400_000
-  answer(app, ctx, 'userLogin', (fields, _caller, request) => logIn(db, throttle, lifetimeMs, fields, request))
+  answer(app, ctx, 'userLogin', (fields, _caller, request) => logIn(db, lifetimeMs, fields, request))
 }

@@ -10,13 +10,14 @@ import { endpoints } from '../../contract'
 import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT } from '../../server/app'
 import { configFromEnv, type StandInConfig } from '../../server/config'
 import type { Db } from '../../server/db'
-import { CODE_MSG, CODE_TRIES } from '../../server/account/codes'
+import { CODE_MSG, CODE_TRIES, CODES_PER_SOURCE_DAY } from '../../server/account/codes'
 import { CODES_FROM_ADDRESS_MSG, CODES_PER_ADDRESS_HOUR } from '../../server/account/entry'
 import { OLD_PASSWORD_LOCKED_MSG } from '../../server/account/passwords'
 import { TOKENS_PER_ADDRESS_HOUR } from '../../server/account/ocr'
 import { storageFiles, UPLOAD_MSG } from '../../server/account/storage'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
-import { LOGIN_LIMITS, LOGIN_MSG } from '../../server/users/login'
+import { LOGIN_LIMITS, LOGIN_MSG, loginGuard } from '../../server/users/login'
+import { HASHING } from '../../server/passwords'
 import { SESSIONS_PER_USER } from '../../server/users/sessions'
 import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG, boundsRefusal, SERVER_FAULT_MSG } from '../../server/route'
 
@@ -203,7 +204,7 @@ describe('guessing a text-message code', () => {
     expect(answers.find((a) => a.code !== 200)?.msg).toBe(CODE_MSG.used)
   })
 
-  it('sends one code per phone and purpose a minute, and a few a day', async () => {
+  it('sends one code per phone and purpose a minute and a few a day to one address, a few more to all', async () => {
     // noon in the business's zone, so the day does not turn during the test
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-01-05T04:00:00Z'))
@@ -213,15 +214,35 @@ describe('guessing a text-message code', () => {
     expect(again.code).not.toBe(200)
     expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
 
-    const perDay = configFromEnv().codesPerDay
-    for (let i = 1; i < perDay; i++) {
+    for (let i = 1; i < CODES_PER_SOURCE_DAY; i++) {
       later(61_000)
       expect((await call('getVerify', { type: 2, user_phone: phone })).code).toBe(200)
     }
     later(61_000)
-    expect(await call('getVerify', { type: 2, user_phone: phone })).toMatchObject({ msg: CODE_MSG.daily })
+    expect(await call('getVerify', { type: 2, user_phone: phone })).toMatchObject({ msg: CODE_MSG.dailyFromSource })
+    const perDay = configFromEnv().codesPerDay
+    for (let i = CODES_PER_SOURCE_DAY; i < perDay; i++) {
+      expect((await call('getVerify', { type: 2, user_phone: phone }, `10.1.0.${i}`)).code).toBe(200)
+    }
+    expect(await call('getVerify', { type: 2, user_phone: phone }, '10.1.1.1')).toMatchObject({ msg: CODE_MSG.daily })
     const sent = db.prepare('SELECT COUNT(*) AS n FROM text_messages WHERE user_phone = ?').get(phone) as { n: number }
     expect(sent.n).toBe(perDay)
+  })
+
+  it("cannot be spent by a stranger: the owner still gets his reset code, and every other purpose's", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-06T04:00:00Z'))
+    const owner = await newAgent()
+    const stranger = '10.1.2.1'
+    let refused: Answer | undefined
+    for (let i = 0; i < 20 && !refused; i++) {
+      const answer = await call('getVerify', { type: 3, user_phone: owner.phone }, stranger)
+      if (answer.code !== 200) refused = answer
+      later(61_000)
+    }
+    expect(refused).toMatchObject({ msg: CODE_MSG.dailyFromSource })
+    expect(await call('getVerify', { type: 3, user_phone: owner.phone }, '10.1.2.2')).toMatchObject({ code: 200 })
+    for (const type of [4, 7]) expect((await call('getVerify', { type, user_phone: owner.phone }, stranger)).code).toBe(200)
   })
 })
 
@@ -251,40 +272,102 @@ describe('flooding', () => {
 })
 
 describe('guessing a password', () => {
-  it('locks the phone after five wrong passwords, the right one included, until the window passes', async () => {
+  it('locks only the guessing address out of a phone; the owner logs in from his own address', async () => {
     const agent = await newAgent('right123')
+    const stranger = '10.3.0.1'
     for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
-      const answer = await call('userLogin', { user_phone: agent.phone, password: `wrong${i}00` }, `10.3.0.${i}`)
-      expect(answer).toMatchObject({ msg: LOGIN_MSG.wrong })
-    }
-    expect(await call('userLogin', { user_phone: agent.phone, password: 'right123' }, '10.3.1.0')).toMatchObject({
-      msg: LOGIN_MSG.phoneLocked,
-    })
-    later(LOGIN_LIMITS.failureWindowMs + 1000)
-    await login(agent.phone, 'right123')
-  })
-
-  it('holds a session to five wrong old passwords when changing the password', async () => {
-    const agent = await newAgent('right123')
-    for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
-      expect(await call('updatePassword', { ...agent.session, password: `wrong${i}00`, new_password: 'taken123' })).toMatchObject({
-        msg: '原密码错误',
+      expect(await call('userLogin', { user_phone: agent.phone, password: `wrong${i}00` }, stranger)).toMatchObject({
+        msg: LOGIN_MSG.wrong,
       })
     }
-    const locked = await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' })
-    expect(locked.msg).toBe(OLD_PASSWORD_LOCKED_MSG)
+    // the stranger is refused even with the right password, until the window passes
+    expect(await call('userLogin', { user_phone: agent.phone, password: 'right123' }, stranger)).toMatchObject({
+      msg: LOGIN_MSG.phoneLocked,
+    })
+    expect((await call('userLogin', { user_phone: agent.phone, password: 'right123' }, '10.3.0.2')).code).toBe(200)
     later(LOGIN_LIMITS.failureWindowMs + 1000)
-    expect((await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' })).code).toBe(200)
+    expect((await call('userLogin', { user_phone: agent.phone, password: 'right123' }, stranger)).code).toBe(200)
   })
 
-  it('holds tries sent side by side to the same bound', async () => {
+  it('slows, never refuses, the phone once strangers from many addresses have failed on it', async () => {
+    const agent = await newAgent('right123')
+    const addresses = Math.ceil(LOGIN_LIMITS.phoneSlowAfter / LOGIN_LIMITS.phoneFailures)
+    for (let a = 0; a < addresses; a++) {
+      for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
+        await call('userLogin', { user_phone: agent.phone, password: `wrong${i}00` }, `10.3.2.${a}`)
+      }
+    }
+    expect(loginGuard(db).slowed(agent.phone)).toBe(true)
+    expect((await call('userLogin', { user_phone: agent.phone, password: 'right123' }, '10.3.3.1')).code).toBe(200)
+  })
+
+  it('forgets the wrong passwords of a phone once its password has been reset by code', async () => {
+    const agent = await newAgent('right123')
+    const own = '10.3.4.1'
+    for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) await call('userLogin', { user_phone: agent.phone, password: `wrong${i}00` }, own)
+    expect(await call('userLogin', { user_phone: agent.phone, password: 'right123' }, own)).toMatchObject({ msg: LOGIN_MSG.phoneLocked })
+    const verify = await sendCode(3, agent.phone)
+    expect(await call('forgetPwd', { user_phone: agent.phone, password: 'fresh123', verify }, own)).toMatchObject({ msg: '密码重置成功' })
+    expect((await call('userLogin', { user_phone: agent.phone, password: 'fresh123' }, own)).code).toBe(200)
+  })
+
+  it('holds tries sent side by side from one address to the same bound as tries one by one', async () => {
     const agent = await newAgent('right123')
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => call('userLogin', { user_phone: agent.phone, password: `guess${i}00` }, `10.4.0.${i}`)),
+      Array.from({ length: 12 }, (_, i) => call('userLogin', { user_phone: agent.phone, password: `guess${i}00` }, '10.4.0.1')),
     )
-    const evaluated = answers.filter((a) => a.msg === LOGIN_MSG.wrong).length
-    expect(evaluated).toBe(LOGIN_LIMITS.phoneFailures)
+    expect(answers.filter((a) => a.msg === LOGIN_MSG.wrong)).toHaveLength(LOGIN_LIMITS.phoneFailures)
     expect(answers.filter((a) => a.msg === LOGIN_MSG.phoneLocked)).toHaveLength(12 - LOGIN_LIMITS.phoneFailures)
+    expect((await call('userLogin', { user_phone: agent.phone, password: 'right123' }, '10.4.0.2')).code).toBe(200)
+  })
+
+  it('never counts a login the stand-in could not check as a wrong try', async () => {
+    const agent = await newAgent('right123')
+    const full = { ...HASHING }
+    Object.assign(HASHING, { atOnce: 0, queue: 0 })
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: LOGIN_LIMITS.phoneFailures + 1 }, () => call('userLogin', { user_phone: agent.phone, password: 'right123' })),
+      )
+      expect(answers.map((a) => a.msg)).toEqual(answers.map(() => SERVER_FAULT_MSG))
+    } finally {
+      Object.assign(HASHING, full)
+    }
+    expect((await call('userLogin', { user_phone: agent.phone, password: 'right123' })).code).toBe(200)
+  })
+
+  it('locks only the guessing address out of the old password of a password change', async () => {
+    const agent = await newAgent('right123')
+    for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
+      expect(
+        await call('updatePassword', { ...agent.session, password: `wrong${i}00`, new_password: 'taken123' }, '10.3.5.1'),
+      ).toMatchObject({ msg: '原密码错误' })
+    }
+    const locked = await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' }, '10.3.5.1')
+    expect(locked.msg).toBe(OLD_PASSWORD_LOCKED_MSG)
+    expect((await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' }, '10.3.5.2')).code).toBe(200)
+  })
+
+  it('frees the old password of a password change when the window passes, and never counts a check that could not run', async () => {
+    const agent = await newAgent('right123')
+    const full = { ...HASHING }
+    Object.assign(HASHING, { atOnce: 0, queue: 0 })
+    try {
+      for (let i = 0; i < LOGIN_LIMITS.phoneFailures + 1; i++) {
+        const answer = await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' })
+        expect(answer.msg).toBe(SERVER_FAULT_MSG)
+      }
+    } finally {
+      Object.assign(HASHING, full)
+    }
+    for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
+      await call('updatePassword', { ...agent.session, password: `wrong${i}00`, new_password: 'taken123' })
+    }
+    expect((await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' })).msg).toBe(
+      OLD_PASSWORD_LOCKED_MSG,
+    )
+    later(LOGIN_LIMITS.failureWindowMs + 1000)
+    expect((await call('updatePassword', { ...agent.session, password: 'right123', new_password: 'taken123' })).code).toBe(200)
   })
 
   it('stops an address that tries many phones', async () => {

@@ -6,8 +6,8 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
-import { hashPassword } from '../../server/passwords'
-import { ok } from '../../server/route'
+import { HASHING, hashPassword } from '../../server/passwords'
+import { ok, SERVER_FAULT_MSG } from '../../server/route'
 import { openSession } from '../../server/users/sessions'
 import { debitBalance, debitPoints, PAY_PASSWORD_LIMITS, PAY_PASSWORD_MSG } from '../../server/money/funds'
 import { WITHDRAWAL_MSG } from '../../server/money/withdrawals'
@@ -53,16 +53,20 @@ const balanceOf = (s: Session) =>
 const withdrawalsOf = (s: Session) =>
   (stand.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(Number(s.user_id)) as { n: number }).n
 
-const withdrawal = (s: Session, more: Record<string, string | number> = {}) =>
-  call('userPay', {
-    ...s,
-    withdeaw_money: '100',
-    type: 1,
-    pay_pwd: '654321',
-    bank_name: '中国银行',
-    bank_card: '6222020000000001',
-    ...more,
-  })
+const withdrawal = (s: Session, more: Record<string, string | number> = {}, remoteAddress?: string) =>
+  call(
+    'userPay',
+    {
+      ...s,
+      withdeaw_money: '100',
+      type: 1,
+      pay_pwd: '654321',
+      bank_name: '中国银行',
+      bank_card: '6222020000000001',
+      ...more,
+    },
+    remoteAddress,
+  )
 
 describe('the earnings record', () => {
   it('answers the balance, points and earnings of the demo agent in yuan', async () => {
@@ -159,6 +163,49 @@ describe('a withdrawal', () => {
   })
 })
 
+describe('the payment password', () => {
+  it("refuses only the address a stranger guessed from; the owner's right password pays", async () => {
+    const agent = fixtureAgent(50_000)
+    for (let i = 0; i < PAY_PASSWORD_LIMITS.failures; i++) {
+      expect(await withdrawal(agent, { pay_pwd: '000000' }, '10.2.0.1')).toMatchObject({ msg: PAY_PASSWORD_MSG.wrong })
+    }
+    expect(await withdrawal(agent, {}, '10.2.0.1')).toMatchObject({ msg: PAY_PASSWORD_MSG.locked })
+    expect(await withdrawal(agent)).toMatchObject({ code: 200 })
+  })
+
+  it('pays ten withdrawals sent side by side with the right password, none refused as too many wrong ones', async () => {
+    const agent = fixtureAgent(100_000)
+    const answers = await Promise.all(Array.from({ length: 10 }, () => withdrawal(agent)))
+    expect(answers.map((a) => a.msg)).toEqual(answers.map(() => WITHDRAWAL_MSG.done))
+    expect(balanceOf(agent)).toBe(0)
+  })
+
+  it('never counts a check the stand-in could not run: five withdrawals under a full hashing queue lock nothing', async () => {
+    const agent = fixtureAgent(50_000)
+    const full = { ...HASHING }
+    Object.assign(HASHING, { atOnce: 0, queue: 0 })
+    try {
+      const answers = await Promise.all(Array.from({ length: PAY_PASSWORD_LIMITS.failures }, () => withdrawal(agent)))
+      expect(answers.map((a) => a.msg)).toEqual(answers.map(() => SERVER_FAULT_MSG))
+    } finally {
+      Object.assign(HASHING, full)
+    }
+    expect(await withdrawal(agent)).toMatchObject({ code: 200 })
+    expect(balanceOf(agent)).toBe(40_000)
+  })
+
+  it('forgets the wrong tries once a new payment password is set by code', async () => {
+    const agent = fixtureAgent(50_000)
+    for (let i = 0; i < PAY_PASSWORD_LIMITS.failures; i++) await withdrawal(agent, { pay_pwd: '000000' })
+    expect(await withdrawal(agent)).toMatchObject({ msg: PAY_PASSWORD_MSG.locked })
+    const phone = `137${agent.user_id.padStart(8, '0')}`
+    expect((await call('getVerify', { type: 4, user_phone: phone })).code).toBe(200)
+    const { code } = stand.db.prepare('SELECT code FROM text_messages WHERE user_phone = ? ORDER BY id DESC').get(phone) as { code: string }
+    expect(await call('updatePassword', { ...agent, pay_pwd: '246810', verify: code })).toMatchObject({ code: 200 })
+    expect(await withdrawal(agent, { pay_pwd: '246810' })).toMatchObject({ code: 200 })
+  })
+})
+
 describe('the payment endpoint for an order', () => {
   it('hands the order and its fields to the order payment', async () => {
     const agent = fixtureAgent(50_000)
@@ -169,6 +216,7 @@ describe('the payment endpoint for an order', () => {
       stand.db,
       { user_id: Number(agent.user_id) },
       expect.objectContaining({ order_code: 'LM2024', type: '1' }),
+      '127.0.0.1',
     )
     expect(balanceOf(agent)).toBe(50_000)
   })

@@ -25,10 +25,10 @@ export interface StandIn {
   readonly db: Db
   /** The folder of the database and the stored files. */
   readonly dataDir: string
-  /** A form POST to any path of the stand-in. */
-  post<D = unknown>(url: string, fields?: Fields): Promise<Answer<D>>
+  /** A form POST to any path of the stand-in, from 127.0.0.1 unless another address is named. */
+  post<D = unknown>(url: string, fields?: Fields, remoteAddress?: string): Promise<Answer<D>>
   /** A form POST to one of the backend's endpoints (`/vexapi/<name>.action`). */
-  call<D = unknown>(name: string, fields?: Fields): Promise<Answer<D>>
+  call<D = unknown>(name: string, fields?: Fields, remoteAddress?: string): Promise<Answer<D>>
   /** Logs in with the phone and password; the login itself must succeed. */
   login(phone: string, password?: string): Promise<Session>
   /** A session opened directly in the database for a user id. */
@@ -58,17 +58,19 @@ export function useStandIn(area: string): StandIn {
     started = undefined
   })
 
-  async function post<D = unknown>(url: string, fields: Fields = {}): Promise<Answer<D>> {
+  async function post<D = unknown>(url: string, fields: Fields = {}, remoteAddress = '127.0.0.1'): Promise<Answer<D>> {
     const reply = await running().app.inject({
       method: 'POST',
       url,
+      remoteAddress,
       payload: form(fields),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     return reply.json() as Answer<D>
   }
 
-  const call = <D = unknown>(name: string, fields: Fields = {}) => post<D>(`/vexapi/${name}.action`, fields)
+  const call = <D = unknown>(name: string, fields: Fields = {}, remoteAddress?: string) =>
+    post<D>(`/vexapi/${name}.action`, fields, remoteAddress)
 
   async function login(phone: string, password = 'lumora123'): Promise<Session> {
     const answer = await call<{ user_id: number; login_token: string }>('userLogin', { user_phone: phone, password })

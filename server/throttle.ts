@@ -1,0 +1,164 @@
+// Bounds on tries: counters over fixed windows, turns that run the tries of one key one
+// after another, and the guard of a secret (a login or payment password) that counts a
+// try as wrong only once its check has run and failed. A failure of the stand-in while
+// checking (the hashing queue full, a database error) is never the user's wrong try.
+
+/** The message of a try refused because too many of its kind are waiting or running. */
+export const TOO_FREQUENT_MSG = '请求过于频繁，请稍后再试'
+
+/** Counts per key within fixed windows that start with a key's first count; forgets keys whose window has passed. */
+export class Counter {
+  private entries = new Map<string, { count: number; until: number }>()
+  constructor(private readonly windowMs: number) {}
+
+  private live(key: string, now: number): { count: number; until: number } | undefined {
+    const entry = this.entries.get(key)
+    return entry && entry.until > now ? entry : undefined
+  }
+
+  count(key: string, now = Date.now()): number {
+    return this.live(key, now)?.count ?? 0
+  }
+
+  /** When the key's window began, or undefined when it has no live window. */
+  since(key: string, now = Date.now()): number | undefined {
+    const entry = this.live(key, now)
+    return entry && entry.until - this.windowMs
+  }
+
+  add(key: string, by = 1, now = Date.now()): void {
+    if (this.entries.size > 50_000) for (const [k, e] of this.entries) if (e.until <= now) this.entries.delete(k)
+    const entry = this.live(key, now)
+    if (entry) entry.count = Math.max(0, entry.count + by)
+    else if (by > 0) this.entries.set(key, { count: by, until: now + this.windowMs })
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key)
+  }
+}
+
+/** What a turn answers when too many are waiting already. */
+export const BUSY = Symbol('busy')
+
+/**
+ * Runs the work of one key one after another, in order of arrival; at most `limit`
+ * of one key may be waiting or running, the next is answered BUSY at once.
+ */
+export class Turns {
+  private queues = new Map<string, { tail: Promise<void>; size: number }>()
+  constructor(private readonly limit: number) {}
+
+  async run<T>(key: string, work: () => Promise<T>): Promise<T | typeof BUSY> {
+    let queue = this.queues.get(key)
+    if (!queue) {
+      queue = { tail: Promise.resolve(), size: 0 }
+      this.queues.set(key, queue)
+    }
+    if (queue.size >= this.limit) return BUSY
+    queue.size++
+    const before = queue.tail
+    let done!: () => void
+    queue.tail = new Promise<void>((resolve) => (done = resolve))
+    await before
+    try {
+      return await work()
+    } finally {
+      done()
+      if (--queue.size === 0) this.queues.delete(key)
+    }
+  }
+}
+
+export interface GuardLimits {
+  /** wrong tries of one subject from one source within the window; then that source is refused until it passes */
+  perSource: number
+  /** wrong tries of one subject from all sources within the window; past it each try waits `delayMs` before its check */
+  perSubject: number
+  windowMs: number
+  delayMs: number
+  /** tries of one subject and source that may wait while one of them is checked */
+  waiting: number
+}
+
+export type GuardOutcome =
+  /** this source has had too many wrong tries of the subject */
+  | 'locked'
+  /** too many tries of this subject and source at once */
+  | 'busy'
+  | 'wrong'
+  | 'right'
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Guards a secret of a subject (a phone's login password, a user's payment password)
+ * against guessing. Wrong tries are counted per subject and source, so a stranger locks
+ * only their own source out; a looser bound over every source slows the subject's tries
+ * without refusing any. Tries of one subject and source are checked one at a time, so
+ * tries sent side by side are held to the same bound as tries sent one by one.
+ */
+export class SecretGuard {
+  private readonly failures: Counter
+  private readonly subjectFailures: Counter
+  /** when each subject was last proven otherwise (a reset by text-message code) */
+  private readonly proven: Counter
+  private readonly turns: Turns
+
+  constructor(readonly limits: GuardLimits) {
+    this.failures = new Counter(limits.windowMs)
+    this.subjectFailures = new Counter(limits.windowMs)
+    this.proven = new Counter(limits.windowMs)
+    this.turns = new Turns(limits.waiting + 1)
+  }
+
+  private sourceFailures(pair: string, subject: string): number {
+    const since = this.failures.since(pair)
+    const provenAt = this.proven.since(subject)
+    return since === undefined || (provenAt !== undefined && since <= provenAt) ? 0 : this.failures.count(pair)
+  }
+
+  /** Whether the subject's tries are being slowed now. */
+  slowed(subject: string): boolean {
+    return this.subjectFailures.count(subject) >= this.limits.perSubject
+  }
+
+  /** Runs `check` unless the source is locked; counts its false as a wrong try, its true clears the source's count. */
+  async attempt(subject: string, source: string, check: () => Promise<boolean>): Promise<GuardOutcome> {
+    const pair = `${subject}\u0000${source}`
+    const outcome = await this.turns.run(pair, async (): Promise<GuardOutcome> => {
+      if (this.sourceFailures(pair, subject) >= this.limits.perSource) return 'locked'
+      if (this.slowed(subject)) await sleep(this.limits.delayMs)
+      // a check that throws is no try of the user's: nothing is counted
+      if (!(await check())) {
+        if (this.sourceFailures(pair, subject) === 0) this.failures.clear(pair)
+        this.failures.add(pair)
+        this.subjectFailures.add(subject)
+        return 'wrong'
+      }
+      this.failures.clear(pair)
+      return 'right'
+    })
+    return outcome === BUSY ? 'busy' : outcome
+  }
+
+  /** The subject has been proven another way: its wrong tries from every source are forgotten. */
+  clear(subject: string): void {
+    this.subjectFailures.clear(subject)
+    this.proven.clear(subject)
+    this.proven.add(subject)
+  }
+}
+
+/** One value per stand-in (per database), made on first use: state a few areas share. */
+export function perStandIn<T>(make: () => T): (db: object) => T {
+  const values = new WeakMap<object, T>()
+  return (db) => {
+    let value = values.get(db)
+    if (value === undefined) {
+      value = make()
+      values.set(db, value)
+    }
+    return value
+  }
+}
