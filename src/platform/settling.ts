@@ -1,24 +1,39 @@
 // A layer just shown over the screens (a dialog, an action sheet, the dialog screen, the
-// payment pad) does not take a tap meant for what was there before it. Until it has
-// settled, every press, release, click and Enter aimed at it is swallowed, and so is
-// any tap whose press began before it had settled: the second touch of a double tap on
-// one dialog's button never answers the dialog that opened in its place.
-//
-// The settling time is a fixed 400 ms rather than the end of the opening transition: it
-// covers the library's 300 ms pop-in and the dialog screen's fade with some margin, it
-// is longer than the gap between the two touches of a fast double tap, and it holds
-// the same where no transition runs (reduced motion, a layer drawn without one).
+// payment pad) does not take a tap meant for what was there before it. It ignores
+// - a tap whose press began before the layer was shown;
+// - for 400 ms after it was shown, a tap pressed at the spot of the tap that opened it,
+//   and an Enter or Space after the key that opened it: the second touch of a double
+//   tap (or a doubled key), which lands where the first one did. 400 ms covers the
+//   library's 300 ms pop-in and the gap between the touches of a double tap (up to about
+//   400 ms from touch to touch, and the layer opens at the first touch's release).
+// So the second touch of a double tap on one dialog's button never answers the dialog
+// that opened in its place, while a tap aimed elsewhere counts at once.
 
+/** how long a freshly shown layer ignores the second touch of the tap that opened it */
 export const SETTLE_MS = 400
+/** how far from the tap before a tap still counts as the same spot (px) */
+const SAME_SPOT_PX = 40
+
+interface Press {
+  at: number
+  x?: number
+  y?: number
+}
 
 interface Layer {
   holds(target: EventTarget | null): boolean
   shownAt: number
+  /** the press of the tap that was under way when the layer was shown */
+  opener?: Press
+  /** the Enter or Space pressed just before the layer was shown */
+  openerKey?: { at: number; key: string }
 }
 
 const layers = new Set<Layer>()
-/** when the press of the gesture under way began */
-let pressedAt: number | undefined
+/** the press of the gesture under way */
+let pressed: Press | undefined
+/** the last Enter or Space */
+let keyed: { at: number; key: string } | undefined
 let listening = false
 /** the program itself is pressing (the back closing a layer), not a finger */
 let byProgram = false
@@ -34,16 +49,31 @@ function swallow(event: Event): void {
   if (event.cancelable) event.preventDefault()
 }
 
-function unsettled(layer: Layer, at: number): boolean {
-  return at - layer.shownAt < SETTLE_MS
+function pointOf(event: Event): { x?: number; y?: number } {
+  const touch = (event as TouchEvent).touches?.[0] ?? (event as TouchEvent).changedTouches?.[0]
+  const source = touch ?? (event as MouseEvent)
+  return typeof source.clientX === 'number' ? { x: source.clientX, y: source.clientY } : {}
+}
+
+function sameSpot(a: Press, b: Press): boolean {
+  if (a.x === undefined || b.x === undefined || a.y === undefined || b.y === undefined) return false
+  return Math.hypot(a.x - b.x, a.y - b.y) <= SAME_SPOT_PX
+}
+
+/** Whether a tap pressed as `press` is one the layer ignores. */
+function ignored(layer: Layer, press: Press): boolean {
+  const since = press.at - layer.shownAt
+  if (since < 0) return true
+  return since < SETTLE_MS && !!layer.opener && sameSpot(press, layer.opener)
 }
 
 function onPress(event: Event): void {
   if (byProgram) return
-  const at = now()
-  pressedAt = at
+  const press = { at: now(), ...pointOf(event) }
+  // the mouse events a touch is followed by belong to its gesture
+  if (!(event.type === 'mousedown' && pressed && press.at - pressed.at < SETTLE_MS && sameSpot(press, pressed))) pressed = press
   const layer = layerOf(event.target)
-  if (layer && unsettled(layer, at)) swallow(event)
+  if (layer && ignored(layer, pressed)) swallow(event)
 }
 
 function onRelease(event: Event): void {
@@ -53,15 +83,16 @@ function onRelease(event: Event): void {
   const at = now()
   // a click from a key or from the program has no press of its own
   const fromPress = !(event.type === 'click' && (event as MouseEvent).detail === 0)
-  const began = fromPress ? (pressedAt ?? at) : at
-  // a tap counts only when its press came after the layer had settled
-  if (unsettled(layer, began)) swallow(event)
+  const press = fromPress && pressed ? pressed : { at, ...pointOf(event) }
+  if (ignored(layer, press)) swallow(event)
 }
 
 function onKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter' && event.key !== ' ') return
+  const at = now()
+  keyed = { at, key: event.key }
   const layer = layerOf(event.target)
-  if (layer && unsettled(layer, now())) swallow(event)
+  if (layer?.openerKey?.key === event.key && at - layer.shownAt < SETTLE_MS) swallow(event)
 }
 
 function listen(): void {
@@ -74,15 +105,19 @@ function listen(): void {
 }
 
 /**
- * Marks a layer as shown now: taps on it are ignored until it has settled. `holds` tells
- * whether an event's target is part of the layer (its overlay included). Returns the
- * function that forgets the layer once it is gone.
+ * Marks a layer as shown now: it ignores the taps that were not aimed at it (above).
+ * `holds` tells whether an event's target is part of the layer (its overlay included).
+ * Returns the function that forgets the layer once it is gone.
  */
 export function settleLayer(holds: Element | ((target: EventTarget | null) => boolean)): () => void {
   listen()
+  const shownAt = now()
+  const recent = (at: number) => shownAt - at < SETTLE_MS
   const layer: Layer = {
     holds: typeof holds === 'function' ? holds : (target) => target instanceof Node && holds.contains(target),
-    shownAt: now(),
+    shownAt,
+    opener: pressed && recent(pressed.at) ? pressed : undefined,
+    openerKey: keyed && recent(keyed.at) ? keyed : undefined,
   }
   layers.add(layer)
   return () => void layers.delete(layer)
@@ -101,5 +136,6 @@ export function pressedByProgram<T>(act: () => T): T {
 /** Forgets every layer and the gesture under way; for tests. */
 export function resetSettling(): void {
   layers.clear()
-  pressedAt = undefined
+  pressed = undefined
+  keyed = undefined
 }

@@ -16,6 +16,16 @@ function dialogButton(text: string): HTMLElement {
   return button
 }
 
+/** A touch at a spot of the screen that lands on `el`. */
+function touchAt(el: HTMLElement, [clientX, clientY]: [number, number]): void {
+  for (const type of ['pointerdown', 'pointerup', 'click'])
+    el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX, clientY, detail: 1 }))
+}
+
+/** where the confirm button of either dialog sits */
+const CONFIRM_SPOT: [number, number] = [260, 470]
+const CANCEL_SPOT: [number, number] = [110, 470]
+
 const dialogOpen = (title: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).some(
     (d) => d.style.display !== 'none' && d.querySelector('.van-dialog__header')?.textContent === title,
@@ -60,18 +70,18 @@ describe('a double tap on a dialog that another dialog follows', () => {
     await vi.waitFor(() => expect(dialogOpen('划拨须知')).toBe(true))
     vi.advanceTimersByTime(SETTLE_MS)
 
-    dialogButton('同意').click()
+    touchAt(dialogButton('同意'), CONFIRM_SPOT)
     await settleMicrotasks()
     await vi.waitFor(() => expect(dialogOpen('奖励归属提示')).toBe(true))
     // the second touch, 120 ms later, lands on the button now at the same spot
     vi.advanceTimersByTime(120)
-    dialogButton('返现归我').click()
+    touchAt(dialogButton('返现归我'), CONFIRM_SPOT)
     await settleMicrotasks()
     expect(dialogOpen('奖励归属提示')).toBe(true)
     expect(app.requestsTo('submitTransferTerminal')).toEqual([])
 
     vi.advanceTimersByTime(SETTLE_MS)
-    dialogButton('返现归他').click()
+    touchAt(dialogButton('返现归他'), CANCEL_SPOT)
     await settleMicrotasks()
     expect(app.requestsTo('submitTransferTerminal').map((r) => r.fields.is_fx)).toEqual(['1'])
   })
