@@ -6,14 +6,35 @@
 /** The message of a try refused because too many of its kind are waiting or running. */
 export const TOO_FREQUENT_MSG = '请求过于频繁，请稍后再试'
 
-/** Counts per key within fixed windows that start with a key's first count; forgets keys whose window has passed. */
+/** Expired keys forgotten per new key: more than one, so the forgetting keeps ahead of the adding. */
+const SWEEP_PER_ADD = 2
+
+/**
+ * Counts per key within fixed windows that start with a key's first count; forgets keys
+ * whose window has passed. Every window has the same length, so keys expire in the
+ * order they were added: each new key forgets the oldest few expired ones, and a try
+ * costs the same however many keys are held.
+ */
 export class Counter {
   private entries = new Map<string, { count: number; until: number }>()
   constructor(private readonly windowMs: number) {}
 
+  /** keys held, expired ones not yet forgotten included */
+  get size(): number {
+    return this.entries.size
+  }
+
   private live(key: string, now: number): { count: number; until: number } | undefined {
     const entry = this.entries.get(key)
     return entry && entry.until > now ? entry : undefined
+  }
+
+  private sweep(now: number): void {
+    let n = 0
+    for (const [key, entry] of this.entries) {
+      if (entry.until > now || n++ >= SWEEP_PER_ADD) return
+      this.entries.delete(key)
+    }
   }
 
   count(key: string, now = Date.now()): number {
@@ -27,10 +48,15 @@ export class Counter {
   }
 
   add(key: string, by = 1, now = Date.now()): void {
-    if (this.entries.size > 50_000) for (const [k, e] of this.entries) if (e.until <= now) this.entries.delete(k)
     const entry = this.live(key, now)
-    if (entry) entry.count = Math.max(0, entry.count + by)
-    else if (by > 0) this.entries.set(key, { count: by, until: now + this.windowMs })
+    if (entry) {
+      entry.count = Math.max(0, entry.count + by)
+      return
+    }
+    this.sweep(now)
+    // a key whose window passed starts again at the end, in its new window's order
+    this.entries.delete(key)
+    if (by > 0) this.entries.set(key, { count: by, until: now + this.windowMs })
   }
 
   clear(key: string): void {

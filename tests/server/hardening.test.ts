@@ -19,6 +19,7 @@ import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { LOGIN_LIMITS, LOGIN_MSG, loginGuard } from '../../server/users/login'
 import { HASHING } from '../../server/passwords'
 import { SESSIONS_PER_USER } from '../../server/users/sessions'
+import { Counter } from '../../server/throttle'
 import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG, boundsRefusal, SERVER_FAULT_MSG } from '../../server/route'
 
 interface Answer {
@@ -409,6 +410,27 @@ describe('guessing a password', () => {
     await Promise.all(logins)
     // the read came back before most of the logins it was sent after
     expect(order.indexOf('read')).toBeLessThan(4)
+  })
+})
+
+describe('throttle bookkeeping', () => {
+  it('forgets expired keys two at a time as new keys come, so a try never walks the whole table', () => {
+    const counter = new Counter(1000)
+    for (let i = 0; i < 60_000; i++) counter.add(`old${i}`, 1, 0)
+    counter.add('new0', 1, 2000)
+    expect(counter.size).toBe(60_000 - 2 + 1)
+    for (let i = 1; i < 30_000; i++) counter.add(`new${i}`, 1, 2000)
+    expect(counter.size).toBe(30_000)
+    expect([counter.count('old7', 2000), counter.count('new7', 2000)]).toEqual([0, 1])
+  })
+
+  it('counts a key again from one once its window has passed, and keeps counting inside it', () => {
+    const counter = new Counter(1000)
+    counter.add('phone', 1, 0)
+    counter.add('phone', 1, 999)
+    expect(counter.count('phone', 999)).toBe(2)
+    counter.add('phone', 1, 1000)
+    expect([counter.count('phone', 1000), counter.since('phone', 1000)]).toEqual([1, 1000])
   })
 })
 
