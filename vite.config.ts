@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { compressBuild, idleFetchList, preloadLandingScreen } from './build/plugins.ts'
+import { compressBuild, firstPaint, idleFetchList, preloadLandingScreen } from './build/plugins.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -54,6 +54,7 @@ const buildOnly = (plugins: Plugin[]): Plugin[] => plugins.map((p) => ({ ...p, a
 export default defineConfig({
   plugins: [
     vue(),
+    firstPaint('src/static/home/welcome.webp'),
     ...buildOnly([
       preloadLandingScreen(LANDING),
       idleFetchList(['src/pages/statistics/statistics.vue', 'src/statistics/echartsBar.ts', 'src/pages/user/user.vue'], LANDING),

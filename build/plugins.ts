@@ -1,5 +1,6 @@
 // Build steps of our own: the landing screen's code and styles asked for with the
 // entry, and every text asset written once more as brotli and gzip beside itself.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -130,6 +131,60 @@ export function idleFetchList(sourcePaths: string[], landingPath: string): Plugi
         const files = [...wanted.js, ...wanted.css].filter((f) => !loaded.js.has(f) && !loaded.css.has(f))
         if (!files.length) return []
         return [{ tag: 'meta', attrs: { name: 'lumora-idle-fetch', content: files.map((f) => base + f).join(' ') }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
+const WELCOME_PLACEHOLDER = '__LUMORA_WELCOME_PICTURE__'
+
+/** The `'sha256-…'` source of every inline script of a page, for its Content-Security-Policy. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    hashes.push(`'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * The home tab's first paint in index.html: names the welcome picture's built address
+ * in the page (its inline script asks for it before any code has loaded), and writes
+ * the hashes the page's inline scripts need in the Content-Security-Policy to
+ * `.vite/csp.json` (`{ "script-src": ["'sha256-…'"] }`).
+ */
+export function firstPaint(welcomeSource: string): Plugin {
+  let base = '/'
+  let building = false
+  return {
+    name: 'lumora-first-paint',
+    configResolved(config) {
+      base = config.base
+      building = config.command === 'build'
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!building || !ctx.bundle) return html.replaceAll(WELCOME_PLACEHOLDER, '/' + welcomeSource)
+        const asset = Object.values(ctx.bundle).find(
+          (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replaceAll('\\', '/').endsWith(welcomeSource)),
+        )
+        if (!asset)
+          throw new Error(`the welcome picture ${welcomeSource} is in no chunk's assets: the app imports it (src/app/firstPicture.ts)`)
+        return html.replaceAll(WELCOME_PLACEHOLDER, base + asset.fileName)
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return
+        const html = typeof page.source === 'string' ? page.source : Buffer.from(page.source).toString('utf8')
+        this.emitFile({
+          type: 'asset',
+          fileName: '.vite/csp.json',
+          source: JSON.stringify({ 'script-src': inlineScriptHashes(html) }, null, 2) + '\n',
+        })
       },
     },
   }

@@ -24,7 +24,7 @@ describe('home tab, notices and the lottery', () => {
       .toEqual(['机具申领', '注册流程', '运营中心', '商户wifi', '展业辅材'])
     const banners = home.locator('.home__banner')
     expect(await banners.count()).toBe(1)
-    expect(await banners.getAttribute('src')).toMatch(/\/images\/activity_img\/welcome\.png$/)
+    expect(await banners.getAttribute('src')).toMatch(/\/assets\/welcome-[\w-]+\.webp$/)
     await expect.poll(() => banners.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     expect(await home.locator('.home__indicator').innerText()).toBe('1/1')
     await expect.poll(() => home.locator('.home__goods-tile').count()).toBeGreaterThan(3)

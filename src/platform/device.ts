@@ -32,7 +32,17 @@ const web: Device = {
   systemInfo() {
     const ua = navigator.userAgent
     const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
-    return { platform, screenWidth: window.innerWidth, screenHeight: window.innerHeight }
+    // the window's size is read only by those who ask for it: reading it lays the page out,
+    // which asking for the platform at the start must not
+    return {
+      platform,
+      get screenWidth() {
+        return window.innerWidth
+      },
+      get screenHeight() {
+        return window.innerHeight
+      },
+    }
   },
   versionName: () => __APP_VERSION__,
   versionCode: () => versionCodeOf(__APP_VERSION__),

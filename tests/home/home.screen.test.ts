@@ -10,10 +10,10 @@ import {
   type AppOptions,
   type FakeReply,
   type TestApp,
-  ORIGIN,
 } from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { settings } from '../../src/app/settings'
+import { WELCOME_PICTURE } from '../../src/app/firstPicture'
 import { shareServices } from '../../src/platform/customerService'
 
 const FULL = ['机具申领', '推广专区', '注册流程', '学习讲堂', '活动中心', 'Tavrix', '运营中心', '商户wifi', '展业辅材', '开通商户']
@@ -91,7 +91,7 @@ async function showAgain(app: TestApp) {
 describe('reduced home', () => {
   it('shows a guest the welcome banner alone, 1/1, and the grid without the five entries', async () => {
     const app = await openGuestHome()
-    expect(bannerImages(app)).toEqual([`${settings.imageUrl}/images/activity_img/welcome.png`])
+    expect(bannerImages(app)).toEqual([WELCOME_PICTURE])
     expect(app.top().find('.home__indicator').text()).toBe('1/1')
     expect(app.requestsTo('getActivityInfo')).toEqual([])
     expect(gridNames(app)).toEqual(REDUCED)
@@ -126,7 +126,7 @@ describe('reduced home', () => {
     list.resolve(ok(functions))
     await flush()
     expect(gridNames(app)).toEqual(REDUCED)
-    expect(bannerImages(app)).toEqual([`${ORIGIN}/images/activity_img/welcome.png`])
+    expect(bannerImages(app)).toEqual([WELCOME_PICTURE])
   })
 
   it('keeps the welcome banner while issue is set, and a verified agent tapping it stays home', async () => {

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApp, ok, openApp } from '../harness'
-import { FIRST_BANNER_KEY, askForFirstBannerEarly, likelyFirstBanner } from '../../src/app/firstPicture'
-import { settings } from '../../src/app/settings'
+import { FIRST_BANNER_KEY, WELCOME_PICTURE, askForFirstBannerEarly, likelyFirstBanner } from '../../src/app/firstPicture'
 
 afterEach(closeApp)
 
-const WELCOME = () => `${settings.imageUrl}/images/activity_img/welcome.png`
+const WELCOME = () => WELCOME_PICTURE
 
 describe("the home tab's first picture, asked for at the start", () => {
   it.each([

@@ -7,6 +7,7 @@ import { toLogin } from '../../src/app/app'
 import { request } from '../../src/app/backend'
 import { askConfirmDialog } from '../../src/app/confirmDialog'
 import { keepSession } from '../../src/app/session'
+import { WELCOME_PICTURE } from '../../src/app/firstPicture'
 import { phoneLengthOk } from '../../src/account/checks'
 import { handleOf } from '../../src/platform/navigation/lifecycle'
 import { navigateBack, navigateTo, topPage } from '../../src/platform/navigation/stack'
@@ -388,7 +389,7 @@ describe('the home tab follows the login state', () => {
       },
     })
     expect(grid(app)).toEqual(['机具申领'])
-    expect(bannerImages(app)).toEqual([`${ORIGIN}/images/activity_img/welcome.png`])
+    expect(bannerImages(app)).toEqual([WELCOME_PICTURE])
     user.resolve(ok(demoUser()))
     await flush()
     expect(grid(app)).toEqual(['机具申领', '学习讲堂'])
@@ -397,7 +398,7 @@ describe('the home tab follows the login state', () => {
     await flush()
     await app.back()
     expect(grid(app)).toEqual(['机具申领'])
-    expect(bannerImages(app)).toEqual([`${ORIGIN}/images/activity_img/welcome.png`])
+    expect(bannerImages(app)).toEqual([WELCOME_PICTURE])
   })
 })
 
