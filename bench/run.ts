@@ -288,11 +288,11 @@ async function pushToPaint(browser: Browser, appUrl: string, session: { user_id:
     // long enough for the app's fetching ahead at idle (it starts a few seconds after the load)
     await page.waitForTimeout(6000)
     if (warm) {
-      await page.locator('.page-top [data-glyph="icon-setting"]').click()
+      await page.locator('.page-top button[data-glyph="icon-setting"]').click()
       await page.waitForFunction(() => !document.querySelector('.page-top [data-glyph="icon-setting"]'))
       await page.waitForTimeout(500)
       await page.goBack()
-      await page.locator('.page-top [data-glyph="icon-setting"]').waitFor()
+      await page.locator('.page-top button[data-glyph="icon-setting"]').waitFor()
       await page.waitForTimeout(500)
     }
     await throttle(page, { network: false })
