@@ -15,6 +15,7 @@ import { updater } from '../src/platform/update/silentUpdate'
 import { clearBus } from '../src/platform/bus'
 import { restoreAllFacilities } from '../src/platform/facility'
 import { resetModalQueue } from '../src/platform/modalQueue'
+import { resetSettling } from '../src/platform/settling'
 import {
   appForeground,
   currentPages,
@@ -322,6 +323,7 @@ export class TestApp {
     this.wrapper?.unmount()
     restoreAllFacilities()
     resetModalQueue()
+    resetSettling()
     resetPrompts()
     clearBus()
     resetGlobalData()

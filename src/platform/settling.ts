@@ -78,6 +78,8 @@ function onPress(event: Event): void {
 
 function onRelease(event: Event): void {
   if (byProgram) return
+  // a click from a key or from the program ends no press: the press before it is over
+  if (event.type === 'click' && (event as MouseEvent).detail === 0) pressed = undefined
   const layer = layerOf(event.target)
   if (!layer) return
   const at = now()
@@ -95,6 +97,7 @@ function onKey(event: KeyboardEvent): void {
   if (layer?.openerKey?.key === event.key && at - layer.shownAt < SETTLE_MS) swallow(event)
 }
 
+/** Follows the presses from the start, so the press that opens the first layer is known. */
 function listen(): void {
   if (listening || typeof window === 'undefined') return
   listening = true
@@ -104,13 +107,14 @@ function listen(): void {
   window.addEventListener('keydown', onKey, options)
 }
 
+listen()
+
 /**
  * Marks a layer as shown now: it ignores the taps that were not aimed at it (above).
  * `holds` tells whether an event's target is part of the layer (its overlay included).
  * Returns the function that forgets the layer once it is gone.
  */
 export function settleLayer(holds: Element | ((target: EventTarget | null) => boolean)): () => void {
-  listen()
   const shownAt = now()
   const recent = (at: number) => shownAt - at < SETTLE_MS
   const layer: Layer = {

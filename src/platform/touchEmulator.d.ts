@@ -1,0 +1,2 @@
+// The emulator is a script that installs itself on import and exports nothing.
+declare module '@vant/touch-emulator'
