@@ -33,9 +33,12 @@ export function toLogin(): void {
 let confirming: Promise<void> | undefined
 /** Reads the user record of the stored session once at a time; a record that answers without a user ends the session. */
 function confirmStoredSession(): Promise<void> {
+  const token = sessionFields().login_token
   confirming ??= readUserInfo()
     .then((outcome) => {
-      if (outcome === 'no-user') openLogin()
+      // acted on only while nothing has changed meanwhile (a login, a logout, the app restarted)
+      const unchanged = !globalData.isLogined && sessionFields().login_token === token
+      if (outcome === 'no-user' && unchanged) openLogin()
     })
     .finally(() => (confirming = undefined))
   return confirming
@@ -127,6 +130,7 @@ let realNamePromptOpen = false
 /** Forgets the prompts under way; for tests. */
 export function resetPrompts(): void {
   realNamePromptOpen = false
+  confirming = undefined
 }
 
 /** Asks a logged-in user without real-name authentication to authenticate first. */
