@@ -224,7 +224,9 @@ describe('the dividends', () => {
         .findAll('.bonus-list__row')
         .map((r) => r.findAll('div')[1]!.text()),
     ).toEqual(['商户名：杭州2999号店'])
-    // a query that matches 1 500 rows shows them 20 at a time as the screen is scrolled
+    // every match shown: the footer says so
+    expect(app.has('没有更多数据了')).toBe(true)
+    // a query that matches 1 500 rows shows them 20 at a time as the screen is scrolled, the footer telling that more follow
     await app.fill('按SN码/产品类型搜索', '立刷')
     await app.submit('按SN码/产品类型搜索')
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(20)
@@ -237,7 +239,9 @@ describe('the dividends', () => {
     await app.top().find('.page-frame__body').trigger('scroll')
     await flush()
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(40)
-    expect(app.has('上拉显示更多')).toBe(false)
+    expect(app.has('上拉显示更多')).toBe(true)
+    await app.tap('上拉显示更多')
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(60)
     await app.tap('取消')
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(20)
     // the list itself steps on from where it was
