@@ -30,8 +30,16 @@ export type WithdrawalStep =
 
 const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
 
+/** The amount as typed, with full-width digits and the full-width point read as their ASCII forms. */
+export function typedAmount(money: string): string {
+  return money
+    .replace(/[\uff10-\uff19]/g, (d) => String(d.charCodeAt(0) - 0xff10))
+    .replace(/．/g, '.')
+    .trim()
+}
+
 export function withdrawalStep(state: WithdrawalState): WithdrawalStep {
-  const typed = state.money.trim()
+  const typed = typedAmount(state.money)
   if (typed === '') return { kind: 'toast', text: WITHDRAWAL_TEXT.minimum }
   const cents = readCents(typed)
   if (cents === undefined) return { kind: 'toast', text: WITHDRAWAL_TEXT.format }

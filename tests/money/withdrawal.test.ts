@@ -24,6 +24,12 @@ describe('a tap on "提现"', () => {
     ['0100.50', {}, { kind: 'pad', amount: '100.5' }],
     [' 12580.5 ', {}, { kind: 'pad', amount: '12580.5' }],
     ['99999999', {}, { kind: 'pad', amount: '99999999' }],
+    // typed on a full-width keyboard: its digits and its point read as digits
+    ['１００', {}, { kind: 'pad', amount: '100' }],
+    ['１００．５', {}, { kind: 'pad', amount: '100.5' }],
+    ['９９．９９', {}, { kind: 'toast', text: '提现金额少于100元' }],
+    ['１００元', {}, { kind: 'toast', text: '请输入正确的提现金额' }],
+    ['1,000', {}, { kind: 'toast', text: '请输入正确的提现金额' }],
   ])('with %j and %j leads to %j', (money, more, step) => {
     expect(withdrawalStep({ ...ready, money, ...more })).toEqual(step)
   })
