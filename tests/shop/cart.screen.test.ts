@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
 import { pageUrl } from '../../src/platform/navigation/url'
+import { topPage } from '../../src/platform/navigation/stack'
+
+/** the query of the top screen's address */
+const currentQuery = () => (topPage()?.url ?? '').split('?')[1] ?? ''
 
 const line = (cart_id: number, goods_name: string, goods_price: string, goods_nums?: number) => ({
   cart_id,
@@ -192,12 +196,53 @@ describe('the cart', () => {
       ['7', '2'],
       ['7', '4'],
     ])
-    expect(total(app)).toBe('¥198')
+    // the total is of the numbers shown
+    expect(total(app)).toBe('¥396')
     answers[1]!.resolve(refused('库存不足'))
     await flush()
     expect(app.toasts).toEqual(['库存不足'])
     expect(steppers(app)[0]).toBe('2')
     expect(total(app)).toBe('¥198')
+  })
+})
+
+describe('checkout right after a quantity change', () => {
+  it('"+" twice then 去结算: the total reads 3 × the price at once, and the order screen opens with 3 once the changes are answered', async () => {
+    const answers: ReturnType<typeof deferred<FakeReply>>[] = []
+    const app = await openCart([line(7, '拉卡拉电签POS', '0.4', 1)], () => {
+      const d = deferred<FakeReply>()
+      answers.push(d)
+      return d.promise
+    })
+    await mark(app, '拉卡拉电签POS')
+    await plus(app, 0)
+    await plus(app, 0)
+    expect(steppers(app)).toEqual(['3'])
+    expect(total(app)).toBe('¥1.2')
+    await app.tap('去结算')
+    await app.tap('去结算')
+    expect(app.topPath()).toBe('/pages/cart/cart')
+    answers[0]!.resolve(ok(null))
+    await flush()
+    expect(app.topPath()).toBe('/pages/cart/cart')
+    answers[1]!.resolve(ok(null))
+    await flush()
+    expect(app.stackPaths().filter((p) => p === '/pages/order/createOrder')).toHaveLength(1)
+    const info = JSON.parse(new URLSearchParams(currentQuery()).get('info') ?? '[]')
+    expect(info.map((l: { cart_id: number; goods_nums: number }) => [l.cart_id, l.goods_nums])).toEqual([[7, 3]])
+  })
+
+  it('orders the number the backend kept when the last change is refused', async () => {
+    const answer = deferred<FakeReply>()
+    const app = await openCart([line(7, '拉卡拉电签POS', '0.4', 1)], () => answer.promise)
+    await mark(app, '拉卡拉电签POS')
+    await plus(app, 0)
+    await app.tap('去结算')
+    answer.resolve(refused('库存不足'))
+    await flush()
+    expect(app.topPath()).toBe('/pages/order/createOrder')
+    const info = JSON.parse(new URLSearchParams(currentQuery()).get('info') ?? '[]')
+    expect(info.map((l: { goods_nums: number }) => l.goods_nums)).toEqual([1])
   })
 })
 
