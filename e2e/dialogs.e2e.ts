@@ -3,7 +3,7 @@
 // a question without answering it.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, loggedInAt, topScreen } from './support'
+import { journeys, loggedInAt, logInOnScreen, putOffNotice, topScreen } from './support'
 
 const env = journeys()
 
@@ -80,6 +80,68 @@ describe("the browser's back over a dialog", () => {
     // the question may be asked again
     await topScreen(page).getByRole('button', { name: '划拨', exact: true }).click()
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText()).toBe('划拨须知')
+    await context.close()
+  })
+})
+
+const padOpen = (page: Page) => page.locator('.pay-password-pad').isVisible()
+const topPath = (page: Page) => page.locator('.page-top').getAttribute('data-path')
+
+/** The withdrawal screen of 13800000001 with 100 typed, in a phone or a desktop browser without touch. */
+async function cashReady(desktop: boolean) {
+  const { context, page } = desktop
+    ? await (async () => {
+        const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+        const page = await context.newPage()
+        await page.goto(env.standIn.url + '#/pages/user/user')
+        await topScreen(page).getByText('设置').click()
+        await logInOnScreen(page, '13800000001')
+        await expect.poll(() => page.locator('.page-frame[data-path="/pages/public/login"]').count()).toBe(0)
+        await page.goto('about:blank')
+        await page.goto(env.standIn.url + '#/pages/money/cash')
+        await putOffNotice(page)
+        return { context, page }
+      })()
+    : await loggedInAt(env, '13800000001', '/pages/money/cash')
+  await expect.poll(() => topPath(page)).toBe('/pages/money/cash')
+  await expect.poll(() => topScreen(page).locator('.cash__balance').innerText()).toBe('¥12580.5')
+  await topScreen(page).getByPlaceholder('请输出金额').fill('100')
+  return { context, page }
+}
+
+describe('the payment pad', () => {
+  it('stays open after a double tap on 提现', async () => {
+    const { context, page } = await cashReady(false)
+    const box = (await topScreen(page).locator('.cash__button').boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await page.touchscreen.tap(x, y)
+    await sleep(120)
+    await page.touchscreen.tap(x, y)
+    await sleep(600)
+    expect(await padOpen(page)).toBe(true)
+    await context.close()
+  })
+
+  it('takes mouse clicks on its keys and the digits of a hardware keyboard in a desktop browser', async () => {
+    const { context, page } = await cashReady(true)
+    const withdrawals: URLSearchParams[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/vexapi/userPay.action')) withdrawals.push(new URLSearchParams(request.postData() ?? ''))
+    })
+    await topScreen(page).locator('.cash__button').click()
+    await expect.poll(() => padOpen(page)).toBe(true)
+    await sleep(500)
+    for (const digit of '123')
+      await page
+        .locator('.pay-password-pad .van-key')
+        .filter({ hasText: new RegExp(`^${digit}$`) })
+        .click()
+    await page.keyboard.press('9')
+    await page.keyboard.press('Backspace')
+    for (const digit of '456') await page.keyboard.press(digit)
+    await expect.poll(() => withdrawals.map((w) => [w.get('pay_pwd'), w.get('withdeaw_money')])).toEqual([['123456', '100']])
+    // taken: the screen goes back to the one it was opened over
+    await expect.poll(() => topPath(page)).not.toBe('/pages/money/cash')
     await context.close()
   })
 })
