@@ -25,6 +25,8 @@ import { measureDividendList } from './dividendList'
 const root = path.resolve(import.meta.dirname, '..')
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'))
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+/** which parts run: `lighthouse`, `paint`, `interactions` (all of them unless BENCH_PARTS names some) */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,paint,interactions').split(',').map((p) => p.trim()))
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -288,7 +290,8 @@ async function pushToPaint(browser: Browser, appUrl: string, session: { user_id:
     // long enough for the app's fetching ahead at idle (it starts a few seconds after the load)
     await page.waitForTimeout(6000)
     if (warm) {
-      await page.locator('.page-top button[data-glyph="icon-setting"]').click()
+      // a click of the page's own, as the timed tap below: a dialog's overlay of the start does not stop it
+      await page.evaluate(() => (document.querySelector('.page-top button[data-glyph="icon-setting"]') as HTMLElement | null)?.click())
       await page.waitForFunction(() => !document.querySelector('.page-top [data-glyph="icon-setting"]'))
       await page.waitForTimeout(500)
       await page.goBack()
@@ -341,81 +344,88 @@ const pages: [string, string, boolean][] = [
   ['mine tab', origin + '/#/pages/user/user', true],
   ['performance tab', origin + '/#/pages/statistics/statistics', true],
 ]
-// the pages interleaved round by round, so that a slower moment of the machine falls on all of them alike
-const lighthouseRuns = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]))
-for (let i = 0; i < RUNS; i++) {
-  for (const [name, url, withSession] of pages) {
-    lighthouseRuns.get(name)!.push(await lighthouseOf(url, withSession ? { origin, ...session } : undefined))
+if (PARTS.has('lighthouse')) await lighthouseFigures()
+
+async function lighthouseFigures() {
+  // the pages interleaved round by round, so that a slower moment of the machine falls on all of them alike
+  const lighthouseRuns = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]))
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, url, withSession] of pages) {
+      lighthouseRuns.get(name)!.push(await lighthouseOf(url, withSession ? { origin, ...session } : undefined))
+    }
   }
+  const lighthouseRows: [string, LighthouseFigures][] = pages.map(([name]) => {
+    const runs = lighthouseRuns.get(name)!
+    const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
+    return [
+      name,
+      { performance: pick('performance'), accessibility: pick('accessibility'), lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') },
+    ]
+  })
+  const lh = Object.fromEntries(lighthouseRows)
+  console.log('Lighthouse, mobile (simulated slow 4G, CPU 4×); "home tab" and the tabs after it logged in:')
+  console.log('  page              perf  a11y  LCP       TBT      bytes')
+  for (const [name, f] of lighthouseRows) {
+    console.log(
+      `  ${name.padEnd(16)}  ${String(f.performance).padStart(4)}  ${String(f.accessibility).padStart(4)}  ${ms(f.lcp).padEnd(8)}  ${ms(f.tbt).padEnd(7)}  ${(f.bytes / 1024).toFixed(0)} KiB`,
+    )
+  }
+  const floorLh = lh['floor']!
+  const guestRatio = lh['home tab, guest']!.lcp / floorLh.lcp
+  const agentRatio = lh['home tab']!.lcp / floorLh.lcp
+  console.log(`  home LCP / floor LCP (Lighthouse): guest ${guestRatio.toFixed(2)}, logged in ${agentRatio.toFixed(2)}\n`)
+  against('home LCP / floor LCP, guest (Lighthouse)', guestRatio, guestRatio.toFixed(2), 1.2)
+  against('home LCP / floor LCP, logged in (Lighthouse)', agentRatio, agentRatio.toFixed(2), 1.2)
+  for (const name of ['home tab, guest', 'home tab', 'mine tab', 'performance tab']) {
+    against(`Lighthouse performance, ${name}`, lh[name]!.performance, String(lh[name]!.performance), 98, false)
+    against(`Lighthouse accessibility, ${name}`, lh[name]!.accessibility, String(lh[name]!.accessibility), 95, false)
+  }
+  against('performance tab TBT (Lighthouse), ms', lh['performance tab']!.tbt, ms(lh['performance tab']!.tbt), 50)
 }
-const lighthouseRows: [string, LighthouseFigures][] = pages.map(([name]) => {
-  const runs = lighthouseRuns.get(name)!
-  const pick = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]))
-  return [
-    name,
-    { performance: pick('performance'), accessibility: pick('accessibility'), lcp: pick('lcp'), tbt: pick('tbt'), bytes: pick('bytes') },
-  ]
-})
-const lh = Object.fromEntries(lighthouseRows)
-console.log('Lighthouse, mobile (simulated slow 4G, CPU 4×); "home tab" and the tabs after it logged in:')
-console.log('  page              perf  a11y  LCP       TBT      bytes')
-for (const [name, f] of lighthouseRows) {
-  console.log(
-    `  ${name.padEnd(16)}  ${String(f.performance).padStart(4)}  ${String(f.accessibility).padStart(4)}  ${ms(f.lcp).padEnd(8)}  ${ms(f.tbt).padEnd(7)}  ${(f.bytes / 1024).toFixed(0)} KiB`,
-  )
-}
-const floorLh = lh['floor']!
-const guestRatio = lh['home tab, guest']!.lcp / floorLh.lcp
-const agentRatio = lh['home tab']!.lcp / floorLh.lcp
-console.log(`  home LCP / floor LCP (Lighthouse): guest ${guestRatio.toFixed(2)}, logged in ${agentRatio.toFixed(2)}\n`)
-against('home LCP / floor LCP, guest (Lighthouse)', guestRatio, guestRatio.toFixed(2), 1.2)
-against('home LCP / floor LCP, logged in (Lighthouse)', agentRatio, agentRatio.toFixed(2), 1.2)
-for (const name of ['home tab, guest', 'home tab', 'mine tab', 'performance tab']) {
-  against(`Lighthouse performance, ${name}`, lh[name]!.performance, String(lh[name]!.performance), 98, false)
-  against(`Lighthouse accessibility, ${name}`, lh[name]!.accessibility, String(lh[name]!.accessibility), 95, false)
-}
-against('performance tab TBT (Lighthouse), ms', lh['performance tab']!.tbt, ms(lh['performance tab']!.tbt), 50)
 
 const browser = await launch()
 try {
-  const floorVisits: { first: number; repeat: number }[] = []
-  const homeVisits: { first: number; repeat: number }[] = []
-  for (let i = 0; i < RUNS; i++) {
-    floorVisits.push(await firstAndRepeatLcp(browser, servers.floorUrl + '/'))
-    homeVisits.push(await firstAndRepeatLcp(browser, origin + '/'))
+  if (PARTS.has('paint')) {
+    const floorVisits: { first: number; repeat: number }[] = []
+    const homeVisits: { first: number; repeat: number }[] = []
+    for (let i = 0; i < RUNS; i++) {
+      floorVisits.push(await firstAndRepeatLcp(browser, servers.floorUrl + '/'))
+      homeVisits.push(await firstAndRepeatLcp(browser, origin + '/'))
+    }
+    const floorFirst = median(floorVisits.map((v) => v.first))
+    const homeFirst = median(homeVisits.map((v) => v.first))
+    const homeRepeat = median(homeVisits.map((v) => v.repeat))
+    console.log('Largest paint under devtools throttling (slow 4G, CPU 4×), guest:')
+    console.log(`  floor, first visit      ${ms(floorFirst)}`)
+    console.log(`  home tab, first visit   ${ms(homeFirst)}   (${(homeFirst / floorFirst).toFixed(2)} × the floor)`)
+    console.log(`  home tab, repeat visit  ${ms(homeRepeat)}   (${(homeRepeat / floorFirst).toFixed(2)} × the floor's first visit)\n`)
+    against('home first visit / floor first visit (devtools)', homeFirst / floorFirst, (homeFirst / floorFirst).toFixed(2), 1.2)
+    against('home repeat visit / floor first visit (devtools)', homeRepeat / floorFirst, (homeRepeat / floorFirst).toFixed(2), 0.8)
   }
-  const floorFirst = median(floorVisits.map((v) => v.first))
-  const homeFirst = median(homeVisits.map((v) => v.first))
-  const homeRepeat = median(homeVisits.map((v) => v.repeat))
-  console.log('Largest paint under devtools throttling (slow 4G, CPU 4×), guest:')
-  console.log(`  floor, first visit      ${ms(floorFirst)}`)
-  console.log(`  home tab, first visit   ${ms(homeFirst)}   (${(homeFirst / floorFirst).toFixed(2)} × the floor)`)
-  console.log(`  home tab, repeat visit  ${ms(homeRepeat)}   (${(homeRepeat / floorFirst).toFixed(2)} × the floor's first visit)\n`)
-  against('home first visit / floor first visit (devtools)', homeFirst / floorFirst, (homeFirst / floorFirst).toFixed(2), 1.2)
-  against('home repeat visit / floor first visit (devtools)', homeRepeat / floorFirst, (homeRepeat / floorFirst).toFixed(2), 0.8)
+  if (PARTS.has('interactions')) {
+    const figures: number[] = []
+    const pushes: number[] = []
+    const warmPushes: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      figures.push(await tapToFigures(browser, origin, session))
+      pushes.push(await pushToPaint(browser, origin, session, false))
+      warmPushes.push(await pushToPaint(browser, origin, session, true))
+    }
+    console.log('At 4× CPU, logged in:')
+    console.log(`  performance tab: tap → figures shown         ${ms(median(figures))}`)
+    console.log(`  mine tab → settings, first open: tap → painted   ${ms(median(pushes))}`)
+    console.log(`  mine tab → settings, opened before: tap → painted ${ms(median(warmPushes))}`)
+    against('performance tab, tap → figures, ms', median(figures), ms(median(figures)), 350)
+    against('a push (mine → settings, first open), tap → painted, ms', median(pushes), ms(median(pushes)), 100)
 
-  const figures: number[] = []
-  const pushes: number[] = []
-  const warmPushes: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    figures.push(await tapToFigures(browser, origin, session))
-    pushes.push(await pushToPaint(browser, origin, session, false))
-    warmPushes.push(await pushToPaint(browser, origin, session, true))
+    const list = await measureDividendList(browser, origin, session, servers.db, RUNS)
+    const listRatio = list.open[0] / list.open[1]
+    console.log(`  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${listRatio.toFixed(2)} ×)`)
+    console.log(`  dividend list, search: 9 999 rows ${ms(list.search[0])}, 20 rows ${ms(list.search[1])}`)
+    console.log(`  dividend list of 9 999 rows on slow 4G: tap → first rows ${ms(list.slowNetwork)}\n`)
+    against('dividend month open, 9 999 rows / 20 rows', listRatio, listRatio.toFixed(2), 1.3)
+    against('dividend month on slow 4G, tap → first rows, ms', list.slowNetwork, ms(list.slowNetwork), 2000)
   }
-  console.log('At 4× CPU, logged in:')
-  console.log(`  performance tab: tap → figures shown         ${ms(median(figures))}`)
-  console.log(`  mine tab → settings, first open: tap → painted   ${ms(median(pushes))}`)
-  console.log(`  mine tab → settings, opened before: tap → painted ${ms(median(warmPushes))}`)
-  against('performance tab, tap → figures, ms', median(figures), ms(median(figures)), 350)
-  against('a push (mine → settings, first open), tap → painted, ms', median(pushes), ms(median(pushes)), 100)
-
-  const list = await measureDividendList(browser, origin, session, servers.db, RUNS)
-  const listRatio = list.open[0] / list.open[1]
-  console.log(`  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${listRatio.toFixed(2)} ×)`)
-  console.log(`  dividend list, search: 9 999 rows ${ms(list.search[0])}, 20 rows ${ms(list.search[1])}`)
-  console.log(`  dividend list of 9 999 rows on slow 4G: tap → first rows ${ms(list.slowNetwork)}\n`)
-  against('dividend month open, 9 999 rows / 20 rows', listRatio, listRatio.toFixed(2), 1.3)
-  against('dividend month on slow 4G, tap → first rows, ms', list.slowNetwork, ms(list.slowNetwork), 2000)
 } finally {
   await browser.close()
   await servers.close()
