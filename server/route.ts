@@ -1,11 +1,13 @@
 // Registers a backend endpoint under the contract's name and session mode.
 // Session fields are checked here, once, for every endpoint that takes them; every
-// text field is bounded in length, page and row numbers in range; and every failure,
-// a database error included, is answered inside the envelope.
+// text field is bounded in length, page and row numbers in range; what one session or
+// address has in flight is bounded, and heavy lists of one address take turns; and
+// every failure, a database error included, is answered inside the envelope.
 import type { FastifyInstance } from 'fastify'
 import { endpointPath, endpoints, type DataOf, type EndpointName, type Endpoints, type Envelope, type FieldsOf } from '../contract'
 import type { StandInContext } from './module'
 import { sessionUser } from './users/sessions'
+import { BUSY, perStandIn, TOO_FREQUENT_MSG, Turns } from './throttle'
 
 /** What came over the wire: every field a text, any of them missing. */
 export type WireFields<N extends EndpointName> = { [K in keyof FieldsOf<Endpoints[N]>]?: string }
@@ -14,7 +16,8 @@ export interface Caller {
   user_id: number
 }
 
-export type Reply<D> = { ok: true; data: D; msg?: string } | { ok: false; code: number; msg: string }
+/** `body`: the whole envelope already serialized, for an answer made once and sent many times. */
+export type Reply<D> = { ok: true; data: D; msg?: string; body?: Buffer } | { ok: false; code: number; msg: string }
 
 /** What a handler of the endpoint answers. */
 export type AnswerOf<N extends EndpointName> = Reply<DataOf<Endpoints[N]>>
@@ -25,6 +28,11 @@ export function ok<D>(data: D, msg = ''): Reply<D> {
 
 export function refuse(msg: string, code = 500): Reply<never> {
   return { ok: false, code, msg }
+}
+
+/** A success serialized once: keep it and answer it again without building the JSON anew. */
+export function prepared<D>(data: D, msg = ''): Reply<D> {
+  return { ok: true, data, msg, body: Buffer.from(JSON.stringify({ code: 200, msg, data })) }
 }
 
 export const BAD_SESSION_MSG = '登录已失效，请重新登录'
@@ -79,7 +87,40 @@ export interface EndpointOptions {
   limits?: Record<string, FieldLimit>
   /** the largest page size this endpoint takes, for lists asked for whole (default MAX_ROWS) */
   maxRows?: number
+  /**
+   * A heavy read (a whole list, a chart): the requests of one address run one at a
+   * time, each in a turn of the event loop of its own, so other callers' requests are
+   * answered in between.
+   */
+  heavy?: boolean
 }
+
+/** Requests one session, and one address, may have in flight; beyond, they are refused at once. */
+export const IN_FLIGHT = { perSession: 16, perAddress: 64 }
+
+/** What one stand-in has in flight, per session and per address, and the turns of the heavy reads. */
+const load = perStandIn(() => ({
+  sessions: new Map<number, number>(),
+  addresses: new Map<string, number>(),
+  heavyTurns: new Turns(IN_FLIGHT.perAddress),
+}))
+
+/** Counts one more in flight for the key, unless it has `max` already. */
+function enter<K>(counts: Map<K, number>, key: K, max: number): boolean {
+  const n = counts.get(key) ?? 0
+  if (n >= max) return false
+  counts.set(key, n + 1)
+  return true
+}
+
+function leave<K>(counts: Map<K, number>, key: K): void {
+  const n = (counts.get(key) ?? 1) - 1
+  if (n <= 0) counts.delete(key)
+  else counts.set(key, n)
+}
+
+/** Resolves in the next turn of the event loop, after the input waiting now has been read. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 /** A list endpoint's options: `answer` reads its paging and hands it to the handler. */
 export interface ListOptions extends EndpointOptions {
@@ -196,33 +237,54 @@ export function answer<N extends EndpointName>(
   options: EndpointOptions & { paging?: { rows: number } } = {},
 ): void {
   const mode = endpoints[name].session
-  app.post(endpointPath(name), async (request, httpReply): Promise<Envelope<unknown>> => {
+  const inFlight = load(ctx.db)
+  const busy: Envelope<unknown> = { code: 500, msg: TOO_FREQUENT_MSG, data: null }
+  app.post(endpointPath(name), async (request, httpReply): Promise<Envelope<unknown> | Buffer> => {
     const info: RequestInfo = {
       origin: requestOrigin(request),
       address: request.ip,
       setCookie: (cookie) => void httpReply.header('set-cookie', cookie),
     }
-    const envelope = await (async (): Promise<Envelope<unknown>> => {
+    const answered = await (async (): Promise<Envelope<unknown> | Buffer> => {
+      if (!enter(inFlight.addresses, info.address, IN_FLIGHT.perAddress)) return busy
       const fields = textFields(request.body)
       let caller: Caller = { user_id: 0 }
+      let counted = false
       try {
         if (mode !== 'none') {
           const user = sessionUser(ctx.db, fields.user_id, mode === 'both' ? (fields.login_token ?? '') : undefined)
           if (!user) return { code: options.badSessionCode ?? BAD_SESSION_CODE, msg: BAD_SESSION_MSG, data: null }
           caller = { user_id: user }
+          if (!enter(inFlight.sessions, user, IN_FLIGHT.perSession)) return busy
+          counted = true
         }
         const outOfBounds = boundsRefusal(fields, options.limits, options.maxRows)
         if (outOfBounds) return { code: 500, msg: outOfBounds, data: null }
         const paging = options.paging ? readPaging(fields, options.paging.rows) : { page: 1, rows: 0, offset: 0 }
         if (!paging) return { code: 500, msg: BAD_PAGING_MSG, data: null }
-        const reply = await handler(fields as WireFields<N>, caller, info, paging)
+        const run = async () => handler(fields as WireFields<N>, caller, info, paging)
+        const reply = options.heavy
+          ? await inFlight.heavyTurns.run(info.address, async () => {
+              await nextTurn()
+              return run()
+            })
+          : await run()
+        if (reply === BUSY) return busy
+        if (reply.ok && reply.body) return reply.body
         return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }
       } catch (error) {
         noteFailure(request, error)
         return { code: 500, msg: SERVER_FAULT_MSG, data: null }
+      } finally {
+        if (counted) leave(inFlight.sessions, caller.user_id)
+        leave(inFlight.addresses, info.address)
       }
     })()
-    answeredCodes.set(request, envelope.code)
-    return envelope
+    if (Buffer.isBuffer(answered)) {
+      answeredCodes.set(request, 200)
+      return httpReply.type('application/json; charset=utf-8').send(answered)
+    }
+    answeredCodes.set(request, answered.code)
+    return answered
   })
 }

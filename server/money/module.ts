@@ -15,7 +15,7 @@ export const moneyModule: StandInModule = {
   routes(app, ctx) {
     const { db } = ctx
     // the lists answer 20 entries a page unless a page size is sent
-    const LIST = { paging: { rows: 20 } }
+    const LIST = { paging: { rows: 20 }, heavy: true }
     answer(app, ctx, 'getMyEarnings', (_fields, caller) => accountInfo(db, caller.user_id))
     answer(app, ctx, 'userPay', (fields, caller, request) => userPay(db, caller, request.address, fields))
     answer(app, ctx, 'geyWithdeawDetails', (_fields, caller, _request, paging) => withdrawalList(db, caller.user_id, paging), LIST)

@@ -120,6 +120,7 @@ export const shopModule: StandInModule = {
     answer(app, ctx, 'getGoodsList', (fields, _caller, request, paging) => goodsList(db, fields, paging, request.origin), {
       paging: { rows: 99 },
       maxRows: 999,
+      heavy: true,
     })
     answer(app, ctx, 'goodsDesc', (fields, _caller, request) => goodsDetail(db, fields, request.origin))
     answer(app, ctx, 'getGoodsAbVersion', (fields) => goodsEditions(db, fields))

@@ -15,7 +15,7 @@ import type { Db } from '../db'
 import { ok, refuse, type Paging, type Reply } from '../route'
 import { chartSlots, parsePeriod, type Period, type TimeRange } from './periods'
 import { TEAM } from '../users/team'
-import { roundedYuan } from '../yuan'
+import { roundedYuan, yuanNumber } from '../yuan'
 
 type Fields = {
   date?: string
@@ -61,30 +61,42 @@ export function inquiryTransaction(db: Db, me: number, fields: Fields, paging: P
   }
 }
 
-// Each figure counts rows of one source in the period; the sources are fixed here,
-// never taken from a request.
+// Each count figure counts rows of one source in the period; the sources are fixed here,
+// never taken from a request. The trading volume is read from the totals kept per day.
 const FIGURE_SOURCES = {
-  trades: 'SELECT product_id, user_id, deal_money AS amount, deal_time AS at FROM trades',
   terminals: 'SELECT product_id, user_id, 1 AS amount, create_time AS at FROM terminals',
   netMerchants: 'SELECT t.product_id, t.user_id, 1 AS amount, m.net_time AS at FROM merchants m JOIN terminals t ON t.sn = m.sn',
   activeMerchants: `SELECT t.product_id, t.user_id, 1 AS amount, m.active_time AS at
     FROM merchants m JOIN terminals t ON t.sn = m.sn WHERE m.active_time <> ''`,
 } as const
 
-type FigureSource = keyof typeof FIGURE_SOURCES
+type FigureSource = keyof typeof FIGURE_SOURCES | 'trades'
 
-/** One record per product type, zeros included: the own figure and the team's. */
+/** The days of a range, for the totals kept per day: first day inside, first day after. */
+function days(range: TimeRange): { from: string; to: string } {
+  return { from: range.start.slice(0, 10), to: range.end.slice(0, 10) }
+}
+
+/** One record per product type, zeros included: the own figure and the team's (yuan for the volume). */
 function productFigures(db: Db, me: number, range: TimeRange | undefined, source: FigureSource): ProductFigure[] {
   const products = db.prepare('SELECT product_id, product_name FROM products ORDER BY sort, product_id').all() as {
     product_id: number
     product_name: string
   }[]
   const sums = new Map<number, { own: number; team: number }>()
-  if (range) {
+  if (range && source === 'trades') {
+    const rows = db
+      .prepare(
+        `SELECT product_id, SUM(own_cents) AS own, SUM(team_cents) AS team FROM trade_totals
+        WHERE user_id = @me AND day >= @from AND day < @to GROUP BY product_id`,
+      )
+      .all({ me, ...days(range) }) as { product_id: number; own: number; team: number }[]
+    for (const r of rows) sums.set(r.product_id, { own: yuanNumber(r.own), team: yuanNumber(r.team) })
+  } else if (range) {
     const rows = db
       .prepare(
         `WITH RECURSIVE ${TEAM},
-          hits AS (SELECT * FROM (${FIGURE_SOURCES[source]}) WHERE at >= @start AND at < @end)
+          hits AS (SELECT * FROM (${FIGURE_SOURCES[source as keyof typeof FIGURE_SOURCES]}) WHERE at >= @start AND at < @end)
         SELECT product_id,
           COALESCE(SUM(CASE WHEN user_id = @me THEN amount END), 0) AS own,
           COALESCE(SUM(CASE WHEN user_id IN (SELECT user_id FROM team) THEN amount END), 0) AS team
@@ -93,10 +105,9 @@ function productFigures(db: Db, me: number, range: TimeRange | undefined, source
       .all({ me, start: range.start, end: range.end }) as { product_id: number; own: number; team: number }[]
     for (const r of rows) sums.set(r.product_id, { own: r.own, team: r.team })
   }
-  const round = source === 'trades' ? roundedYuan : (n: number) => n
   return products.map((p) => {
     const s = sums.get(p.product_id)
-    return { product_id: p.product_id, product_name: p.product_name, own: round(s?.own ?? 0), team: round(s?.team ?? 0) }
+    return { product_id: p.product_id, product_name: p.product_name, own: s?.own ?? 0, team: s?.team ?? 0 }
   })
 }
 
@@ -149,15 +160,17 @@ function chartPoints(db: Db, me: number, period: Period, kind: 'day' | 'month'):
   if (!first || !last) return []
   const rows = db
     .prepare(
-      `WITH RECURSIVE ${TEAM}
-      SELECT substr(deal_time, 1, @len) AS slot, SUM(deal_money) AS total
-      FROM trades
-      WHERE deal_time >= @start AND deal_time < @end AND (user_id = @me OR user_id IN (SELECT user_id FROM team))
+      `SELECT substr(day, 1, @len) AS slot, SUM(own_cents + team_cents) AS cents
+      FROM trade_totals
+      WHERE user_id = @me AND day >= @from AND day < @to
       GROUP BY slot`,
     )
-    .all({ me, len: kind === 'day' ? 10 : 7, start: first.start, end: last.end }) as { slot: string; total: number }[]
-  const totals = new Map(rows.map((r) => [r.slot, r.total]))
-  return slots.map((s) => ({ date: s.date, total: roundedYuan(totals.get(s.date) ?? 0) }))
+    .all({ me, len: kind === 'day' ? 10 : 7, from: first.start.slice(0, 10), to: last.end.slice(0, 10) }) as {
+    slot: string
+    cents: number
+  }[]
+  const totals = new Map(rows.map((r) => [r.slot, r.cents]))
+  return slots.map((s) => ({ date: s.date, total: yuanNumber(totals.get(s.date) ?? 0) }))
 }
 
 // ---------------------------------------------------------------------------

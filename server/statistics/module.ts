@@ -3,6 +3,7 @@
 import type { StandInModule } from '../module'
 import { answer } from '../route'
 import { inquiryTransaction } from './inquiry'
+import { buildTradeTotals, tradeTotalsSchema, withTotalsPaused } from './totals'
 import { seedStatistics } from './seed'
 
 export const statisticsModule: StandInModule = {
@@ -52,8 +53,10 @@ export const statisticsModule: StandInModule = {
     );
     CREATE INDEX IF NOT EXISTS trades_time ON trades (deal_time);
     CREATE INDEX IF NOT EXISTS trades_sn ON trades (sn, deal_time);
+    ${tradeTotalsSchema}
   `,
-  seed: ({ db }) => seedStatistics(db, new Date()),
+  migrate: buildTradeTotals,
+  seed: ({ db }) => withTotalsPaused(db, () => seedStatistics(db, new Date())),
   routes(app, ctx) {
     answer(
       app,
@@ -64,6 +67,7 @@ export const statisticsModule: StandInModule = {
         badSessionCode: 401,
         // the lists are asked for whole unless a page size is sent
         paging: { rows: 999 },
+        heavy: true,
       },
     )
   },

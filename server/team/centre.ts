@@ -2,7 +2,8 @@
 // and one by one, and its partners (agents of the holder's team).
 import type { BonusMonth, BonusTotals, CentreLevelRecord, DividendRecord, OperationCentreRecord, PartnerRecord } from '../../contract'
 import type { Db } from '../db'
-import { ok, refuse, type Paging, type Reply } from '../route'
+import { ok, prepared, refuse, type Paging, type Reply } from '../route'
+import { perStandIn } from '../throttle'
 import { zoneMonth, zoneParts } from '../clock'
 import { teamMembers } from '../users/team'
 import { monthText, readId, readMonth } from './wire'
@@ -149,6 +150,20 @@ export function queryDividends(
   if (!month) return refuse('请选择正确的月份')
   const centre = centreOf(db, me)
   if (!centre) return refuse(NO_CENTRE)
+  const params = { oper: centre.oper_id, month: month.month, limit: paging.rows, offset: paging.offset }
+  // a month's rows are only ever added to: their count and newest id tell whether a kept answer still holds
+  const { n, last } = db
+    .prepare('SELECT COUNT(*) AS n, COALESCE(MAX(id), 0) AS last FROM dividends WHERE oper_id = @oper AND month = @month')
+    .get(params) as { n: number; last: number }
+  const kept = preparedMonths(db)
+  const key = `${params.oper}|${params.month}|${params.limit}|${params.offset}`
+  const version = `${n}|${last}`
+  const found = kept.get(key)
+  if (found?.version === version) {
+    kept.delete(key)
+    kept.set(key, found)
+    return found.reply
+  }
   const rows = db
     .prepare(
       `SELECT id, sn, in_sources, merchant_name, deal_cents, user_level, sub_level, in_cents, create_time
@@ -156,9 +171,20 @@ export function queryDividends(
       ORDER BY create_time DESC, id DESC
       LIMIT @limit OFFSET @offset`,
     )
-    .all({ oper: centre.oper_id, month: month.month, limit: paging.rows, offset: paging.offset }) as DividendRow[]
-  return ok(rows.map(({ deal_cents, in_cents, ...r }) => ({ ...r, deal_money: yuanNumber(deal_cents), in_money: yuanNumber(in_cents) })))
+    .all(params) as DividendRow[]
+  const reply = prepared(
+    rows.map(({ deal_cents, in_cents, ...r }) => ({ ...r, deal_money: yuanNumber(deal_cents), in_money: yuanNumber(in_cents) })),
+  )
+  kept.set(key, { version, reply })
+  if (kept.size > PREPARED_PAGES) kept.delete(kept.keys().next().value!)
+  return reply
 }
+
+/** Pages of dividends kept ready, the most recently asked for (a month of 9 999 rows is some 2 MB). */
+const PREPARED_PAGES = 8
+
+/** A month's dividend answer is made once and sent again while the month's rows stay the same. */
+const preparedMonths = perStandIn(() => new Map<string, { version: string; reply: Reply<DividendRecord[]> }>())
 
 // ---------------------------------------------------------------------------
 // Partners

@@ -67,7 +67,7 @@ export const teamModule: StandInModule = {
   routes(app, ctx) {
     const { db } = ctx
     // the lists are asked for whole (999 rows) unless a page size is sent
-    const LIST = { paging: { rows: 999 } }
+    const LIST = { paging: { rows: 999 }, heavy: true }
     answer(app, ctx, 'myTeam', (fields, caller, _request, paging) => myTeam(db, caller.user_id, fields, paging), LIST)
     answer(app, ctx, 'queryMerchant', (fields, caller, _request, paging) => queryMerchant(db, caller.user_id, fields, paging), LIST)
     answer(app, ctx, 'querySnTrade', (fields, caller, _request, paging) => querySnTrade(db, caller.user_id, fields, paging), LIST)
@@ -81,7 +81,7 @@ export const teamModule: StandInModule = {
       ...LIST,
       maxRows: 9999,
     })
-    answer(app, ctx, 'queryOperPartnerList', (_fields, caller) => partnerList(db, caller.user_id))
+    answer(app, ctx, 'queryOperPartnerList', (_fields, caller) => partnerList(db, caller.user_id), { heavy: true })
     answer(app, ctx, 'addOperPartner', (fields, caller) => addPartner(db, caller.user_id, fields, zoneDateTime()))
     answer(app, ctx, 'updatePartnerPtLevel', (fields, caller) => updatePartnerLevel(db, caller.user_id, fields))
   },

@@ -48,15 +48,17 @@ export const terminalModule: StandInModule = {
   seed: ({ db }) => seedTerminalHistory(db),
   routes(app, ctx) {
     const { db } = ctx
-    answer(app, ctx, 'queryTerminalInfo', (fields, caller) => queryTerminalInfo(db, caller.user_id, fields))
+    // the lists of whole stocks and teams take turns per address
+    const WHOLE = { heavy: true }
+    answer(app, ctx, 'queryTerminalInfo', (fields, caller) => queryTerminalInfo(db, caller.user_id, fields), WHOLE)
     answer(app, ctx, 'snIntegralPlateSwitchover', (fields, caller) => switchEdition(db, caller.user_id, fields))
     answer(app, ctx, 'transferTerminalType', (fields, caller) => transferTypes(db, caller.user_id, fields))
-    answer(app, ctx, 'transferTerminalList', (fields, caller) => transferList(db, caller.user_id, fields))
-    answer(app, ctx, 'teamAgentList', (_fields, caller, request) => ok(teamAgents(db, caller.user_id, request.origin)))
+    answer(app, ctx, 'transferTerminalList', (fields, caller) => transferList(db, caller.user_id, fields), WHOLE)
+    answer(app, ctx, 'teamAgentList', (_fields, caller, request) => ok(teamAgents(db, caller.user_id, request.origin)), WHOLE)
     answer(app, ctx, 'submitTransferTerminal', (fields, caller) => submitTransfer(db, caller.user_id, fields), {
       limits: { id: { max: 8000, label: '终端编号' } },
     })
-    answer(app, ctx, 'transferTerminalRecord', (_fields, caller) => ok(transferRecords(db, caller.user_id)))
+    answer(app, ctx, 'transferTerminalRecord', (_fields, caller) => ok(transferRecords(db, caller.user_id)), WHOLE)
     answer(app, ctx, 'cancelTerminalReturnMoneyToMe', (fields, caller) => cancelRetention(db, caller.user_id, fields))
   },
 }

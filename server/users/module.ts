@@ -7,6 +7,7 @@ import type { StandInModule } from '../module'
 import { hashPassword } from '../passwords'
 import { answer, ok, refuse, type Reply } from '../route'
 import { loginRoutes } from './login'
+import { buildAncestors, teamSchema } from './team'
 import { formatTime } from '../clock'
 import { seededRandom } from '../random'
 
@@ -56,8 +57,12 @@ export const usersModule: StandInModule = {
       integral INTEGER NOT NULL DEFAULT 0 CHECK (integral >= 0)
     );
     CREATE INDEX IF NOT EXISTS users_referrer ON users (referrer_id);
+    ${teamSchema}
   `,
-  migrate: moveBalanceToCents,
+  migrate: (db) => {
+    moveBalanceToCents(db)
+    buildAncestors(db)
+  },
   seed: ({ db, config }) => seedUsers(db, config.demoPassword),
   routes(app, ctx) {
     const { db } = ctx

@@ -45,11 +45,11 @@ export const wifiModule: StandInModule = {
   seed: ({ db }) => seedWifi(db),
   routes(app, ctx) {
     const { db } = ctx
-    answer(app, ctx, 'wiFiDirectOrIndirectList', (fields, caller) => codeList(db, caller.user_id, fields))
+    answer(app, ctx, 'wiFiDirectOrIndirectList', (fields, caller) => codeList(db, caller.user_id, fields), { heavy: true })
     answer(app, ctx, 'delWiFi', (fields, caller) => removeCode(db, caller.user_id, fields))
 
     // The WiFi service: same convention, its own prefix. Its lists take pages of up to 9 999 rows.
-    const LISTS_TAKE_WHOLE_PAGES = { maxRows: ROWS_MAX, paging: { rows: ROWS_MAX } }
+    const LISTS_TAKE_WHOLE_PAGES = { maxRows: ROWS_MAX, paging: { rows: ROWS_MAX }, heavy: true }
     void app.register(
       async (service) => {
         // it may be addressed from another origin (the dev server, a separate host)

@@ -19,8 +19,9 @@ import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { LOGIN_LIMITS, LOGIN_MSG, loginGuard } from '../../server/users/login'
 import { HASHING } from '../../server/passwords'
 import { SESSIONS_PER_USER } from '../../server/users/sessions'
-import { Counter } from '../../server/throttle'
-import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG, boundsRefusal, SERVER_FAULT_MSG } from '../../server/route'
+import { Counter, TOO_FREQUENT_MSG } from '../../server/throttle'
+import { zoneMonth } from '../../server/clock'
+import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG, boundsRefusal, IN_FLIGHT, SERVER_FAULT_MSG } from '../../server/route'
 
 interface Answer {
   code: number
@@ -410,6 +411,37 @@ describe('guessing a password', () => {
     await Promise.all(logins)
     // the read came back before most of the logins it was sent after
     expect(order.indexOf('read')).toBeLessThan(4)
+  })
+})
+
+describe('one agent flooding the stand-in', () => {
+  it('has at most a bound of requests in flight per session; the rest are refused at once, another agent is answered', async () => {
+    const flooder = await login('13800000001')
+    const other = await login('13800000003')
+    const date = zoneMonth()
+    const flood = Promise.all(
+      Array.from({ length: IN_FLIGHT.perSession + 24 }, () =>
+        call('inquiryTransaction', { ...flooder, date, query_type: 10 }, '10.11.0.1'),
+      ),
+    )
+    const meanwhile = call('userinfo', other, '10.11.0.2')
+    const answers = await flood
+    expect((await meanwhile).code).toBe(200)
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(IN_FLIGHT.perSession)
+    expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(Array(24).fill(TOO_FREQUENT_MSG))
+    // the flood over, the session is answered again
+    expect((await call('inquiryTransaction', { ...flooder, date, query_type: 10 }, '10.11.0.1')).code).toBe(200)
+  })
+
+  it('has at most a bound of requests in flight per address, whatever the sessions', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: IN_FLIGHT.perAddress + 10 }, () =>
+        call('getGoodsList', { item_type: 1, goods_type: 1, page: 1, rows: 999 }, '10.11.1.1'),
+      ),
+    )
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(IN_FLIGHT.perAddress)
+    expect(answers.filter((a) => a.msg === TOO_FREQUENT_MSG)).toHaveLength(10)
+    expect((await call('getGoodsList', { item_type: 1, goods_type: 1, page: 1, rows: 999 }, '10.11.1.2')).code).toBe(200)
   })
 })
 

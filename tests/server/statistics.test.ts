@@ -364,6 +364,56 @@ describe('the demo business of the main agent', () => {
   })
 })
 
+describe('the trading volume kept per day', () => {
+  /** The volume read from the trades themselves, own and team, in cents: what the kept totals must agree with. */
+  function fromTrades(me: number, from: string, to: string): { own: number; team: number } {
+    return db
+      .prepare(
+        `WITH RECURSIVE below(user_id) AS (
+           SELECT user_id FROM users WHERE referrer_id = @me
+           UNION SELECT u.user_id FROM users u JOIN below b ON u.referrer_id = b.user_id)
+         SELECT COALESCE(SUM(CASE WHEN user_id = @me THEN CAST(ROUND(deal_money * 100) AS INTEGER) END), 0) AS own,
+                COALESCE(SUM(CASE WHEN user_id IN (SELECT user_id FROM below) THEN CAST(ROUND(deal_money * 100) AS INTEGER) END), 0) AS team
+         FROM trades WHERE deal_time >= @from AND deal_time < @to`,
+      )
+      .get({ me, from, to }) as { own: number; team: number }
+  }
+  const cents = (list: Figure[], key: 'own' | 'team') => Math.round(list.reduce((acc, r) => acc + r[key], 0) * 100)
+
+  it("agrees with the trades, the main agent's month and six months of chart", async () => {
+    const range = parsePeriod(daysAgo(0).slice(0, 7))!.range!
+    const trades = (await post({ ...demo, date: daysAgo(0).slice(0, 7), query_type: '1' })).data as Figure[]
+    expect({ own: cents(trades, 'own'), team: cents(trades, 'team') }).toEqual(fromTrades(1, range.start, range.end))
+    const chart = (await post({ ...demo, date: daysAgo(0).slice(0, 7), query_type: '10' })).data as { date: string; total: number }[]
+    const slots = chartSlots(parsePeriod(daysAgo(0).slice(0, 7))!, 'month')
+    expect(chart.map((c) => Math.round(c.total * 100))).toEqual(
+      slots.map((slot) => {
+        const t = fromTrades(1, slot.start, slot.end)
+        return t.own + t.team
+      }),
+    )
+  })
+
+  it('counts a trade written later for its holder and every agent above, and forgets one taken away', async () => {
+    const day = '2024-03-05'
+    const before = { fixture: (await post({ ...fixture, date: day, query_type: '1' })).data as Figure[] }
+    const id = db
+      .prepare('INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (9002, ?, 1, 902, 12.34, ?)')
+      .run('FX003', `${day} 18:00:00`).lastInsertRowid
+    const grown = (await post({ ...fixture, date: day, query_type: '1' })).data as Figure[]
+    expect(cents(grown, 'team') - cents(before.fixture, 'team')).toBe(1234)
+    expect(cents(grown, 'own')).toBe(cents(before.fixture, 'own'))
+    const member = { user_id: '902', login_token: openSession(db, 902) }
+    expect(cents((await post({ ...member, date: day, query_type: '1' })).data as Figure[], 'own')).toBe(1234)
+    db.prepare('DELETE FROM trades WHERE id = ?').run(id)
+    expect((await post({ ...fixture, date: day, query_type: '1' })).data).toEqual(before.fixture)
+  })
+
+  it("keeps an agent's place in the referrer tree", () => {
+    expect(() => db.prepare('UPDATE users SET referrer_id = 904 WHERE user_id = 902').run()).toThrow(/referrer/)
+  })
+})
+
 describe('periods', () => {
   it.each([
     ['2024-03-05', { kind: 'day', start: '2024-03-05 00:00:00', end: '2024-03-06 00:00:00' }],

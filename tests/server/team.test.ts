@@ -256,6 +256,24 @@ describe('dividends', () => {
     expect((await call('queryDividends', { ...zhang, qType: 2, type: 2, date: empty.time, page: 1, rows: 9999 })).data).toEqual([])
   })
 
+  it('answers a month made once the same again, and a dividend added to it in the next answer', async () => {
+    const zhang = await as(ZHANG)
+    const months = (await call<BonusMonth[]>('teamFhDataRecord', { ...zhang, type: 2 })).data
+    const fields = { ...zhang, qType: 2, type: 2, date: months[2]!.time, page: 1, rows: 9999 }
+    const first = await call<DividendRecord[]>('queryDividends', fields)
+    expect(await call('queryDividends', fields)).toEqual(first)
+    const newest = first.data[0]!
+    stand.db
+      .prepare(
+        `INSERT INTO dividends (oper_id, month, sn, in_sources, merchant_name, deal_cents, user_level, sub_level, in_cents, create_time)
+         VALUES (1, ?, ?, ?, '新开的店', 100000, 2, 0, 80, ?)`,
+      )
+      .run(months[2]!.time, newest.sn, newest.in_sources, newest.create_time)
+    const again = await call<DividendRecord[]>('queryDividends', fields)
+    expect(again.data).toHaveLength(first.data.length + 1)
+    expect(again.data.find((d) => d.merchant_name === '新开的店')).toMatchObject({ in_money: 0.8, deal_money: 1000 })
+  })
+
   it('refuses another kind than the centre’s and a month that is not one', async () => {
     const zhang = await as(ZHANG)
     expect((await call('shareOutBonus', { ...zhang, type: 1 })).code).not.toBe(200)
