@@ -2,7 +2,7 @@
 // the Camera plugin (camera or album, the user picks) instead of opening the file input;
 // in a browser the file input chooses as before. The browser cases run first, before
 // this file's bridge is on the page.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PHOTO_PATH, packagedOn } from './bridge'
 import '../../src/platform/packagedFacilities'
@@ -10,14 +10,21 @@ import PhotoPicker from '../../src/account/PhotoPicker.vue'
 import type { PickedPhoto } from '../../src/platform/photo'
 import { restoreAllFacilities } from '../../src/platform/facility'
 
-afterEach(() => restoreAllFacilities())
+// the clock only moves when a test says so (see tap)
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+afterEach(() => {
+  vi.useRealTimers()
+  restoreAllFacilities()
+})
 
 function openPicker() {
   return mount(PhotoPicker, { props: { placeholder: '/static/sfzzm.png', caption: '上传身份证正面', status: '' } })
 }
 
-/** Taps the picker as a finger does: on the file input that covers it. */
+/** Taps the picker as a finger does: on the file input that covers it, a moment after it is shown. */
 async function tap(picker: ReturnType<typeof openPicker>): Promise<MouseEvent> {
+  // Vue ignores a click dated no later than the moment its listener was added
+  vi.setSystemTime(Date.now() + 1000)
   const click = new MouseEvent('click', { bubbles: true, cancelable: true })
   picker.find('input[type="file"]').element.dispatchEvent(click)
   await flushPromises()
