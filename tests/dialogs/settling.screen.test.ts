@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApp, demoUser, flush, ok, openLoggedIn, type TestApp } from '../harness'
 import { feedback } from '../../src/platform/feedback'
 import { SETTLE_MS } from '../../src/platform/settling'
+import { askConfirmDialog } from '../../src/app/confirmDialog'
+import { chosenAndConfirmed } from '../../src/terminal/confirmAction'
 
 const TRANSFER = '/pages/terminal/transfer/transfer'
 
@@ -84,5 +86,56 @@ describe('a double tap on a dialog that another dialog follows', () => {
     touchAt(dialogButton('返现归他'), CANCEL_SPOT)
     await settleMicrotasks()
     expect(app.requestsTo('submitTransferTerminal').map((r) => r.fields.is_fx)).toEqual(['1'])
+  })
+})
+
+/** The button that reads `text` in the sheet, dialog or dialog screen shown over the screens. */
+function layerButton(text: string): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item, .van-dialog button, .modal-box__button')).find(
+    (b) => b.textContent?.trim() === text && b.closest<HTMLElement>('.van-popup')?.style.display !== 'none',
+  )
+}
+
+describe('one question after another', () => {
+  it.each([
+    ["the stock's offer, then its confirmation", () => chosenAndConfirmed('终端回拨', '提示', '确定回拨？'), '终端回拨', '确定'],
+    [
+      'the urgent notice, then the lottery reminder',
+      async () => {
+        await askConfirmDialog({ title: '紧急通知', content: '春节安排', cancelText: '下次再看', confirmText: '我已知晓' })
+        return (await feedback.modal({ title: '抽奖提醒', content: '请尽快参与抽奖！', cancelText: '知道了', confirmText: '立即抽奖' }))
+          .confirm
+      },
+      '我已知晓',
+      '立即抽奖',
+    ],
+    [
+      'a question, then the next question',
+      async () => {
+        await feedback.modal({ title: '提示', content: '确定取消截留？' })
+        return (await feedback.modal({ title: '提示', content: '再次确认' })).confirm
+      },
+      '确定',
+      '确定',
+    ],
+  ])('%s: the second touch of a double tap does not answer the second', async (_case, ask, first, second) => {
+    await openLoggedIn(demoUser())
+    feedback.restore()
+    vi.useFakeTimers()
+    let answer: unknown = 'none'
+    void ask().then((a) => (answer = a))
+    await vi.waitFor(() => expect(layerButton(first)).toBeDefined())
+    vi.advanceTimersByTime(SETTLE_MS)
+    touchAt(layerButton(first)!, CONFIRM_SPOT)
+    await settleMicrotasks()
+    await vi.waitFor(() => expect(layerButton(second)).toBeDefined())
+    vi.advanceTimersByTime(120)
+    touchAt(layerButton(second)!, CONFIRM_SPOT)
+    await settleMicrotasks()
+    expect(answer).toBe('none')
+    vi.advanceTimersByTime(SETTLE_MS)
+    touchAt(layerButton(second)!, CONFIRM_SPOT)
+    await settleMicrotasks()
+    expect(answer).toBe(true)
   })
 })
