@@ -290,12 +290,13 @@ async function pushToPaint(browser: Browser, appUrl: string, session: { user_id:
     // long enough for the app's fetching ahead at idle (it starts a few seconds after the load)
     await page.waitForTimeout(6000)
     if (warm) {
-      // a click of the page's own, as the timed tap below: a dialog's overlay of the start does not stop it
-      await page.evaluate(() => (document.querySelector('.page-top button[data-glyph="icon-setting"]') as HTMLElement | null)?.click())
-      await page.waitForFunction(() => !document.querySelector('.page-top [data-glyph="icon-setting"]'))
+      // opened and left by the page's own clicks, as the timed tap below: a dialog's overlay of the start does not stop them
+      const click = (selector: string) => page.evaluate((sel) => (document.querySelector(sel) as HTMLElement | null)?.click(), selector)
+      await click('.page-top button[data-glyph="icon-setting"]')
+      await page.waitForFunction(() => !document.querySelector('.page-top button[data-glyph="icon-setting"]'))
       await page.waitForTimeout(500)
-      await page.goBack()
-      await page.locator('.page-top button[data-glyph="icon-setting"]').waitFor()
+      await click('.page-top .title-bar__back')
+      await page.locator('.page-top button[data-glyph="icon-setting"]').waitFor({ state: 'attached' })
       await page.waitForTimeout(500)
     }
     await throttle(page, { network: false })
