@@ -9,6 +9,8 @@ import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeApp, demoUser, flush, openApp, openLoggedIn, type FakeReply, type TestApp } from '../harness'
 import { downloader } from '../../src/platform/download'
+import { chartEngine } from '../../src/statistics/chartEngine'
+import type { TradeChartOption } from '../../src/statistics/chart'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { currentPages, runHooks } from '../../src/platform/navigation/stack'
 import { ANSWER_CASES, backendFor, otherwiseFor, type AnswerCase, type CaseName } from './answers'
@@ -92,7 +94,39 @@ function userUnder(answerCase: AnswerCase): Record<string, unknown> {
   return data ? (data as Record<string, unknown>) : demoUser()
 }
 
+/** The options the chart was last drawn with: a chart shows its labels, values and series name too. */
+let chart: TradeChartOption | undefined
+
+/**
+ * The chart engine draws nothing here: happy-dom has no canvas, and a real engine's
+ * drawing loop would throw into whichever screen comes next. What the chart would show
+ * is kept and read with the screen's texts.
+ */
+function fakeChart(): void {
+  chart = undefined
+  chartEngine.use({
+    draw: async (_el, option) => {
+      chart = option
+      return { update: (next) => void (chart = next), resize: () => undefined, dispose: () => undefined }
+    },
+  })
+}
+
+/** The words the chart would draw: the column labels, the values and the series' names. */
+function chartTexts(): string[] {
+  if (!chart) return []
+  const axes = [chart.xAxis].flat().filter((a) => a !== undefined)
+  const series = [chart.series].flat().filter((s) => s !== undefined)
+  const words = [
+    ...axes.flatMap((a) => ('data' in a && Array.isArray(a.data) ? a.data : [])),
+    ...series.flatMap((s) => [s.name, ...(Array.isArray(s.data) ? s.data : [])]),
+  ]
+  return words.map((w) => (typeof w === 'object' && w !== null ? JSON.stringify(w) : String(w)))
+}
+
 async function openUnder(answerCase: AnswerCase, screen: BuiltScreen, who: Who): Promise<TestApp> {
+  // before the app starts: a tab root draws its chart as it opens
+  fakeChart()
   const options = {
     backend: backendFor(answerCase, shapes),
     otherwise: otherwiseFor(answerCase, shapes),
@@ -135,6 +169,7 @@ function shownTexts(app: TestApp, frame: Element | undefined): string[] {
     ...app.toasts,
     ...app.modals.flatMap((m) => [m.title ?? '', m.content ?? '']),
     ...app.alerts,
+    ...chartTexts(),
   ]
 }
 
