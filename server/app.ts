@@ -1,5 +1,7 @@
 // Builds the stand-in: the backend's endpoints, the outside services and the built client.
 import fs from 'node:fs'
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -93,17 +95,56 @@ export interface BuildOptions {
   logSink?: LogSink
 }
 
+/** Connections the stand-in holds open at once, from every address together. */
+export const MAX_CONNECTIONS = 4096
+
+/**
+ * Holds each address to `perAddress` open connections: one more is closed as it is
+ * accepted, before anything of it is read, so a client opening hundreds cannot crowd out
+ * the others.
+ */
+function boundConnections(server: Server, perAddress: number): void {
+  const open = new Map<string, number>()
+  server.maxConnections = MAX_CONNECTIONS
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const held = open.get(address) ?? 0
+    if (held >= perAddress) {
+      socket.destroy()
+      return
+    }
+    open.set(address, held + 1)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left <= 0) open.delete(address)
+      else open.set(address, left)
+    })
+  })
+}
+
 export async function buildStandIn(
   config: StandInConfig,
   { logger = true, logSink = process.stdout }: BuildOptions = {},
 ): Promise<StandIn> {
   const db = openDatabase(config.dataDir, modules, { config })
+  const { timeouts } = config
   const app = Fastify({
     logger: loggerOptions(config, logger, logSink),
     // the request line below replaces Fastify's two lines per request
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // A connection that sends its headers or its body a byte at a time, or nothing at
+    // all, is closed: headers and the whole request have their time, and so has silence.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.silenceMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // how often the header and request time-outs are checked
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
   })
+  boundConnections(app.server, config.connectionsPerAddress)
 
   // One line per request, with the cause when the stand-in failed; the query
   // (phones, names) stays out of the log.

@@ -32,6 +32,10 @@ export interface StandInConfig {
   uploadQuotaBytes: number
   /** one readable line per request (false: pino's JSON lines, for tools) */
   readableLog: boolean
+  /** connections one network address may hold open at once; more are closed as they come */
+  connectionsPerAddress: number
+  /** ms a connection may take: for its headers, for its whole request, silent between requests, idle after an answer */
+  timeouts: { headersMs: number; requestMs: number; silenceMs: number; keepAliveMs: number }
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -64,5 +68,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
     codesPerDay: Math.max(1, int(env.CODES_PER_DAY, 10)),
     uploadQuotaBytes: Math.max(1, int(env.UPLOAD_QUOTA_MB, 50)) * 1024 * 1024,
     readableLog: env.LOG_FORMAT !== 'json',
+    connectionsPerAddress: Math.max(1, int(env.CONNECTIONS_PER_ADDRESS, 32)),
+    timeouts: {
+      headersMs: 10_000,
+      // a picture of 10 MB over a slow mobile network still arrives whole
+      requestMs: Math.max(1, int(env.REQUEST_TIMEOUT_S, 60)) * 1000,
+      silenceMs: 30_000,
+      keepAliveMs: 5_000,
+    },
   }
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpointPath, endpoints, type DataOf, type EndpointName, type Endpoints, type Envelope, type FieldsOf } from '../contract'
 import type { StandInContext } from './module'
 import { sessionUser } from './users/sessions'
-import { BUSY, perStandIn, TOO_FREQUENT_MSG, Turns } from './throttle'
+import { Budget, BUSY, perStandIn, TOO_FREQUENT_MSG, Turns } from './throttle'
 
 /** What came over the wire: every field a text, any of them missing. */
 export type WireFields<N extends EndpointName> = { [K in keyof FieldsOf<Endpoints[N]>]?: string }
@@ -95,14 +95,28 @@ export interface EndpointOptions {
   heavy?: boolean
 }
 
-/** Requests one session, and one address, may have in flight; beyond, they are refused at once. */
+/** Requests one session, and one address, may have in flight; beyond, they are refused. */
 export const IN_FLIGHT = { perSession: 16, perAddress: 64 }
 
-/** What one stand-in has in flight, per session and per address, and the turns of the heavy reads. */
+/**
+ * Bytes of heavy answers one session (an address, for the public lists) may be sent: a
+ * burst, then a steady pace. A month of dividends is some 2 MB; the charts and figures a
+ * few hundred bytes.
+ */
+export const HEAVY_BYTES = { burst: 32 * 1024 * 1024, perSecond: 4 * 1024 * 1024 }
+
+/**
+ * How long a refusal for too many requests waits before it is sent, so a client that
+ * sends again on every answer is slowed to this pace instead of spinning.
+ */
+export const REFUSAL_PAUSE_MS = 250
+
+/** What one stand-in has in flight, per session and per address, the turns of the heavy reads and their budget. */
 const load = perStandIn(() => ({
   sessions: new Map<number, number>(),
   addresses: new Map<string, number>(),
   heavyTurns: new Turns(IN_FLIGHT.perAddress),
+  heavyBytes: new Budget(HEAVY_BYTES.burst, HEAVY_BYTES.perSecond),
 }))
 
 /** Counts one more in flight for the key, unless it has `max` already. */
@@ -117,6 +131,12 @@ function leave<K>(counts: Map<K, number>, key: K): void {
   const n = (counts.get(key) ?? 1) - 1
   if (n <= 0) counts.delete(key)
   else counts.set(key, n)
+}
+
+/** The code of a serialized envelope, read from its head. */
+function envelopeCode(body: Buffer): number {
+  const match = /^\{"code":(\d+)/.exec(body.subarray(0, 16).toString())
+  return match ? Number(match[1]) : 200
 }
 
 /** Resolves in the next turn of the event loop, after the input waiting now has been read. */
@@ -263,15 +283,23 @@ export function answer<N extends EndpointName>(
         const paging = options.paging ? readPaging(fields, options.paging.rows) : { page: 1, rows: 0, offset: 0 }
         if (!paging) return { code: 500, msg: BAD_PAGING_MSG, data: null }
         const run = async () => handler(fields as WireFields<N>, caller, info, paging)
-        const reply = options.heavy
-          ? await inFlight.heavyTurns.run(info.address, async () => {
-              await nextTurn()
-              return run()
-            })
-          : await run()
-        if (reply === BUSY) return busy
-        if (reply.ok && reply.body) return reply.body
-        return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }
+        if (!options.heavy) {
+          const reply = await run()
+          if (reply.ok && reply.body) return reply.body
+          return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }
+        }
+        const spender = caller.user_id ? `user ${caller.user_id}` : info.address
+        if (!inFlight.heavyBytes.has(spender)) return busy
+        const body = await inFlight.heavyTurns.run(info.address, async () => {
+          await nextTurn()
+          const reply = await run()
+          return reply.ok
+            ? (reply.body ?? Buffer.from(JSON.stringify({ code: 200, msg: reply.msg ?? '', data: reply.data })))
+            : Buffer.from(JSON.stringify({ code: reply.code, msg: reply.msg, data: null }))
+        })
+        if (body === BUSY) return busy
+        inFlight.heavyBytes.spend(spender, body.length)
+        return body
       } catch (error) {
         noteFailure(request, error)
         return { code: 500, msg: SERVER_FAULT_MSG, data: null }
@@ -280,8 +308,9 @@ export function answer<N extends EndpointName>(
         leave(inFlight.addresses, info.address)
       }
     })()
+    if (answered === busy) await new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS))
     if (Buffer.isBuffer(answered)) {
-      answeredCodes.set(request, 200)
+      answeredCodes.set(request, envelopeCode(answered))
       return httpReply.type('application/json; charset=utf-8').send(answered)
     }
     answeredCodes.set(request, answered.code)

@@ -188,3 +188,38 @@ export function perStandIn<T>(make: () => T): (db: object) => T {
     return value
   }
 }
+
+/**
+ * A budget per key that refills at a steady pace up to a burst (a token bucket): spending
+ * may take it below zero, and the key then waits for the refill. Keys spent least recently
+ * are forgotten a few at a time once their budget is whole again.
+ */
+export class Budget {
+  private levels = new Map<string, { left: number; at: number }>()
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+  ) {}
+
+  private left(key: string, now: number): number {
+    const level = this.levels.get(key)
+    if (!level) return this.burst
+    return Math.min(this.burst, level.left + ((now - level.at) / 1000) * this.perSecond)
+  }
+
+  /** Whether the key has something left to spend. */
+  has(key: string, now = Date.now()): boolean {
+    return this.left(key, now) > 0
+  }
+
+  spend(key: string, amount: number, now = Date.now()): void {
+    const left = this.left(key, now) - amount
+    this.levels.delete(key)
+    this.levels.set(key, { left, at: now })
+    let n = 0
+    for (const [other] of this.levels) {
+      if (n++ >= SWEEP_PER_ADD || other === key || this.left(other, now) < this.burst) break
+      this.levels.delete(other)
+    }
+  }
+}

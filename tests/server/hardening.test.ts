@@ -1,6 +1,7 @@
 // The attacks a trusted backend refuses, each tried against a fresh stand-in.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -21,7 +22,15 @@ import { HASHING } from '../../server/passwords'
 import { SESSIONS_PER_USER } from '../../server/users/sessions'
 import { Counter, TOO_FREQUENT_MSG } from '../../server/throttle'
 import { zoneMonth } from '../../server/clock'
-import { BAD_PAGING_MSG, BAD_SESSION_CODE, BAD_SESSION_MSG, boundsRefusal, IN_FLIGHT, SERVER_FAULT_MSG } from '../../server/route'
+import {
+  BAD_PAGING_MSG,
+  BAD_SESSION_CODE,
+  BAD_SESSION_MSG,
+  boundsRefusal,
+  HEAVY_BYTES,
+  IN_FLIGHT,
+  SERVER_FAULT_MSG,
+} from '../../server/route'
 
 interface Answer {
   code: number
@@ -433,6 +442,24 @@ describe('one agent flooding the stand-in', () => {
     expect((await call('inquiryTransaction', { ...flooder, date, query_type: 10 }, '10.11.0.1')).code).toBe(200)
   })
 
+  it('sends one session only so many bytes of heavy answers at once, then at a steady pace', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const zhang = await login('13800000001')
+    const months = (await call('teamFhDataRecord', { ...zhang, type: 2 })).data as { time: string }[]
+    const month = { ...zhang, qType: 2, type: 2, date: months[1]!.time, page: 1, rows: 9999 }
+    const answers: Answer[] = []
+    for (let i = 0; i < 40 && answers.at(-1)?.code !== 500; i++) answers.push(await call('queryDividends', month, '10.11.2.1'))
+    const sent = answers.filter((a) => a.code === 200).length
+    expect(sent * Buffer.byteLength(JSON.stringify(answers[0]))).toBeGreaterThanOrEqual(HEAVY_BYTES.burst)
+    expect(answers.at(-1)).toEqual({ code: 500, msg: TOO_FREQUENT_MSG, data: null })
+    // another agent's heavy reads have a budget of their own
+    expect(
+      (await call('inquiryTransaction', { ...(await login('13800000003')), date: zoneMonth(), query_type: 10 }, '10.11.2.1')).code,
+    ).toBe(200)
+    later(Math.ceil((4 * 1024 * 1024) / HEAVY_BYTES.perSecond) * 1000)
+    expect((await call('queryDividends', month, '10.11.2.1')).code).toBe(200)
+  })
+
   it('has at most a bound of requests in flight per address, whatever the sessions', async () => {
     const answers = await Promise.all(
       Array.from({ length: IN_FLIGHT.perAddress + 10 }, () =>
@@ -443,6 +470,78 @@ describe('one agent flooding the stand-in', () => {
     expect(answers.filter((a) => a.msg === TOO_FREQUENT_MSG)).toHaveLength(10)
     expect((await call('getGoodsList', { item_type: 1, goods_type: 1, page: 1, rows: 999 }, '10.11.1.2')).code).toBe(200)
   })
+})
+
+describe('connections held open', () => {
+  /** A stand-in listening on 127.0.0.1 with short time-outs and a small bound of connections per address. */
+  async function listening() {
+    const { app: served } = await start({
+      connectionsPerAddress: 4,
+      timeouts: { headersMs: 300, requestMs: 600, silenceMs: 900, keepAliveMs: 300 },
+    })
+    const address = await served.listen({ port: 0, host: '127.0.0.1' })
+    return Number(new URL(address).port)
+  }
+
+  function connect(port: number, localAddress = '127.0.0.1'): Promise<net.Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket))
+      socket.on('error', reject)
+    })
+  }
+
+  /** Resolves with what the server sent once it has closed the connection. */
+  function closedByServer(socket: net.Socket): Promise<string> {
+    let heard = ''
+    socket.on('data', (chunk: Buffer) => (heard += chunk.toString()))
+    return new Promise((resolve) => socket.on('close', () => resolve(heard)))
+  }
+
+  const REQUEST = 'POST /vexapi/versionUpdate.action HTTP/1.1\r\nHost: localhost\r\ncontent-type: application/x-www-form-urlencoded\r\n'
+
+  it(
+    'closes a connection that sends its headers a piece at a time, one that trickles its body, and one that sends nothing',
+    async () => {
+      const port = await listening()
+      const slowHeaders = await connect(port)
+      slowHeaders.write('POST /vexapi/versionUpdate.action HTTP/1.1\r\n')
+      const trickle = await connect(port)
+      trickle.write(`${REQUEST}content-length: 1000\r\n\r\n`)
+      const dripping = setInterval(() => trickle.writable && trickle.write('a'), 100)
+      const silent = await connect(port)
+      try {
+        const [, trickled] = await Promise.all([closedByServer(slowHeaders), closedByServer(trickle), closedByServer(silent)])
+        expect(trickled).toMatch(/^HTTP\/1\.1 408/)
+      } finally {
+        clearInterval(dripping)
+      }
+    },
+    STAND_IN_TIMEOUT,
+  )
+
+  it(
+    'holds an address to its bound of open connections; another address is answered meanwhile',
+    async () => {
+      const port = await listening()
+      const held = await Promise.all(Array.from({ length: 4 }, () => connect(port)))
+      const refused = await connect(port)
+      expect(await closedByServer(refused)).toBe('')
+      const other = await connect(port, '127.0.0.2')
+      const answer = closedByServer(other)
+      other.end(`${REQUEST}content-length: 20\r\nconnection: close\r\n\r\nversion_type=android`)
+      expect(await answer).toMatch(/^HTTP\/1\.1 200[\s\S]*"code":200/)
+      // one of the address's connections closed, it may open another
+      const closed = new Promise((resolve) => held[0]!.on('close', resolve))
+      held[0]!.destroy()
+      await closed
+      const again = await connect(port)
+      const reply = closedByServer(again)
+      again.end(`${REQUEST}content-length: 20\r\nconnection: close\r\n\r\nversion_type=android`)
+      expect(await reply).toMatch(/^HTTP\/1\.1 200/)
+      for (const socket of held) socket.destroy()
+    },
+    STAND_IN_TIMEOUT,
+  )
 })
 
 describe('throttle bookkeeping', () => {
