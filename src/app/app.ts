@@ -48,6 +48,20 @@ function confirmStoredSession(): Promise<void> {
 function openLogin(): void {
   if (globalData.logining) return
   endSession()
+  showLogin()
+}
+
+/**
+ * The agent's own log-out (settings, a changed login password): the session ends
+ * whatever the network, the user record known or not, and one login screen opens.
+ */
+export function logOut(): void {
+  endSession()
+  if (!globalData.logining) showLogin()
+}
+
+/** Opens the login screen, unless one is already open. */
+function showLogin(): void {
   // one login screen: one already open (opened by the user) is the one
   if (nav.pushed.some((page) => page.path === LOGIN_PAGE)) return
   globalData.logining = true

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApp, demoUser, flush, ok, openLoggedIn, refused } from '../harness'
+import { closeApp, demoUser, flush, ok, openApp, openLoggedIn, refused, type TestApp } from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { settings } from '../../src/app/settings'
 
@@ -90,6 +90,44 @@ describe('settings screen', () => {
     await app.back()
     expect(app.topPath()).toBe('/pages/set/set')
     expect(app.has('退出登录')).toBe(true)
+  })
+})
+
+describe('logging out with the user record not known (no network at the start)', () => {
+  /** a stored session whose user record never answered: the app is not logged in, the session kept */
+  async function openOffline(backend = {}) {
+    const app = await openApp({ storage: { user_id: '1', token: 'token-1' }, backend: { userinfo: 'timeout', ...backend } })
+    await app.open('/pages/set/set')
+    expect(app.store.get('token')).toBe('token-1')
+    return app
+  }
+
+  it.each([
+    [
+      'the settings logout',
+      async (app: TestApp) => {
+        app.answerModals(true)
+        await app.tap('退出登录')
+      },
+    ],
+    [
+      'a changed login password',
+      async (app: TestApp) => {
+        await app.tap('修改登录密码')
+        await app.fill('请输入原密码', 'lumora123')
+        await app.fill('请输入新密码', 'newpass1')
+        await app.fill('请再次输入新密码', 'newpass1')
+        await app.tap('确认')
+      },
+    ],
+  ])('%s ends the stored session and opens the login screen', async (_, logOut) => {
+    const app = await openOffline({ updatePassword: ok() })
+    await logOut(app)
+    await flush()
+    expect(app.store.has('user_id')).toBe(false)
+    expect(app.store.has('token')).toBe(false)
+    expect(globalData).toMatchObject({ isLogined: false, userInfo: null })
+    expect(app.stackPaths().slice(-2)).toEqual(['/pages/set/set', '/pages/public/login'])
   })
 })
 
