@@ -139,10 +139,14 @@ describe('under real timing', () => {
     const lastDraw = () =>
       env.standIn.db.prepare('SELECT ended_at FROM lottery_draws WHERE user_id = 1 ORDER BY id DESC').get() as { ended_at: string | null }
     expect(lastDraw().ended_at).toBeNull()
+    // the back key closes the result first, which ends the draw, and leaves the lottery open
+    await page.goBack()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+    await expect.poll(() => lastDraw().ended_at).not.toBeNull()
+    expect(await lottery.count()).toBe(1)
+    // the next one leaves the lottery
     await page.goBack()
     await expect.poll(() => lottery.count()).toBe(0)
-    await expect.poll(() => lastDraw().ended_at).not.toBeNull()
-    await expect.poll(() => dialog(page).count()).toBe(0)
     await context.close()
   })
 })

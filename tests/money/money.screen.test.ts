@@ -160,6 +160,7 @@ describe('a withdrawal', () => {
     ['0', '提现金额少于100元'],
     ['99.99', '提现金额少于100元'],
     ['100.005', '请输入正确的提现金额'],
+    ['１００元', '请输入正确的提现金额'],
   ])('refuses %j with a toast and no pad', async (amount, toast) => {
     const app = await openCash(withdrawalBackend(ok()))
     await app.fill('请输出金额', amount)
@@ -193,6 +194,16 @@ describe('a withdrawal', () => {
     expect(app.topPath()).toBe('/pages/money/money')
     expect(app.top().find('.wallet__money').text()).toBe('¥12480.5')
     expect(app.toasts).toEqual([])
+  })
+
+  it('reads a full-width amount typed into the field as its digits', async () => {
+    const app = await openCash(withdrawalBackend(ok()))
+    await app.fill('请输出金额', '１００．５')
+    await tapCash(app)
+    expect(app.toasts).toEqual([])
+    expect(padOpen()).toBe(true)
+    await typeOnPad('123456')
+    expect(app.requestsTo('userPay').map((r) => r.fields.withdeaw_money)).toEqual(['100.5'])
   })
 
   it('keeps "提现" busy until the answer; taps meanwhile send nothing', async () => {
