@@ -1,5 +1,6 @@
 // Real-name authentication and the settlement card: the photos must be the caller's
-// own uploads to the stand-in's storage.
+// own uploads to the stand-in's storage, and are kept as the path their object key
+// gives on this host, never as the address sent.
 import type { Db } from '../db'
 import { ok, refuse, type AnswerOf, type WireFields } from '../route'
 import { findUser } from '../users/module'
@@ -38,13 +39,15 @@ export function submitIdCard(
   if (!user) return refuse('用户不存在')
   const realname = (fields.realname ?? '').trim()
   const cardId = (fields.card_id ?? '').trim().toUpperCase()
-  const front = (fields.z_img ?? '').trim()
-  const back = (fields.f_img ?? '').trim()
-  if (!front) return refuse('请上传身份证正面')
-  if (!back) return refuse('请上传身份证反面')
-  // only pictures this user put in the stand-in's own storage
-  if (!ownPicture(db, dataDir, user.user_id, front)) return refuse('身份证正面照片无效，请重新上传')
-  if (!ownPicture(db, dataDir, user.user_id, back)) return refuse('身份证反面照片无效，请重新上传')
+  const sentFront = (fields.z_img ?? '').trim()
+  const sentBack = (fields.f_img ?? '').trim()
+  if (!sentFront) return refuse('请上传身份证正面')
+  if (!sentBack) return refuse('请上传身份证反面')
+  // only pictures this user put in the stand-in's own storage, kept by their object key
+  const front = ownPicture(db, dataDir, user.user_id, sentFront)
+  if (!front) return refuse('身份证正面照片无效，请重新上传')
+  const back = ownPicture(db, dataDir, user.user_id, sentBack)
+  if (!back) return refuse('身份证反面照片无效，请重新上传')
   if (!realname) return refuse('姓名不能为空')
   if (!cardId) return refuse('身份证号码不能为空')
   if (!ID_CARD.test(cardId)) return refuse('身份证号码格式不正确')
@@ -71,9 +74,10 @@ export function bindCard(db: Db, dataDir: string, me: number, fields: WireFields
   if (user.real_status < 1) return refuse('请先完成实名认证')
   const card = (fields.bank_card ?? '').replace(/\s+/g, '')
   const bank = (fields.clearing_bank ?? '').trim()
-  const photo = (fields.bank_front ?? '').trim()
-  if (!photo) return refuse('请上传银行卡照片')
-  if (!ownPicture(db, dataDir, user.user_id, photo)) return refuse('银行卡照片无效，请重新上传')
+  const sentPhoto = (fields.bank_front ?? '').trim()
+  if (!sentPhoto) return refuse('请上传银行卡照片')
+  const photo = ownPicture(db, dataDir, user.user_id, sentPhoto)
+  if (!photo) return refuse('银行卡照片无效，请重新上传')
   if (!card) return refuse('卡号不能为空')
   if (!/^\d{12,19}$/.test(card)) return refuse('银行卡号格式不正确')
   if (!bank) return refuse('银行名称不能为空')

@@ -114,12 +114,17 @@ export function storedObject(dataDir: string, address: string): Buffer | undefin
   return fs.readFileSync(full)
 }
 
-/** Whether the address is a picture of this storage that the user uploaded. */
-export function ownPicture(db: Db, dataDir: string, userId: number, address: string): boolean {
+/**
+ * The address to keep for a picture of this storage that the user uploaded: the path on
+ * this host rebuilt from its object key ("/oss/images/…png"), whatever host, query,
+ * fragment or credentials the address came with; undefined when it is none of theirs.
+ */
+export function ownPicture(db: Db, dataDir: string, userId: number, address: string): string | undefined {
   const key = addressKey(address.trim())
-  if (!key || !objectPath(dataDir, key.folder, key.file)) return false
-  const row = db.prepare('SELECT 1 FROM stored_objects WHERE user_id = ? AND object_key = ?').get(userId, `${key.folder}/${key.file}`)
-  return row !== undefined && storedObject(dataDir, address.trim()) !== undefined
+  if (!key || !objectPath(dataDir, key.folder, key.file)) return undefined
+  const objectKeyText = `${key.folder}/${key.file}`
+  const row = db.prepare('SELECT 1 FROM stored_objects WHERE user_id = ? AND object_key = ?').get(userId, objectKeyText)
+  return row !== undefined && storedObject(dataDir, address.trim()) !== undefined ? `${OSS_PREFIX}/${objectKeyText}` : undefined
 }
 
 /** The storage cookie for a fresh session. */

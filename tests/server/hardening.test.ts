@@ -709,6 +709,40 @@ describe('input bounds', () => {
     },
   )
 
+  it.each([
+    ['on another host', (url: URL) => `http://evil.example${url.pathname}`],
+    ['with a script in its query', (url: URL) => `${url.origin}${url.pathname}?x=<script>alert(1)</script>`],
+    ['with a fragment', (url: URL) => `${url.origin}${url.pathname}#"><img src=x onerror=alert(1)>`],
+    ['with credentials', (url: URL) => `http://user:pw@${url.host}${url.pathname}`],
+  ])('keeps an own photo sent %s as the path its object key gives, never as sent', async (_how, disguise) => {
+    const agent = await newAgent()
+    const front = new URL(await uploadSample('idcard-front.svg', agent.session))
+    const back = new URL(await uploadSample('idcard-back.svg', agent.session))
+    const card = new URL(await uploadSample('bankcard.svg', agent.session))
+    const realName = await call('submitIdCardInfoSigned', {
+      ...agent.session,
+      realname: '陈思远',
+      card_id: '330106199203154511',
+      z_img: disguise(front),
+      f_img: disguise(back),
+    })
+    expect(realName.code, realName.msg).toBe(200)
+    const bound = await call('bindingCard', {
+      ...agent.session,
+      bank_card: '6225880123456789',
+      clearing_bank: '招商银行',
+      bank_front: disguise(card),
+    })
+    expect(bound.code, bound.msg).toBe(200)
+    const id = Number(agent.session.user_id)
+    expect(db.prepare('SELECT z_img, f_img FROM id_card_records WHERE user_id = ?').get(id)).toEqual({
+      z_img: front.pathname,
+      f_img: back.pathname,
+    })
+    expect(db.prepare('SELECT bank_front FROM settle_card_records WHERE user_id = ?').get(id)).toEqual({ bank_front: card.pathname })
+    expect(front.pathname).toMatch(/^\/oss\/images\/[0-9a-f]{16}-[\w-]+\.svg$/)
+  })
+
   it("refuses another user's uploaded photo", async () => {
     const owner = await newAgent()
     const thief = await newAgent()
