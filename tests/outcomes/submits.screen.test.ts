@@ -7,6 +7,10 @@ import { closeApp, demoUser, flush, ok, openLoggedIn, refused, type FakeHandler,
 import { pageUrl } from '../../src/platform/navigation/url'
 import { http } from '../../src/platform/http'
 import { ORIGIN } from '../harness'
+import { globalData } from '../../src/app/globalData'
+import { ocr } from '../../src/platform/ocr'
+import { photo } from '../../src/platform/photo'
+import { upload } from '../../src/platform/upload'
 import { typeOnPad } from './pad'
 
 afterEach(closeApp)
@@ -26,6 +30,10 @@ function reply(outcome: Outcome, success: FakeReply): { acts: boolean; reply: Fa
 interface Submit {
   action: EndpointName
   unknownText: string
+  /** the user logged in, when not the demo user */
+  user?: Record<string, unknown>
+  /** the toasts a success shows itself */
+  successToasts?: string[]
   /** the fake backend; `next()` says how the next action request goes */
   backend(next: () => Outcome): Partial<Record<EndpointName, FakeHandler | FakeReply>>
   open(app: TestApp): Promise<void>
@@ -178,17 +186,62 @@ function wifiCode(): Submit {
   }
 }
 
+function cardBinding(): Submit {
+  const user = demoUser({ user_id: 9, user_name: '陈思远', real_status: 1, bank_card: '', bank_name: '' })
+  return {
+    action: 'bindingCard',
+    unknownText: '网络异常，请稍后确认结算卡是否绑定成功',
+    user: { ...user },
+    successToasts: ['结算卡绑定成功！'],
+    backend: (next) => ({
+      userinfo: () => ok({ ...user }),
+      bindingCard: (fields) => {
+        const { acts, reply: answer } = reply(next(), ok(null, '结算卡绑定成功'))
+        if (acts) Object.assign(user, { bank_card: fields.bank_card, bank_name: fields.clearing_bank, real_status: 2 })
+        return answer
+      },
+    }),
+    async open(app) {
+      photo.use({ prepare: async (file) => ({ path: `file:///photos/${file.name}`, file }), release: () => undefined })
+      upload.use({ uploadFile: async (picked) => ({ ok: true, url: `https://oss.test/images/${picked.path.split('/').pop()}` }) })
+      ocr.use({
+        token: async () => 'tok-1',
+        bankCard: async () => ({ result: { bank_name: '招商银行', bank_card_number: '6225880123456789' } }),
+      })
+      await app.open('/pages/set/set')
+      await app.tap('绑定结算卡')
+      const input = app.top().find<HTMLInputElement>('input[type="file"]')
+      Object.defineProperty(input.element, 'files', { value: [new File(['picture'], 'card.png', { type: 'image/png' })] })
+      await input.trigger('change')
+      await flush()
+    },
+    async send(app) {
+      await app.tap('提交认证')
+    },
+    succeeded(app) {
+      expect(app.topPath()).toBe('/pages/set/set')
+      expect(app.has('变更结算卡')).toBe(true)
+      expect(globalData.userInfo).toMatchObject({ bank_card: '6225880123456789', bank_name: '招商银行', real_status: 2 })
+    },
+    kept(app) {
+      expect(app.topPath()).toBe('/pages/authentication/bindSettleCard/bindSettleCard')
+      expect(app.top().find<HTMLInputElement>('[placeholder="请输入银行账号"]').element.value).toBe('6225880123456789')
+    },
+  }
+}
+
 const submits = [
   ['the withdrawal', withdrawal],
   ['the balance payment', balancePayment],
   ['the order', order],
   ['the new WiFi code', wifiCode],
+  ['the card binding', cardBinding],
 ] as const
 
 async function start(make: () => Submit, outcomes: Outcome[]) {
   const submit = make()
   let i = 0
-  const app = await openLoggedIn(demoUser(), { backend: submit.backend(() => outcomes[i++] ?? 'answered') })
+  const app = await openLoggedIn(submit.user ?? demoUser(), { backend: submit.backend(() => outcomes[i++] ?? 'answered') })
   // the WiFi service answers under an address of its own, on the backend's convention
   const fake = http.postForm
   http.use({ postForm: (url, fields, timeoutMs) => fake(url.replace(`${ORIGIN}/wifi/vexapi/`, `${ORIGIN}/vexapi/`), fields, timeoutMs) })
@@ -203,7 +256,7 @@ describe.each(submits)('%s under a lost answer', (_, make) => {
       const { app, submit } = await start(make, [outcome])
       await submit.send(app)
       await flush()
-      expect(app.toasts).toEqual([submit.unknownText])
+      expect(app.toasts).toEqual([submit.unknownText, ...(submit.successToasts ?? [])])
       submit.succeeded(app)
       expect(app.requestsTo(submit.action)).toHaveLength(1)
     },
