@@ -5,7 +5,7 @@ import type { Socket } from 'node:net'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
-import { OSS_PREFIX } from '../contract'
+import { OSS_PREFIX, WIFI_PREFIX } from '../contract'
 import type { StandInConfig } from './config'
 import { serveClient } from './clientFiles'
 import { openDatabase, type Db } from './db'
@@ -74,10 +74,23 @@ const FRAMEWORK_MSG: Record<number, string> = {
   415: '不支持的请求格式',
 }
 
+/** The backend's endpoints and those of the WiFi service, which answer inside the envelope whatever went wrong. */
+const ENDPOINT_PATH = new RegExp(`^(?:${WIFI_PREFIX})?/vexapi/`)
+
+/**
+ * Every query parameter as one text: a parameter sent twice keeps its first value, so no
+ * route is ever handed a list where it reads a text.
+ */
+export function firstValues(query: string): Record<string, string> {
+  const values: Record<string, string> = Object.create(null) as Record<string, string>
+  for (const [name, value] of new URLSearchParams(query)) if (!Object.hasOwn(values, name)) values[name] = value
+  return values
+}
+
 /** A failure answered in the shape its caller reads: the envelope for endpoints, the storage's own shape for uploads. */
 function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number) {
   const msg = status >= 500 ? SERVER_FAULT_MSG : (FRAMEWORK_MSG[status] ?? FRAMEWORK_MSG[400]!)
-  if (request.url.startsWith('/vexapi/')) {
+  if (ENDPOINT_PATH.test(request.url)) {
     answeredCodes.set(request, status)
     return reply.code(status).send({ code: status, msg, data: null })
   }
@@ -133,6 +146,7 @@ export async function buildStandIn(
     // the request line below replaces Fastify's two lines per request
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: firstValues },
     // A connection that sends its headers or its body a byte at a time, or nothing at
     // all, is closed: headers and the whole request have their time, and so has silence.
     requestTimeout: timeouts.requestMs,

@@ -12,7 +12,8 @@ export const pictureRoutesModule: StandInModule = {
       if (req.url.startsWith('/images/')) reply.header('Access-Control-Allow-Origin', '*')
     })
     app.get<{ Params: { id: string } }>('/images/avatar/:id.svg', (req, reply) => {
-      const id = Number(req.params.id) || 0
+      // an id is a whole number; anything else draws the app's own letter
+      const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
       const row = db.prepare('SELECT user_name FROM users WHERE user_id = ?').get(id) as { user_name: string } | undefined
       const initial = row?.user_name ? [...row.user_name][0]! : 'L'
       reply

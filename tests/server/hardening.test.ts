@@ -7,7 +7,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { endpoints } from '../../contract'
+import { CASHIER_PAGE, endpoints } from '../../contract'
 import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT } from '../../server/app'
 import { configFromEnv, type StandInConfig } from '../../server/config'
 import type { Db } from '../../server/db'
@@ -804,6 +804,48 @@ describe('failures inside the envelope', () => {
     expect(body).toMatchObject({ code, data: null })
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
     expect(res.body).not.toMatch(/statusCode|FST_|SQLITE/)
+  })
+
+  it.each([
+    ['a WiFi service endpoint that does not exist', '/wifi/vexapi/nothingHere.action', 'application/x-www-form-urlencoded', 'a=1', 404],
+    ['a WiFi service body that is not JSON', '/wifi/vexapi/createWiFiCode.action', 'application/json', '{"mer_name":', 400],
+    ['a WiFi service body of an unknown type', '/wifi/vexapi/createWiFiCode.action', 'text/csv', 'a,b', 415],
+    [
+      'a WiFi service body over the limit',
+      '/wifi/vexapi/setWiFiInfo.action',
+      'application/x-www-form-urlencoded',
+      `mer_name=${'x'.repeat(BODY_LIMIT)}`,
+      413,
+    ],
+  ])('answers %s with the envelope too', async (_what, url, type, payload, code) => {
+    const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toMatchObject({ code, data: null, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+  })
+
+  it.each([
+    ['the dev outbox', '/dev/outbox?phone=13800000001&phone=13800000002'],
+    ['the Tavrix invitation', '/tavrix/invite.html?id=1&id=2'],
+    ['a shared product page', '/product_shop/html/LumoraProductDetails.html?goods_id=1&goods_id=2&code=1&code=2'],
+    ['a shared registration page', '/LumoraSign/html/register.html?code=1&code=2'],
+    ['the sandbox cashier', `${CASHIER_PAGE}?order_info=a&order_info=b`],
+    ['an avatar of a negative id', '/images/avatar/-1.svg'],
+    ['an avatar of no number', '/images/avatar/x1.svg'],
+  ])('serves %s sent odd query parameters without a fault', async (_what, url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode, res.body).toBeLessThan(500)
+  })
+
+  it('stores an upload that names its folder twice in the first one', async () => {
+    const agent = await newAgent()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/oss/upload?folder=images%2F&folder=other&name=c.svg&name=d.svg',
+      payload: '<svg xmlns="http://www.w3.org/2000/svg"><desc>twice</desc></svg>',
+      headers: { 'content-type': 'image/svg+xml', 'x-user-id': agent.session.user_id, 'x-login-token': agent.session.login_token },
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    expect((res.json() as { url: string }).url).toMatch(/\/oss\/images\/[0-9a-f]{16}-c\.svg$/)
   })
 
   it('refuses writes cleanly while the disk is full, keeps reading, and recovers when space returns', async () => {
