@@ -1,7 +1,7 @@
 // Every submit that creates or moves something, when its answer is lost: the agent is
 // told, the backend's state is read, an action that happened carries on as a success
 // and is never sent again; one that did not lets the retry send; a refusal stays one.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { EndpointName } from '@contract'
 import { closeApp, demoUser, flush, ok, openLoggedIn, refused, type FakeHandler, type FakeReply, type TestApp } from '../harness'
 import { pageUrl } from '../../src/platform/navigation/url'
@@ -13,7 +13,10 @@ import { photo } from '../../src/platform/photo'
 import { upload } from '../../src/platform/upload'
 import { typeOnPad } from './pad'
 
-afterEach(closeApp)
+afterEach(() => {
+  vi.useRealTimers()
+  closeApp()
+})
 
 /** How the action's answer goes: the backend acts or not, and its answer arrives or is lost. */
 type Outcome = 'acted, answer lost' | 'acted, error page' | 'not acted, answer lost' | 'refused' | 'answered'
@@ -39,7 +42,7 @@ interface Submit {
   open(app: TestApp): Promise<void>
   send(app: TestApp): Promise<void>
   /** what the screen shows once the action is known to have happened */
-  succeeded(app: TestApp): void
+  succeeded(app: TestApp): void | Promise<void>
   /** the form still on screen, as typed */
   kept(app: TestApp): void
 }
@@ -230,12 +233,92 @@ function cardBinding(): Submit {
   }
 }
 
+/** The delivery addresses: a list the add grows and the edit changes; the form goes back 800 ms after a save. */
+function addresses(kind: 'add' | 'edit'): Submit {
+  const list: Record<string, unknown>[] = [
+    {
+      receive_id: 5,
+      receive_name: '刘强',
+      receive_phone: '15988886666',
+      receive_site: '浙江省宁波市鄞州区',
+      datail_site: '天童南路588号',
+      is_default: 1,
+    },
+  ]
+  const saved = (fields: Record<string, string>) => ({
+    receive_name: fields.receive_name,
+    receive_phone: fields.receive_phone,
+    receive_site: fields.receive_site,
+    datail_site: fields.datail_site,
+  })
+  return {
+    action: kind === 'add' ? 'add!address' : 'update!address',
+    unknownText: '网络异常，请稍后在收货地址中确认',
+    successToasts: [kind === 'add' ? '地址添加成功' : '地址修改成功'],
+    backend: (next) => ({
+      'acquire!getAddresslist': () => ok(list.map((a) => ({ ...a }))),
+      'add!address': (fields) => {
+        const { acts, reply: answer } = reply(next(), ok(null))
+        if (acts) list.push({ receive_id: 6, ...saved(fields), is_default: Number(fields.is_default) })
+        return answer
+      },
+      'update!address': (fields) => {
+        const { acts, reply: answer } = reply(next(), ok(null))
+        if (acts)
+          Object.assign(
+            list.find((a) => String(a.receive_id) === fields.receive_id)!,
+            saved(fields),
+            { is_default: Number(fields.type) },
+          )
+        return answer
+      },
+    }),
+    async open(app) {
+      await app.open('/pages/address/address')
+      if (kind === 'edit') {
+        await app.tapSelector('[aria-label="编辑"]')
+        await app.fill('详细地址', '天童南路600号')
+      } else {
+        await app.tap('新增地址')
+        await app.fill('收货人姓名', '王芳')
+        await app.fill('收货人手机号码', '13800000002')
+        await app.fill('详细地址', '文一西路969号')
+        await app.tapSelector('.region-picker')
+        await vi.waitFor(() => expect(document.querySelector('.van-picker__confirm')).not.toBeNull())
+        document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+        await flush()
+      }
+      // the form goes back 800 ms after a save: the test moves the clock
+      vi.useFakeTimers()
+    },
+    async send(app) {
+      await app.tap('提交')
+    },
+    async succeeded(app) {
+      vi.advanceTimersByTime(800)
+      await flush()
+      expect(app.topPath()).toBe('/pages/address/address')
+      if (kind === 'add') expect(app.text()).toContain('王芳 13800000002')
+      else expect(app.text()).toContain('默认 浙江省宁波市鄞州区 天童南路600号')
+      expect(app.top().findAll('.address__row')).toHaveLength(kind === 'add' ? 2 : 1)
+    },
+    kept(app) {
+      expect(app.topPath()).toBe('/pages/address/addressManage')
+      expect(app.top().find<HTMLInputElement>('[placeholder="详细地址"]').element.value).toBe(
+        kind === 'add' ? '文一西路969号' : '天童南路600号',
+      )
+    },
+  }
+}
+
 const submits = [
   ['the withdrawal', withdrawal],
   ['the balance payment', balancePayment],
   ['the order', order],
   ['the new WiFi code', wifiCode],
   ['the card binding', cardBinding],
+  ['the new address', () => addresses('add')],
+  ['the edited address', () => addresses('edit')],
 ] as const
 
 async function start(make: () => Submit, outcomes: Outcome[]) {
@@ -257,7 +340,7 @@ describe.each(submits)('%s under a lost answer', (_, make) => {
       await submit.send(app)
       await flush()
       expect(app.toasts).toEqual([submit.unknownText, ...(submit.successToasts ?? [])])
-      submit.succeeded(app)
+      await submit.succeeded(app)
       expect(app.requestsTo(submit.action)).toHaveLength(1)
     },
   )
@@ -270,7 +353,7 @@ describe.each(submits)('%s under a lost answer', (_, make) => {
     await submit.send(app)
     await flush()
     expect(app.requestsTo(submit.action)).toHaveLength(2)
-    submit.succeeded(app)
+    await submit.succeeded(app)
   })
 
   it('a refusal is its toast, the form stays, and the retry sends', async () => {
@@ -281,6 +364,6 @@ describe.each(submits)('%s under a lost answer', (_, make) => {
     await submit.send(app)
     await flush()
     expect(app.requestsTo(submit.action)).toHaveLength(2)
-    submit.succeeded(app)
+    await submit.succeeded(app)
   })
 })
