@@ -1,5 +1,7 @@
-// The persisted session: the only state kept across runs.
+// The persisted session, the only state kept across runs besides the last-seen answers
+// it deletes when it ends or another agent logs in.
 import { storage } from '../platform/storage'
+import { forgetLastSeen } from './lastSeenStore'
 
 export const SESSION_KEYS = { userId: 'user_id', token: 'token' } as const
 
@@ -17,14 +19,18 @@ export function sessionGeneration(): number {
   return generation
 }
 
+/** A login: what another agent saw on this phone is deleted. */
 export function keepSession(userId: string, token: string): void {
   generation++
+  void forgetLastSeen(userId)
   storage.set(SESSION_KEYS.userId, userId)
   storage.set(SESSION_KEYS.token, token)
 }
 
+/** The session's end (a logout, a refused session): what was seen under it is deleted. */
 export function dropSession(): void {
   generation++
+  void forgetLastSeen()
   storage.remove(SESSION_KEYS.userId)
   storage.remove(SESSION_KEYS.token)
 }

@@ -61,7 +61,7 @@ const entry = (i: number, more: Record<string, unknown> = {}) => ({
 })
 
 describe('the wallet', () => {
-  it('reads zeros until the earnings record arrives, then its figures as sent', async () => {
+  it('reads every figure as not known until the earnings record arrives, then its figures as sent', async () => {
     const answer = deferred<FakeReply>()
     const app = await openMoney('/pages/money/money', { backend: { getMyEarnings: () => answer.promise } })
     const figures = () =>
@@ -69,13 +69,13 @@ describe('the wallet', () => {
         .top()
         .findAll('.wallet__money, .wallet__figure-value')
         .map((f) => f.text())
-    expect(figures()).toEqual(['¥0', '0', '¥0', '¥0'])
+    expect(figures()).toEqual(['--', '--', '--', '--'])
     answer.resolve(ok(earnings))
     await flush()
     expect(figures()).toEqual(['¥12580.5', '3260', '¥368.40', '¥86420.75'])
   })
 
-  it('shows a missing figure empty and keeps its zeros on a refusal', async () => {
+  it('shows a missing figure empty, and on a refusal the figures as not known, never as ¥0', async () => {
     const app = await openMoney('/pages/money/money', { backend: { getMyEarnings: ok({ user_money: 12.5, integral: 3 }) } })
     expect(
       app
@@ -85,7 +85,7 @@ describe('the wallet', () => {
     ).toEqual(['3', '¥', '¥'])
     expect(app.top().find('.wallet__money').text()).toBe('¥12.5')
     const refusedApp = await openMoney('/pages/money/money', { backend: { getMyEarnings: refused('系统繁忙') } })
-    expect(refusedApp.top().find('.wallet__money').text()).toBe('¥0')
+    expect(refusedApp.top().find('.wallet__money').text()).toBe('--')
     expect(refusedApp.toasts).toEqual([])
   })
 
