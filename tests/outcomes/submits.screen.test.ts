@@ -311,6 +311,49 @@ function addresses(kind: 'add' | 'edit'): Submit {
   }
 }
 
+function partnerAdd(): Submit {
+  const partners: Record<string, unknown>[] = [{ user_id: 201, user_name: '伙伴1', user_phone: '13910000001', pt_level: 2, true_level: 2 }]
+  const agent = {
+    user_id: 3,
+    user_name: '李娜',
+    user_phone: '13800000003',
+    user_img: '',
+    user_level: 'V2',
+    create_time: '2026-11-23 10:00:00',
+  }
+  return {
+    action: 'addOperPartner',
+    unknownText: '网络异常，请稍后在合伙人列表中确认',
+    successToasts: ['添加合伙人成功'],
+    backend: (next) => ({
+      queryOperPartnerList: () => ok(partners.map((p) => ({ ...p }))),
+      teamAgentList: ok([agent]),
+      addOperPartner: (fields) => {
+        if (partners.some((p) => String(p.user_id) === fields.sub_user_id)) return refused('该代理商已是您的合伙人')
+        const { acts, reply: answer } = reply(next(), ok(null))
+        if (acts) partners.push({ user_id: 3, user_name: '李娜', user_phone: '13800000003', pt_level: 1, true_level: 1 })
+        return answer
+      },
+    }),
+    async open(app) {
+      await app.open(pageUrl('/pages/operationCenter/partner/partner', { oper_id: 7 }))
+    },
+    async send(app) {
+      await app.tap('添加合伙人')
+      app.answerModals(true)
+      await app.tap('李娜')
+    },
+    succeeded(app) {
+      expect(app.topPath()).toBe('/pages/operationCenter/partner/partner')
+      expect(app.text()).toContain('姓名：李娜')
+    },
+    kept(app) {
+      expect(app.topPath()).toBe('/pages/operationCenter/partner/partner')
+      expect(app.top().findAll('.partner__row')).toHaveLength(1)
+    },
+  }
+}
+
 const submits = [
   ['the withdrawal', withdrawal],
   ['the balance payment', balancePayment],
@@ -319,6 +362,7 @@ const submits = [
   ['the card binding', cardBinding],
   ['the new address', () => addresses('add')],
   ['the edited address', () => addresses('edit')],
+  ['the partner add', partnerAdd],
 ] as const
 
 async function start(make: () => Submit, outcomes: Outcome[]) {

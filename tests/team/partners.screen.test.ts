@@ -128,6 +128,31 @@ describe('adding a partner', () => {
     expect(app.topPath()).toBe(top)
   })
 
+  it('an add whose answer is lost while the list cannot be read either: each next tap reads the list first, and the agent found there is added once, without the picker', async () => {
+    const list = [partner(1)]
+    const reads: ('ok' | 'timeout')[] = ['ok', 'timeout', 'timeout']
+    const app = await openPartners({
+      queryOperPartnerList: () => (reads.shift() === 'timeout' ? 'timeout' : ok([...list])),
+      addOperPartner: () => {
+        list.push({ ...partner(0), user_id: 3, user_name: '李娜' })
+        return 'timeout'
+      },
+    })
+    await app.tap('添加合伙人')
+    await pickLiNa(app)
+    expect(app.toasts).toEqual(['网络异常，请稍后在合伙人列表中确认'])
+    // the list still unreadable: told again, no picker
+    await app.tap('添加合伙人')
+    expect(app.topPath()).toBe('/pages/operationCenter/partner/partner')
+    expect(app.toasts).toEqual(['网络异常，请稍后在合伙人列表中确认', '网络异常，请稍后在合伙人列表中确认'])
+    // readable: the agent is there, so the tap ends as an add does
+    await app.tap('添加合伙人')
+    expect(app.topPath()).toBe('/pages/operationCenter/partner/partner')
+    expect(app.toasts.at(-1)).toBe('添加合伙人成功')
+    expect(app.text()).toContain('姓名：李娜')
+    expect(app.requestsTo('addOperPartner')).toHaveLength(1)
+  })
+
   it('a refused add shows the reason and leaves the list as it was', async () => {
     const app = await openPartners({ addOperPartner: refused('该代理商已是您的合伙人') })
     await app.tap('添加合伙人')
