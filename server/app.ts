@@ -42,6 +42,15 @@ export const CLIENT_CSP = [
   "frame-ancestors 'self'",
 ].join('; ')
 
+/** No address of the app or the stand-in is told to another site; requests to this origin carry it whole. */
+export const REFERRER_POLICY = 'same-origin'
+
+/** Answers a browser may show as a document of this origin. */
+const DOCUMENT = /^(text\/html|image\/svg\+xml|application\/xhtml\+xml)\b/i
+
+/** The policy of such an answer that brings none of its own. */
+export const DOCUMENT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'"
+
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' }
 
 /** pino's JSON lines turned into one short line each: time, level, message, and an error's cause. */
@@ -170,8 +179,15 @@ export async function buildStandIn(
     if (failure === undefined) request.log.info(line)
     else request.log.error({ err: failure }, line)
   })
+  // Headers every answer carries unless its route set its own: no sniffing, no referrer
+  // to other sites, and a page or picture document that may run nothing and be framed
+  // by no other site.
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('X-Content-Type-Options', 'nosniff')
+    if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', REFERRER_POLICY)
+    if (DOCUMENT.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', DOCUMENT_CSP)
+    }
   })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500

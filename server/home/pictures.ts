@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Db } from '../db'
 import { escapeHtml } from '../html'
+import { SITE_PAGE_CSP } from '../shell/sitePages'
 import {
   bubbles,
   cachedPng,
@@ -198,7 +199,8 @@ export function homePictureRoutes(app: FastifyInstance, db: Db): void {
   )
 
   app.get<{ Querystring: { id?: string } }>('/tavrix/invite.html', (req, reply) =>
-    reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SITE_PAGE_CSP)
+      .send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>TavrixPro</title>
 <style>body{font:15px/1.7 -apple-system,sans-serif;margin:0;padding:24px 18px;color:#333;text-align:center}</style></head>
 <body><h1>TavrixPro 商户进件</h1><p>银联官方认证·方便快捷</p><p>邀请码：${escapeHtml(req.query.id ?? '')}</p></body></html>`),

@@ -1,7 +1,7 @@
 // Web pages on the backend's host: the agreements the login screen opens, and the
 // pages that shared links lead to.
 import type { FastifyReply } from 'fastify'
-import { escapeHtml } from '../html'
+import { escapeHtml, FRAMED_BY_THE_APP } from '../html'
 import type { StandInModule } from '../module'
 
 function page(title: string, paragraphs: string[]): string {
@@ -13,11 +13,11 @@ function page(title: string, paragraphs: string[]): string {
 }
 
 /**
- * The pages hold no script and may be framed by the app wherever it runs; the sandbox
- * gives them an origin of their own, so even inside a frame that allows the app's
- * origin they can never read the app's storage.
+ * The pages hold no script and may be framed by the app wherever it runs, by no other
+ * site; the sandbox gives them an origin of their own, so even inside a frame that allows
+ * the app's origin they can never read the app's storage.
  */
-export const SITE_PAGE_CSP = "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:"
+export const SITE_PAGE_CSP = `sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; ${FRAMED_BY_THE_APP}`
 
 function sendHtml(reply: FastifyReply, html: string) {
   return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', SITE_PAGE_CSP).send(html)

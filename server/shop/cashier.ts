@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { CASHIER_MESSAGE, CASHIER_PAGE, CASHIER_PAY } from '../../contract'
 import type { Db } from '../db'
 import { zoneDateTime } from '../clock'
-import { escapeHtml } from '../html'
+import { escapeHtml, FRAMED_BY_THE_APP } from '../html'
 import { yuanShort } from '../yuan'
 
 const TOKEN = /^[0-9a-f]{48}$/
@@ -102,7 +102,7 @@ export function cashierRoutes(app: FastifyInstance, db: Db): void {
         // only the page's own script runs, and it talks only to this host
         .header(
           'Content-Security-Policy',
-          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'`,
+          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'; ${FRAMED_BY_THE_APP}`,
         )
         .type('text/html; charset=utf-8')
         .send(cashierPage(orderOf(db, token), token ?? '', nonce))

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CASHIER_PAGE, endpoints } from '../../contract'
-import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT } from '../../server/app'
+import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT, REFERRER_POLICY } from '../../server/app'
 import { configFromEnv, type StandInConfig } from '../../server/config'
 import type { Db } from '../../server/db'
 import { CODE_MSG, CODE_TRIES, CODES_PER_SOURCE_DAY } from '../../server/account/codes'
@@ -1000,6 +1000,45 @@ describe('headers', () => {
       expect(res.headers['content-security-policy']).toMatch(/^sandbox;/)
     },
   )
+})
+
+describe('framing and referrers', () => {
+  it.each([
+    '/',
+    '/LumoraSign/html/Lumora_register_agreement.html',
+    '/vexapi/html/Lumora_privacy_agreement.html',
+    '/LumoraSign/html/register.html?code=13800000001',
+    '/product_shop/html/LumoraProductType.html?code=13800000001',
+    '/product_shop/html/LumoraProductDetails.html?goods_id=1',
+    '/service/online.html',
+    '/tavrix/invite.html?id=TX000001',
+    `${CASHIER_PAGE}?order_info=none`,
+    '/dev/outbox',
+    '/images/avatar/1.svg',
+  ])('serves %s with a policy of who may frame it and a referrer policy', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    const policy = String(res.headers['content-security-policy'] ?? '')
+    expect(policy.match(/frame-ancestors [^;]+/)?.[0] ?? res.headers['x-frame-options']).toMatch(
+      /^frame-ancestors '(self|none)'|^SAMEORIGIN$/,
+    )
+    expect(policy).not.toMatch(/frame-ancestors[^;]*\*/)
+    expect(res.headers['referrer-policy']).toBe(REFERRER_POLICY)
+  })
+
+  it('sends the referrer policy with every answer, the endpoints and a path of nothing included', async () => {
+    for (const res of [
+      await app.inject({
+        method: 'POST',
+        url: '/vexapi/versionUpdate.action',
+        payload: 'version_type=android',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+      await app.inject({ method: 'GET', url: '/nothing/here' }),
+    ]) {
+      expect(res.headers['referrer-policy']).toBe(REFERRER_POLICY)
+    }
+  })
 })
 
 describe('the readable log', () => {
