@@ -50,6 +50,8 @@ export interface LastSeen {
   ): Promise<boolean>
   /** drops every answer still to come */
   cancel(): void
+  /** drops every answer still to come and the marks: the screen shows nothing of the last seen any more (a guest) */
+  forget(): void
 }
 
 /** `again` asks anew (the screen's own refresh); it runs when the network returns while the screen is on top and lacks a fresh answer. */
@@ -137,5 +139,14 @@ export function useLastSeen(again?: () => void): LastSeen {
     latest.cancel()
   })
 
-  return { seenAt, round, load, cancel: () => latest.cancel() }
+  function forget() {
+    latest.cancel()
+    marks.value = {}
+    roundOnScreen = undefined
+    freshOnScreen.clear()
+    asked = new Set()
+    answered = new Set()
+  }
+
+  return { seenAt, round, load, cancel: () => latest.cancel(), forget }
 }

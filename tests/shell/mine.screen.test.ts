@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApp, demoUser, flush, ok, openApp, openLoggedIn, refused, type AppOptions, type TestApp } from '../harness'
 import { globalData } from '../../src/app/globalData'
+import { endSession } from '../../src/app/app'
 import missingFace from '../../src/static/missing-face.svg'
 
 afterEach(closeApp)
@@ -96,7 +97,7 @@ describe('the mine tab for a logged-in agent', () => {
   it('returns to the logged-out view when shown after the session was cleared', async () => {
     const app = await openMine(demoUser(), false)
     await app.switchTab(AWAY)
-    globalData.isLogined = false
+    endSession()
     await app.switchTab(MINE)
     expect(app.top().find('.mine__name').text()).toBe('未登录')
     expect(rowTitles(app)).toEqual(['使用帮助', '设置'])
