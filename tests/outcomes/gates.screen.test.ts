@@ -1,9 +1,12 @@
 // A gate reads the record the screen that fixes its condition updates, and never reads
 // a record not yet answered as a fact.
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, type FakeReply } from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { LOGIN_PAGE } from '../../src/app/app'
+import { ocr } from '../../src/platform/ocr'
+import { photo } from '../../src/platform/photo'
+import { upload } from '../../src/platform/upload'
 import { typeOnPad } from './pad'
 
 afterEach(closeApp)
@@ -61,5 +64,99 @@ describe('提现 before the user record is known', () => {
     expect(app.topPath()).toBe(LOGIN_PAGE)
     expect(app.modals).toEqual([])
     expect(globalData.isLogined).toBe(false)
+  })
+})
+
+/** Photos are taken, stored and read as the recognition service would: an identity card and a bank card. */
+function fakePhotos() {
+  photo.use({ prepare: async (file) => ({ path: `file:///photos/${file.name}`, file }), release: () => undefined })
+  upload.use({ uploadFile: async (picked) => ({ ok: true, url: `https://oss.test/images/${picked.path.split('/').pop()}` }) })
+  ocr.use({
+    token: async () => 'tok-1',
+    idCard: async (_token, _url, side) =>
+      side === 'front'
+        ? { words_result: { 姓名: { words: '陈思远' }, 公民身份号码: { words: '330106199203154511' } } }
+        : { words_result: { 签发日期: { words: '20200315' }, 失效日期: { words: '20400315' } } },
+    bankCard: async () => ({ result: { bank_name: '招商银行', bank_card_number: '6225880123456789' } }),
+  })
+}
+
+/** Chooses a picture in the n-th photo picker of the top screen. */
+async function pickPhoto(app: TestApp, index: number, name: string) {
+  const input = app.top().findAll<HTMLInputElement>('input[type="file"]')[index]!
+  Object.defineProperty(input.element, 'files', { value: [new File(['picture'], name, { type: 'image/png' })] })
+  await input.trigger('change')
+  await flush()
+}
+
+describe('提现 after the card is bound', () => {
+  it('asks for the card once; bound, the next 提现 opens the pad and withdraws to the card just bound', async () => {
+    const user = demoUser({ real_status: 1, bank_card: '', bank_name: '' })
+    const app = await openLoggedIn(
+      { ...user },
+      {
+        backend: {
+          getMyEarnings: earnings,
+          userinfo: () => ok({ ...user }),
+          bindingCard: (fields) => {
+            Object.assign(user, { bank_card: fields.bank_card, bank_name: fields.clearing_bank, real_status: 2 })
+            return ok(null)
+          },
+          geyWithdeawDetails: ok([]),
+          userPay: ok(),
+        },
+      },
+    )
+    fakePhotos()
+    app.answerModals(true)
+    await app.open('/pages/money/money')
+    await app.open('/pages/money/cash')
+    expect(app.modals.map((m) => m.content)).toEqual(['请先绑定结算卡'])
+    expect(app.topPath()).toBe('/pages/authentication/bindSettleCard/bindSettleCard')
+    await pickPhoto(app, 0, 'card.png')
+    await app.tap('提交认证')
+    expect(app.toasts).toEqual(['结算卡绑定成功！'])
+    expect(app.topPath()).toBe('/pages/money/cash')
+    expect(app.top().find('.cash__card-value').text()).toBe('招商银行 6225880123456789')
+    await app.fill('请输出金额', '100')
+    await app.tapSelector('.cash__button')
+    await typeOnPad('123456')
+    expect(app.modals).toHaveLength(1)
+    expect(app.requestsTo('userPay').map((r) => r.fields)).toEqual([
+      expect.objectContaining({ withdeaw_money: '100', bank_name: '招商银行', bank_card: '6225880123456789' }),
+    ])
+  })
+})
+
+describe('the home tab after the real-name authentication', () => {
+  it('asks for the authentication once; authenticated, coming back shows no prompt', async () => {
+    const user = demoUser({ real_status: 0, user_name: '13800000001', bank_card: '', bank_name: '' })
+    const app = await openLoggedIn(
+      { ...user },
+      {
+        backend: {
+          userinfo: () => ok({ ...user }),
+          submitIdCardInfoSigned: (fields) => {
+            Object.assign(user, { user_name: fields.realname, real_status: 1 })
+            return ok(null)
+          },
+        },
+      },
+    )
+    fakePhotos()
+    app.answerModals(true)
+    // the home tab comes on top with the agent logged in
+    await app.toForeground()
+    const prompts = () => app.modals.filter((m) => m.title === '实名认证')
+    expect(prompts()).toHaveLength(1)
+    expect(app.topPath()).toBe('/pages/authentication/authentication')
+    await pickPhoto(app, 0, 'front.png')
+    await pickPhoto(app, 1, 'back.png')
+    await app.tap('提交认证')
+    expect(app.toasts).toEqual(['实名认证成功！'])
+    expect(app.topPath()).toBe('/pages/index/index')
+    await app.toForeground()
+    expect(prompts()).toHaveLength(1)
+    expect(globalData.userInfo).toMatchObject({ real_status: 1, user_name: '陈思远' })
   })
 })
