@@ -77,6 +77,17 @@ export function accountRecord(db: Db, row: UserRow): AccountRecord {
   }
 }
 
+/** The cents credited to a user per source within a period of zone times ("YYYY-MM-DD HH:MM:SS", end excluded). */
+export function earningsBySource(db: Db, userId: number, start: string, end: string): Map<string, number> {
+  const rows = db
+    .prepare(
+      `SELECT in_sources, SUM(in_money) AS cents FROM earnings_entries
+        WHERE user_id = ? AND create_time >= ? AND create_time < ? GROUP BY in_sources`,
+    )
+    .all(userId, start, end) as { in_sources: string; cents: number }[]
+  return new Map(rows.map((r) => [r.in_sources, r.cents]))
+}
+
 const NEWEST_FIRST = 'ORDER BY create_time DESC, id DESC LIMIT @rows OFFSET @offset'
 
 /** Every credited entry, newest first. */

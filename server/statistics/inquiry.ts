@@ -15,7 +15,8 @@ import type { Db } from '../db'
 import { ok, refuse, type Paging, type Reply } from '../route'
 import { chartSlots, parsePeriod, type Period, type TimeRange } from './periods'
 import { TEAM } from '../users/team'
-import { roundedYuan, yuanNumber } from '../yuan'
+import { yuanNumber } from '../yuan'
+import { earningsBySource } from '../money/earnings'
 
 type Fields = {
   date?: string
@@ -133,23 +134,15 @@ function agentFigures(db: Db, me: number, range: TimeRange | undefined): AgentFi
   return figures
 }
 
-// What the agent earns on the period's business.
-const SHARE_OWN = 0.0006
-const SHARE_TEAM = 0.0001
-const CASHBACK_OWN = 100
-const CASHBACK_TEAM = 20
-const REFERRAL_REWARD = 50
+// The income of a period is what the earnings ledger credited in it, the same entries the
+// wallet's earnings list shows: the three kinds every agent earns always listed, any
+// other kind credited in the period after them.
+const INCOME_KINDS = ['交易分润', '激活返现', '推荐奖励']
 
 function incomeItems(db: Db, me: number, range: TimeRange | undefined): IncomeItem[] {
-  const sum = (list: ProductFigure[], key: 'own' | 'team') => list.reduce((acc, r) => acc + r[key], 0)
-  const trades = productFigures(db, me, range, 'trades')
-  const active = productFigures(db, me, range, 'activeMerchants')
-  const verified = agentFigures(db, me, range).find((r) => r.real_type !== 0)
-  return [
-    { title: '交易分润', in_amount: roundedYuan(sum(trades, 'own') * SHARE_OWN + sum(trades, 'team') * SHARE_TEAM) },
-    { title: '激活返现', in_amount: roundedYuan(sum(active, 'own') * CASHBACK_OWN + sum(active, 'team') * CASHBACK_TEAM) },
-    { title: '推荐奖励', in_amount: roundedYuan((verified?.own ?? 0) * REFERRAL_REWARD) },
-  ]
+  const bySource = range ? earningsBySource(db, me, range.start, range.end) : new Map<string, number>()
+  const others = [...bySource.keys()].filter((k) => !INCOME_KINDS.includes(k)).sort((a, b) => a.localeCompare(b, 'zh-CN'))
+  return [...INCOME_KINDS, ...others].map((title) => ({ title, in_amount: yuanNumber(bySource.get(title) ?? 0) }))
 }
 
 /** The whole business's trading volume (own and team) per day or per month, every column present. */

@@ -163,10 +163,19 @@ describe('figures by product, own and team', () => {
     ])
   })
 
-  it('answers the income items of the period, nothing for a quiet day', async () => {
-    const busy = (await post({ ...fixture, date: '2024-03', query_type: '8' })).data as { title: string; in_amount: number }[]
-    expect(busy.map((r) => r.title)).toEqual(['交易分润', '激活返现', '推荐奖励'])
-    expect(busy.every((r) => r.in_amount > 0)).toBe(true)
+  it('answers the income of the period from the earnings entries, by kind; the three kinds at zero on a quiet day', async () => {
+    const entry = db.prepare('INSERT INTO earnings_entries (user_id, in_sources, in_money, create_time) VALUES (900, ?, ?, ?)')
+    entry.run('交易分润', 12_34, '2024-03-05 10:31:00')
+    entry.run('交易分润', 1_00, '2024-03-31 23:59:59')
+    entry.run('达标奖励', 50_00, '2024-03-06 09:00:00')
+    entry.run('推荐奖励', 9_99, '2024-04-01 00:00:00')
+    const busy = (await post({ ...fixture, date: '2024-03', query_type: '8' })).data
+    expect(busy).toEqual([
+      { title: '交易分润', in_amount: 13.34 },
+      { title: '激活返现', in_amount: 0 },
+      { title: '推荐奖励', in_amount: 0 },
+      { title: '达标奖励', in_amount: 50 },
+    ])
     const quiet = (await post({ ...fixture, date: '2019-01-01', query_type: '8' })).data as { in_amount: number }[]
     expect(quiet.map((r) => r.in_amount)).toEqual([0, 0, 0])
   })
@@ -353,6 +362,27 @@ describe('the demo business of the main agent', () => {
         expect(rows).toHaveLength(expected)
       }
     }
+  })
+
+  it.each([
+    ['today', 0],
+    ['this month', 7],
+  ])('shows as income %s what the wallet lists as earnings of that period', async (_period, length) => {
+    const date = daysAgo(0).slice(0, length || 10)
+    const items = (await query({ date, query_type: '8' })) as { in_amount: number }[]
+    const listed = (
+      await app.inject({
+        method: 'POST',
+        url: '/vexapi/getEarningsDetails.action',
+        payload: new URLSearchParams({ ...demo, type: '0', page: '1', rows: '999' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+    ).json() as { data: { in_money: string; create_time: string }[] }
+    const inPeriod = listed.data.filter((e) => e.create_time.startsWith(date))
+    expect(listed.data.length).toBeLessThan(999)
+    expect(Math.round(items.reduce((a, r) => a + r.in_amount, 0) * 100)).toBe(
+      inPeriod.reduce((a, e) => a + Math.round(Number(e.in_money) * 100), 0),
+    )
   })
 
   it('pages a list by page and rows', async () => {
