@@ -170,7 +170,8 @@ export function teamAgents(db: Db, me: number, origin: string): TeamAgentRecord[
       WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, user_id DESC`,
     )
     .all(JSON.stringify(ids)) as Omit<TeamAgentRecord, 'user_img'>[]
-  return rows.map((r) => ({ ...r, user_name: r.user_name || r.user_phone, user_img: `${origin}/images/avatar/${r.user_id}.svg` }))
+  // an agent without a verified name is answered with an empty name; the picker shows its phone beside it
+  return rows.map((r) => ({ ...r, user_img: `${origin}/images/avatar/${r.user_id}.svg` }))
 }
 
 /** The ids of a transfer: positive whole numbers, "," between them, each once. */

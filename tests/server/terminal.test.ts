@@ -147,7 +147,9 @@ describe('the team', () => {
     expect(data.find((a) => a.user_phone === '13800000003')).toMatchObject({ user_id: 3, user_name: '李娜' })
     expect(String(data[0]!.user_img)).toMatch(/\/images\/avatar\/\d+\.svg$/)
     expect(data.some((a) => a.user_id === 1 || a.user_id === 990)).toBe(false)
-    expect(data.every((a) => a.user_name !== '')).toBe(true)
+    // an agent without a name has an empty one, never its phone in its place
+    expect(data.find((a) => a.user_phone === '13800000002')).toMatchObject({ user_id: 2, user_name: '' })
+    expect(data.every((a) => /^1\d{10}$/.test(String(a.user_phone)) && a.user_name !== a.user_phone)).toBe(true)
   })
 })
 
