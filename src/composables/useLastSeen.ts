@@ -18,6 +18,8 @@ import { network } from '@/platform/network'
 export interface LastSeenPart<T> {
   /** the fresh answer came: shown in place of the last-seen one, and kept as the last seen */
   fresh(data: T): void
+  /** the fresh answer came and the screen shows it itself (a list on `useWholeList`): the mark goes, the answer is kept */
+  keep(data: T): void
 }
 
 export interface PartOptions<T> {
@@ -100,17 +102,19 @@ export function useLastSeen(again?: () => void): LastSeen {
           marks.value = { ...marks.value, [slot]: seen.at }
           show(seen.data)
         })
+        function keep(data: T) {
+          if (!inner.isLatest()) return false
+          mine.answered.add(slot)
+          onScreen(id)
+          const { [slot]: _gone, ...rest } = marks.value
+          marks.value = rest
+          freshOnScreen.set(slot, request)
+          void keepLastSeen(endpoint, choice, options.kept ? options.kept(data) : data, sentUnder)
+          return true
+        }
         return {
-          fresh(data: T) {
-            if (!inner.isLatest()) return
-            mine.answered.add(slot)
-            onScreen(id)
-            const { [slot]: _gone, ...rest } = marks.value
-            marks.value = rest
-            freshOnScreen.set(slot, request)
-            show(data)
-            void keepLastSeen(endpoint, choice, options.kept ? options.kept(data) : data, sentUnder)
-          },
+          fresh: (data: T) => void (keep(data) && show(data)),
+          keep: (data: T) => void keep(data),
         }
       },
     }
