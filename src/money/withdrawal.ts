@@ -2,6 +2,7 @@
 // the checks are made, and the amount as it is sent.
 import { printCents, readCents } from '@/composables/cents'
 import { shown } from './lists'
+import { asciiDigits } from '@/composables/digits'
 
 export const MIN_WITHDRAWAL_CENTS = 10_000
 
@@ -32,10 +33,7 @@ const filled = (value: unknown) => value !== undefined && value !== null && Stri
 
 /** The amount as typed, with full-width digits and the full-width point read as their ASCII forms. */
 export function typedAmount(money: string): string {
-  return money
-    .replace(/[\uff10-\uff19]/g, (d) => String(d.charCodeAt(0) - 0xff10))
-    .replace(/．/g, '.')
-    .trim()
+  return asciiDigits(money).replace(/．/g, '.').trim()
 }
 
 export function withdrawalStep(state: WithdrawalState): WithdrawalStep {

@@ -27,6 +27,7 @@ describe('a pasted phone number', () => {
     ['/pages/public/register', '请输入手机号码'],
     ['/pages/public/forgot', '请输入手机号码'],
     ['/pages/set/changePhone/changePhone', '请输入新手机号'],
+    ['/pages/address/addressManage', '收货人手机号码'],
   ])('reads as its eleven digits on %s too', async (url, placeholder) => {
     const app = await openLoggedIn(demoUser())
     await app.open(url)
