@@ -57,18 +57,8 @@ export default defineConfig({
     firstPaint('src/static/home/welcome.webp'),
     ...buildOnly([
       preloadLandingScreen(LANDING),
-      idleFetchList(
-        [
-          'src/pages/statistics/statistics.vue',
-          'src/statistics/echartsBar.ts',
-          'src/pages/user/user.vue',
-          // the likely next pushes: the settings from the mine tab, the wallet, the terminal transfer
-          'src/pages/set/set.vue',
-          'src/pages/money/money.vue',
-          'src/pages/terminal/transfer/transfer.vue',
-        ],
-        LANDING,
-      ),
+      // the tabs a tap away; the screens pushed next are loaded at idle by the app itself (src/app/idle.ts)
+      idleFetchList(['src/pages/statistics/statistics.vue', 'src/statistics/echartsBar.ts', 'src/pages/user/user.vue'], LANDING),
       ...installable,
       compressBuild(),
     ]),

@@ -56,11 +56,19 @@ function build(): { client: string; floor: string } {
   const client = path.join(work, 'client')
   const floor = path.join(work, 'floor')
   const vite = path.join(root, 'node_modules', '.bin', 'vite')
-  execFileSync(vite, ['build', '--outDir', client, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
-  execFileSync(vite, ['build', '--config', 'bench/floor/vite.config.ts', '--outDir', floor, '--emptyOutDir', '--logLevel', 'error'], {
+  // into folders of its own: a build of the working tree under way (the developer's own) is no matter
+  execFileSync(vite, ['build', '--outDir', client, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
   })
+  execFileSync(
+    vite,
+    ['build', '--config', 'bench/floor/vite.config.ts', '--outDir', floor, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  )
   return { client, floor }
 }
 

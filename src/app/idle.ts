@@ -1,10 +1,19 @@
 // What the app does once the first screen has settled: the service worker is registered
 // (its precaching would otherwise share the network with the first screen's pictures),
-// and the code of the screens a tap away (the performance tab with its chart library,
-// the mine tab) is fetched into the browser's cache without being run.
+// the code of the tabs a tap away (the performance tab, the mine tab) is fetched into the
+// browser's cache without being run, and the screens most often pushed next (the
+// settings, the wallet, the terminal transfer) are loaded, so that their first push only
+// draws them. Each of these steps waits for a moment the browser is idle and the user
+// has not touched the screen for a while: none of it competes with a tap being answered.
+import { screenEntries } from '../pages'
 
 /** how long after the page's load the first screen is taken to have settled */
 export const SETTLE_MS = 2500
+/** how long after the user's last tap or key the app is taken to be done answering it */
+export const QUIET_MS = 2000
+
+/** the screens whose code is loaded ahead, one per idle moment, in this order */
+export const SCREENS_AHEAD = ['/pages/set/set', '/pages/money/money', '/pages/terminal/transfer/transfer']
 
 interface IdleOptions {
   /** the service worker's address ('' for none) */
@@ -12,10 +21,48 @@ interface IdleOptions {
   scope: string
 }
 
-function whenIdle(run: () => void) {
-  const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
-  if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 0)
+type IdleWindow = Window & { requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => number }
+
+let lastInput = -Infinity
+
+function noteInput() {
+  lastInput = Date.now()
+}
+
+/** Runs `step` once the browser is idle and no tap or key has come for QUIET_MS. */
+export function whenQuiet(step: () => void): void {
+  const w = globalThis as unknown as IdleWindow
+  const attempt = () => {
+    const wait = lastInput + QUIET_MS - Date.now()
+    if (wait > 0) return void setTimeout(attempt, wait)
+    if (!w.requestIdleCallback) return step()
+    w.requestIdleCallback((deadline) => {
+      // the input came while waiting for the idle moment: wait for the quiet again
+      if (Date.now() - lastInput < QUIET_MS) return attempt()
+      // an idle moment too short for a module's evaluation: the next one
+      if (deadline.timeRemaining() < 8) return void setTimeout(attempt, 50)
+      step()
+    })
+  }
+  attempt()
+}
+
+/** Runs the steps one after the other, each at its own quiet idle moment. */
+export function inQuietSteps(steps: (() => void | Promise<unknown>)[]): void {
+  const [first, ...rest] = steps
+  if (!first) return
+  whenQuiet(() => {
+    void Promise.resolve()
+      .then(first)
+      .catch((error: unknown) => console.warn('a step ahead failed', error))
+      .finally(() => inQuietSteps(rest))
+  })
+}
+
+/** Follows the user's taps and keys from now on (capture: a handler that stops them is no matter). */
+export function followInput(target: Window = window): void {
+  for (const type of ['pointerdown', 'touchstart', 'click', 'keydown'])
+    target.addEventListener(type, noteInput, { capture: true, passive: true })
 }
 
 function saveData(): boolean {
@@ -41,22 +88,30 @@ function fetchAhead(files: string[]) {
   }
 }
 
-/** Once the page has loaded and the first screen has settled, while the browser is idle. */
+function loadScreen(path: string): Promise<unknown> | undefined {
+  return screenEntries.find((e) => e.path === path)?.load?.()
+}
+
+/** Once the page has loaded and the first screen has settled, while the browser is idle and the user is not tapping. */
 export function afterFirstScreen({ worker, scope }: IdleOptions): void {
   if (typeof window === 'undefined') return
+  followInput()
   const start = () =>
-    setTimeout(
-      () =>
-        whenIdle(() => {
-          if (worker && 'serviceWorker' in navigator) {
-            navigator.serviceWorker
-              .register(worker, { scope })
-              .catch((error: unknown) => console.warn('the service worker was not registered', error))
-          }
-          if (!saveData()) fetchAhead(filesToFetchAhead())
-        }),
-      SETTLE_MS,
-    )
+    setTimeout(() => {
+      const steps: (() => void | Promise<unknown>)[] = []
+      if (worker && 'serviceWorker' in navigator) {
+        steps.push(() => {
+          navigator.serviceWorker
+            .register(worker, { scope })
+            .catch((error: unknown) => console.warn('the service worker was not registered', error))
+        })
+      }
+      if (!saveData()) {
+        steps.push(() => fetchAhead(filesToFetchAhead()))
+        for (const path of SCREENS_AHEAD) steps.push(() => loadScreen(path))
+      }
+      inQuietSteps(steps)
+    }, SETTLE_MS)
   if (document.readyState === 'complete') start()
   else window.addEventListener('load', start, { once: true })
 }
