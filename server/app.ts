@@ -8,6 +8,8 @@ import formbody from '@fastify/formbody'
 import { OSS_PREFIX, WIFI_PREFIX } from '../contract'
 import type { StandInConfig } from './config'
 import { serveClient } from './clientFiles'
+import { registerCompression } from './compression'
+import { registerImageCaching } from './imageCache'
 import { openDatabase, type Db } from './db'
 import { modules } from './areas'
 import { answeredCodes, failures, noteFailure, SERVER_FAULT_MSG } from './route'
@@ -41,6 +43,27 @@ export const CLIENT_CSP = [
   "form-action 'self'",
   "frame-ancestors 'self'",
 ].join('; ')
+
+/** A source the page's policy may name for an inline script: only the hash of its text. */
+const SCRIPT_HASH = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/
+
+/**
+ * The app's page policy with the hashes of the page's own inline scripts (the first
+ * paint's), which the build lists in `.vite/csp.json`; without that list (no build yet)
+ * the page runs no inline script at all.
+ */
+export function clientCsp(clientDir: string): string {
+  let hashes: string[] = []
+  try {
+    const listed = (JSON.parse(fs.readFileSync(path.join(clientDir, '.vite', 'csp.json'), 'utf8')) as { 'script-src'?: unknown })[
+      'script-src'
+    ]
+    if (Array.isArray(listed)) hashes = listed.filter((h): h is string => typeof h === 'string' && SCRIPT_HASH.test(h))
+  } catch {
+    // no list: the policy stays as strict as it is
+  }
+  return hashes.length === 0 ? CLIENT_CSP : CLIENT_CSP.replace("script-src 'self'", ["script-src 'self'", ...hashes].join(' '))
+}
 
 /** No address of the app or the stand-in is told to another site; requests to this origin carry it whole. */
 export const REFERRER_POLICY = 'same-origin'
@@ -197,14 +220,19 @@ export async function buildStandIn(
   app.setNotFoundHandler((request, reply) => sendFailure(request, reply, 404))
 
   await app.register(formbody)
+  // JSON over 1 KB compressed by the caller's Accept-Encoding; pictures under /images/
+  // with validators, a day's cache and compressed SVG
+  registerCompression(app)
+  registerImageCaching(app)
   const ctx = { db, config }
   for (const m of modules) m.routes?.(app, ctx)
 
   // The built client (compressed copies, cache headers), with the page's security
   // headers on everything it serves.
+  const pagePolicy = clientCsp(config.clientDir)
   await app.register(async (client) => {
     client.addHook('onSend', async (_request, reply) => {
-      reply.header('Content-Security-Policy', CLIENT_CSP)
+      reply.header('Content-Security-Policy', pagePolicy)
       reply.header('X-Frame-Options', 'SAMEORIGIN')
     })
     if (fs.existsSync(path.join(config.clientDir, 'index.html'))) {

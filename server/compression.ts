@@ -73,6 +73,26 @@ export function payloadBytes(payload: unknown): Buffer | undefined {
 
 const isJson = (type: unknown) => /^application\/(?:[\w.+-]+\+)?json\b/i.test(String(type ?? ''))
 
+/**
+ * Compressed copies of answers made once and sent many times (a month of dividends,
+ * serialized once into one buffer): each is compressed once per coding and kept as long
+ * as its buffer lives, so a busy month costs no compression per request.
+ */
+const packedCopies = new WeakMap<Buffer, Map<Coding, Promise<Buffer>>>()
+
+function packedOnce(bytes: Buffer, coding: Coding): Promise<Buffer> {
+  let copies = packedCopies.get(bytes)
+  if (!copies) packedCopies.set(bytes, (copies = new Map()))
+  let packed = copies.get(coding)
+  if (!packed) {
+    packed = compress(bytes, coding)
+    // a failed compression is not kept
+    packed.catch(() => copies.delete(coding))
+    copies.set(coding, packed)
+  }
+  return packed
+}
+
 /** Compresses every JSON answer of the instance over 1 KB, its routes and those of its children. */
 export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -84,7 +104,8 @@ export function registerCompression(app: FastifyInstance): void {
     if (!bytes || bytes.length <= COMPRESS_ABOVE) return payload
     const coding = chooseCoding(request.headers['accept-encoding'])
     if (!coding) return payload
-    const packed = await compress(bytes, coding)
+    // a buffer handed over as it is may be a kept answer; a text is made anew each time
+    const packed = Buffer.isBuffer(payload) ? await packedOnce(bytes, coding) : await compress(bytes, coding)
     reply.header('Content-Encoding', coding)
     reply.removeHeader('content-length')
     return packed

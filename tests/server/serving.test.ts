@@ -1,5 +1,8 @@
 // How the stand-in's answers travel: pictures under /images/ with validators, a day's
 // cache and compressed SVG; JSON over 1 KB compressed by what the caller accepts.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify'
@@ -8,6 +11,7 @@ import { configFromEnv } from '../../server/config'
 import { pictureRoutesModule } from '../../server/shell/pictureRoutes'
 import { registerImageCaching, IMAGE_CACHE_CONTROL } from '../../server/imageCache'
 import { registerCompression } from '../../server/compression'
+import { CLIENT_CSP, clientCsp } from '../../server/app'
 
 function decoded(reply: LightMyRequestResponse): Buffer {
   const coding = reply.headers['content-encoding']
@@ -214,5 +218,30 @@ describe('JSON answers', () => {
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.headers.vary).toBeUndefined()
     expect(reply.json()).toEqual(big)
+  })
+})
+
+describe("the app page's policy", () => {
+  const HASH = "'sha256-AGWxuZ6xd18XzxZCJsrQlihi7sGL2klgCM+0w1FNvUQ='"
+  it.each([
+    ['no list of inline scripts (no build yet)', undefined, CLIENT_CSP],
+    [
+      'the hash of the first paint',
+      JSON.stringify({ 'script-src': [HASH] }),
+      CLIENT_CSP.replace("script-src 'self'", `script-src 'self' ${HASH}`),
+    ],
+    ['a list that is no JSON', '{ script-src', CLIENT_CSP],
+    ['a source that is not a hash', JSON.stringify({ 'script-src': ["'unsafe-inline'", 'https://evil.example', 7] }), CLIENT_CSP],
+  ])('with %s', (_case, list, policy) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-csp-'))
+    try {
+      if (list !== undefined) {
+        fs.mkdirSync(path.join(dir, '.vite'))
+        fs.writeFileSync(path.join(dir, '.vite', 'csp.json'), list)
+      }
+      expect(clientCsp(dir)).toBe(policy)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

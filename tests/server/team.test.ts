@@ -1,5 +1,6 @@
 // The team area of the stand-in: the team, the merchants and trades of the agent's own
 // terminals, the activity stages, the operation centre with its dividends, and partners.
+import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type {
   ActivityStage,
@@ -19,7 +20,7 @@ import { zoneMonth, zoneParts } from '../../server/clock'
 import { teamMembers } from '../../server/users/team'
 import { stageStatus } from '../../server/team/members'
 import { monthText } from '../../server/team/wire'
-import { useStandIn, type Session } from './standIn'
+import { form, useStandIn, type Session } from './standIn'
 
 const stand = useStandIn('team')
 const { call, login } = stand
@@ -254,6 +255,27 @@ describe('dividends', () => {
 
     const empty = months.find((x) => x.sum_money === 0)!
     expect((await call('queryDividends', { ...zhang, qType: 2, type: 2, date: empty.time, page: 1, rows: 9999 })).data).toEqual([])
+  })
+
+  it('sends the month of 9 999 rows compressed to a caller that takes brotli, the same rows as the plain answer', async () => {
+    const zhang = await as(ZHANG)
+    const months = (await call<BonusMonth[]>('teamFhDataRecord', { ...zhang, type: 2 })).data
+    const fields = { ...zhang, qType: 2, type: 2, date: months[1]!.time, page: 1, rows: 9999 }
+    const ask = (accept?: string) =>
+      stand.app.inject({
+        method: 'POST',
+        url: '/vexapi/queryDividends.action',
+        payload: form(fields),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+      })
+    const plain = await ask()
+    const packed = await ask('gzip, deflate, br')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(packed.headers['content-encoding']).toBe('br')
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5)
+    expect(zlib.brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true)
+    // the month is kept serialized, and so is its compressed copy
+    expect((await ask('br')).rawPayload.equals(packed.rawPayload)).toBe(true)
   })
 
   it('answers a month made once the same again, and a dividend added to it in the next answer', async () => {
