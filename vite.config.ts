@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { compressBuild, firstPaint, idleFetchList, preloadLandingScreen } from './build/plugins.ts'
+import { compressBuild, firstPaint, idleFetchList, preloadLandingScreen, screenCodeList } from './build/plugins.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -57,8 +57,13 @@ export default defineConfig({
     firstPaint('src/static/home/welcome.webp'),
     ...buildOnly([
       preloadLandingScreen(LANDING),
+      // the tabs a link or a reload opens on most: their code asked for from the page head
+      screenCodeList({
+        '/pages/statistics/statistics': 'src/pages/statistics/statistics.vue',
+        '/pages/user/user': 'src/pages/user/user.vue',
+      }),
       // the tabs a tap away; the screens pushed next are loaded at idle by the app itself (src/app/idle.ts)
-      idleFetchList(['src/pages/statistics/statistics.vue', 'src/statistics/echartsBar.ts', 'src/pages/user/user.vue'], LANDING),
+      idleFetchList(['src/pages/statistics/statistics.vue', 'src/statistics/columnChart.ts', 'src/pages/user/user.vue'], LANDING),
       ...installable,
       compressBuild(),
     ]),

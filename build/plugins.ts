@@ -189,3 +189,43 @@ export function firstPaint(welcomeSource: string): Plugin {
     },
   }
 }
+
+/**
+ * Names, in a `<meta name="lumora-screen-code" data-screen="…">` at the head's start, the
+ * files of each given screen (its chunk, the chunks it imports that the entry does not
+ * bring, and their styles), so that the page head asks for them with the entry when the
+ * address opens that screen, instead of once the entry has run. `screens` maps a
+ * screen's address to its source (a path from the project's root).
+ */
+export function screenCodeList(screens: Record<string, string>): Plugin {
+  let base = '/'
+  return {
+    name: 'lumora-screen-code-list',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const loaded = { js: new Set<string>(), css: new Set<string>() }
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) closure(bundle, c.fileName, loaded)
+        return Object.entries(screens).flatMap(([screen, source]) => {
+          const chunk = chunkOf(bundle, source)
+          if (!chunk) return []
+          const found = { js: new Set<string>(), css: new Set<string>() }
+          closure(bundle, chunk.fileName, found, (c) => c.isEntry)
+          const files = [...found.js, ...found.css].filter((f) => !loaded.js.has(f) && !loaded.css.has(f))
+          return [
+            {
+              tag: 'meta',
+              attrs: { name: 'lumora-screen-code', 'data-screen': screen, content: files.map((f) => base + f).join(' ') },
+              injectTo: 'head-prepend' as const,
+            },
+          ]
+        })
+      },
+    },
+  }
+}

@@ -14,8 +14,8 @@ describe('the performance tab', () => {
     })
     await page.goto(env.standIn.url)
     await expect.poll(() => page.locator('.tab-bar__item--on').innerText()).toBe('首页')
-    // the chart library is not part of the home tab's load
-    expect(scripts.some((url) => /echarts/i.test(url))).toBe(false)
+    // the chart's code is not part of the home tab's load
+    expect(scripts.some((url) => /columnChart/i.test(url))).toBe(false)
 
     // a guest is sent to the login screen, and comes back to the figures
     await page.getByRole('button', { name: '业绩' }).click()
@@ -35,7 +35,7 @@ describe('the performance tab', () => {
       .poll(() => chart.getAttribute('aria-label'))
       .toMatch(/^交易量\(万\)：(\d{1,2}日 \d+\.\d{2}，){6}\d{1,2}日 [1-9]\d*\.\d{2}$/)
     await expect.poll(() => chart.locator('canvas').count()).toBeGreaterThan(0)
-    expect(scripts.some((url) => /echarts/i.test(url))).toBe(true)
+    expect(scripts.some((url) => /columnChart/i.test(url))).toBe(true)
 
     // month mode: the header shows the month and every column is labelled by its month
     await tab.locator('.statistics__date-button').click()

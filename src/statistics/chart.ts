@@ -1,8 +1,5 @@
 // The trading-volume chart: which query, the column labels and values, and the drawing
-// options, written once for ECharts.
-import type { ComposeOption } from 'echarts/core'
-import type { BarSeriesOption } from 'echarts/charts'
-import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
+// options the column chart (src/statistics/columnChart.ts) draws.
 import type { Loose } from '@contract/envelope'
 import type { ChartPoint } from '@contract/statistics'
 import { amountText, figure } from './figures'
@@ -112,9 +109,10 @@ export function labelInterval(columns: number): number {
   return columns <= ROOMY_COLUMNS ? 0 : Math.ceil(columns / MAX_AXIS_LABELS) - 1
 }
 
-export type TradeChartOption = ComposeOption<BarSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption>
+/** What the column chart draws: margins, axes, columns, legend and tooltip. */
+export type TradeChartOption = ReturnType<typeof chartOption>
 
-/** The ECharts option of the column chart. */
+/** The column chart's option. */
 export function chartOption(data: ChartData) {
   const columns = data.categories.length
   const roomy = columns <= ROOMY_COLUMNS
@@ -176,5 +174,5 @@ export function chartOption(data: ChartData) {
       // over a dozen columns the values would overlap: the tooltip names them
       label: { show: roomy, position: 'top' as const, fontSize: 10, color: '#666666' },
     })),
-  } satisfies TradeChartOption
+  }
 }

@@ -1,7 +1,8 @@
 // The charting facility: draws the column chart into an element. The browser build
-// uses ECharts, loaded on the first draw, so it never weighs on the home tab's load;
-// its code (fetched ahead while the app was idle) is evaluated only after the screen
-// has painted, so that it never holds back what is waiting to be shown.
+// draws on a canvas (src/statistics/columnChart.ts), loaded on the first draw, so it
+// never weighs on the home tab's load; its code (fetched ahead while the app was idle)
+// runs only after the screen has painted, so that it never holds back what is waiting
+// to be shown.
 import { facility } from '../platform/facility'
 import type { TradeChartOption } from './chart'
 
@@ -19,8 +20,8 @@ export interface ChartEngine {
 export const chartEngine = facility<ChartEngine>({
   async draw(el, option) {
     await afterPaint()
-    const { drawBarChart } = await import('./echartsBar')
-    return drawBarChart(el, option)
+    const { drawColumnChart } = await import('./columnChart')
+    return drawColumnChart(el, option)
   },
 })
 

@@ -10,8 +10,8 @@ const page = fs.readFileSync(path.resolve(import.meta.dirname, '../../index.html
 const script = /<script id="first-paint-picture">([\s\S]*?)<\/script>/.exec(page)![1]!
 const WELCOME = '/assets/welcome-abc.webp'
 
-function runPage(hash: string, kept: Record<string, string>) {
-  document.head.innerHTML = `<meta name="lumora-welcome-picture" content="${WELCOME}">`
+function runPage(hash: string, kept: Record<string, string>, head = '') {
+  document.head.innerHTML = `<meta name="lumora-welcome-picture" content="${WELCOME}">${head}`
   document.documentElement.removeAttribute('data-first-paint')
   document.documentElement.style.removeProperty('--first-picture')
   localStorage.clear()
@@ -22,6 +22,9 @@ function runPage(hash: string, kept: Record<string, string>) {
     hidden: document.documentElement.getAttribute('data-first-paint') === 'off',
     asked: [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href')),
     shown: document.documentElement.style.getPropertyValue('--first-picture'),
+    code: [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map(
+      (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`,
+    ),
   }
 }
 
@@ -62,6 +65,29 @@ describe("the page's first paint of the home tab", () => {
     expect(seen.hidden).toBe(hidden)
     expect(seen.asked).toEqual(picture ? [picture] : [])
     expect(seen.shown).toBe(picture ? `url("${picture}")` : '')
+  })
+
+  it.each([
+    [
+      'the performance tab: its code and styles',
+      '#/pages/statistics/statistics',
+      ['modulepreload /assets/statistics-1.js', 'modulepreload /assets/dates-2.js', 'preload /assets/statistics-3.css'],
+    ],
+    [
+      'the performance tab with a query: the same',
+      '#/pages/statistics/statistics?x=1',
+      ['modulepreload /assets/statistics-1.js', 'modulepreload /assets/dates-2.js', 'preload /assets/statistics-3.css'],
+    ],
+    ['the mine tab: its own', '#/pages/user/user', ['modulepreload /assets/user-4.js']],
+    ['a screen the build named nothing for: nothing', '#/pages/set/set', []],
+    ['the home tab: nothing but its picture', '', []],
+  ])("asks, from the page head, for the opened screen's code the build named: %s", (_name, hash, code) => {
+    const head =
+      '<meta name="lumora-screen-code" data-screen="/pages/statistics/statistics" content="/assets/statistics-1.js /assets/dates-2.js /assets/statistics-3.css">' +
+      '<meta name="lumora-screen-code" data-screen="/pages/user/user" content="/assets/user-4.js">'
+    const seen = runPage(hash, { user_id: '1' }, head)
+    expect(seen.code).toEqual(code)
+    expect(seen.asked).toEqual([])
   })
 
   it('shows a kept address with quotes in it without leaving the url()', () => {
