@@ -76,6 +76,15 @@ const SCREENS: Record<string, Screen> = {
     seenText: '900',
     freshText: '1200',
   },
+  'terminal overview': {
+    go: (app) => app.open('/pages/terminal/terminal/terminalType'),
+    endpoint: 'queryTerminalInfo',
+    choice: {},
+    seen: [{ product_id: 1, product_name: '拉卡拉电签POS', nums: 7 }],
+    fresh: [{ product_id: 2, product_name: '随行付电签版', nums: 5 }],
+    seenText: '拉卡拉电签POS',
+    freshText: '随行付电签版',
+  },
   'my team': {
     go: (app) => app.open('/pages/agents/agents'),
     endpoint: 'myTeam',
