@@ -146,6 +146,14 @@ describe('a withdrawal', () => {
     return app
   }
 
+  it('shows a balance it could not read as not known, never ¥0', async () => {
+    const options = withdrawalBackend(ok())
+    const app = await openMoney('/pages/money/money', { backend: { ...options.backend, getMyEarnings: 'timeout' } })
+    await app.tapSelector('.wallet__cash')
+    expect(app.topPath()).toBe('/pages/money/cash')
+    expect(app.top().find('.cash__balance').text()).toBe('--')
+  })
+
   it('shows the balance, the bound card and the notes', async () => {
     const app = await openCash(withdrawalBackend(ok()))
     expect(app.top().find('.cash__balance').text()).toBe('¥12580.5')
