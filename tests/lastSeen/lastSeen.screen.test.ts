@@ -76,6 +76,15 @@ const SCREENS: Record<string, Screen> = {
     seenText: '900',
     freshText: '1200',
   },
+  'home tab': {
+    go: (app) => app.switchTab('/pages/index/index'),
+    endpoint: 'productType',
+    choice: { type: 2 },
+    seen: [{ product_id: 1, product_name: '拉卡拉电签POS', product_hot_xt: '' }],
+    fresh: [{ product_id: 2, product_name: '随行付电签版', product_hot_xt: '' }],
+    seenText: '拉卡拉电签POS',
+    freshText: '随行付电签版',
+  },
   'terminal overview': {
     go: (app) => app.open('/pages/terminal/terminal/terminalType'),
     endpoint: 'queryTerminalInfo',
