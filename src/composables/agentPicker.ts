@@ -75,9 +75,14 @@ interface AgentNames {
   user_phone?: unknown
 }
 
+/** How a question names an agent: the name, or the phone of an agent without one. */
+export function agentName(agent: AgentNames): string {
+  return text(agent.user_name) || text(agent.user_phone)
+}
+
 /** The picker's question before it hands an agent on as a new partner. */
 export function partnerQuestion(agent: AgentNames): string {
-  return `\n是否确认将“${text(agent.user_name)}”添加为您的合伙人`
+  return `\n是否确认将“${agentName(agent)}”添加为您的合伙人`
 }
 
 /** The chosen agent as the transfer's agent field shows it: name and phone without separator. */
