@@ -79,13 +79,43 @@ function wireFields(name: EndpointName, fields: object): Record<string, string> 
 }
 
 export async function request<N extends EndpointName>(name: N, fields: Fields<N>, options: RequestOptions = {}): Promise<Answer<N>> {
+  return send(name, fields, options, (text) => JSON.parse(text) as unknown) as Promise<Answer<N>>
+}
+
+/** an answer whose body was read by the caller's own parser: the parser's data */
+export type ParsedAnswer<T> =
+  | { kind: 'answer'; code: number; msg: string; data: T | undefined; sessionEnded?: true }
+  | { kind: 'failure'; reason: 'timeout' | 'network' | 'not-json' | 'stale' }
+
+/**
+ * As `request`, with the answer's text read by `parse` (off the main thread, say) instead
+ * of here: it resolves the envelope (`code`, `msg`, `data` as it made it), or throws for
+ * a text that is none. A session that has ended, a refused session and a missing network
+ * are handled exactly as by `request`, the session also while the text is being read.
+ */
+export function requestParsed<N extends EndpointName, T>(
+  name: N,
+  fields: Fields<N>,
+  parse: (text: string) => Promise<{ code: unknown; msg?: unknown; data?: T }>,
+  options: RequestOptions = {},
+): Promise<ParsedAnswer<T>> {
+  return send(name, fields, options, parse) as Promise<ParsedAnswer<T>>
+}
+
+async function send(
+  name: EndpointName,
+  fields: object,
+  options: RequestOptions,
+  parse: (text: string) => unknown,
+): Promise<ParsedAnswer<unknown>> {
   const url = (options.baseUrl ?? globalData.baseurl) + endpointPath(name)
   const withSession = endpoints[name].session !== 'none'
   const sentUnder = sessionGeneration()
   const wire = wireFields(name, fields)
   const reply = await http.postForm(url, wire, REQUEST_TIMEOUT_MS)
   // sent under a session that has ended since (a logout, another login): not ours any more
-  if (withSession && sentUnder !== sessionGeneration()) return { kind: 'failure', reason: 'stale' }
+  const stale = () => withSession && sentUnder !== sessionGeneration()
+  if (stale()) return { kind: 'failure', reason: 'stale' }
   if (!reply.ok) {
     // without a network the screen would stay empty without a word: say why, once
     if (reply.reason === 'network') tellIfOffline()
@@ -93,17 +123,22 @@ export async function request<N extends EndpointName>(name: N, fields: Fields<N>
   }
   let body: unknown
   try {
-    body = JSON.parse(reply.text)
+    body = parse(reply.text)
+    if (body instanceof Promise) {
+      body = await body
+      // the session may have ended while the text was being read
+      if (stale()) return { kind: 'failure', reason: 'stale' }
+    }
   } catch {
     return { kind: 'failure', reason: 'not-json' }
   }
   if (!body || typeof body !== 'object' || !('code' in body)) return { kind: 'failure', reason: 'not-json' }
   const envelope = body as { code: unknown; msg?: unknown; data?: unknown }
-  const answer: Answer<N> = {
+  const answer: ParsedAnswer<unknown> = {
     kind: 'answer',
     code: Number(envelope.code),
     msg: typeof envelope.msg === 'string' ? envelope.msg : envelope.msg == null ? '' : String(envelope.msg),
-    data: envelope.data as Data<N>,
+    data: envelope.data,
   }
   // a session was sent and refused: it has ended, whatever screen asked
   if (answer.code === SESSION_REFUSED_CODE && withSession && wire.user_id) {
@@ -128,7 +163,20 @@ export async function call<N extends EndpointName>(
   fields: Fields<N>,
   options: RequestOptions = {},
 ): Promise<Success<N> | undefined> {
-  const answer = await request(name, fields, options)
+  return settled(await request(name, fields, options))
+}
+
+/** As `call`, with the answer's text read by `parse` (see `requestParsed`). */
+export async function callParsed<N extends EndpointName, T>(
+  name: N,
+  fields: Fields<N>,
+  parse: (text: string) => Promise<{ code: unknown; msg?: unknown; data?: T }>,
+  options: RequestOptions = {},
+): Promise<{ data: T | undefined; msg: string } | undefined> {
+  return settled(await requestParsed(name, fields, parse, options))
+}
+
+function settled<D>(answer: ParsedAnswer<D>): { data: D | undefined; msg: string } | undefined {
   if (answer.kind === 'failure') return undefined
   if (answer.code === 200) return { data: answer.data, msg: answer.msg }
   // a refused session is told once, by the App that ends it
