@@ -233,6 +233,54 @@ function cardBinding(): Submit {
   }
 }
 
+function identity(): Submit {
+  const user = demoUser({ user_id: 9, user_name: '13700000001', real_status: 0 })
+  return {
+    action: 'submitIdCardInfoSigned',
+    unknownText: '网络异常，请稍后确认实名认证是否成功',
+    user: { ...user },
+    successToasts: ['实名认证成功！'],
+    backend: (next) => ({
+      userinfo: () => ok({ ...user }),
+      submitIdCardInfoSigned: (fields) => {
+        const { acts, reply: answer } = reply(next(), ok(null, '实名认证成功'))
+        if (acts) Object.assign(user, { user_name: fields.realname, real_status: 1 })
+        return answer
+      },
+    }),
+    async open(app) {
+      photo.use({ prepare: async (file) => ({ path: `file:///photos/${file.name}`, file }), release: () => undefined })
+      upload.use({ uploadFile: async (picked) => ({ ok: true, url: `https://oss.test/images/${picked.path.split('/').pop()}` }) })
+      ocr.use({
+        token: async () => 'tok-1',
+        idCard: async (_token, _url, side) =>
+          (side === 'front'
+            ? { words_result: { 姓名: { words: '陈思远' }, 公民身份号码: { words: '330106199203154511' } } }
+            : { words_result: { 签发日期: { words: '20200315' }, 失效日期: { words: '20400315' } } }) as never,
+      })
+      await app.switchTab('/pages/user/user')
+      await app.open('/pages/authentication/authentication')
+      const inputs = app.top().findAll<HTMLInputElement>('input[type="file"]')
+      for (const [i, name] of ['front.png', 'back.png'].entries()) {
+        Object.defineProperty(inputs[i]!.element, 'files', { value: [new File(['picture'], name, { type: 'image/png' })] })
+        await inputs[i]!.trigger('change')
+        await flush()
+      }
+    },
+    async send(app) {
+      await app.tap('提交认证')
+    },
+    succeeded(app) {
+      expect(app.topPath()).toBe('/pages/user/user')
+      expect(globalData.userInfo).toMatchObject({ real_status: 1, user_name: '陈思远' })
+    },
+    kept(app) {
+      expect(app.topPath()).toBe('/pages/authentication/authentication')
+      expect(app.top().find<HTMLInputElement>('[placeholder="请输入姓名"]').element.value).toBe('陈思远')
+    },
+  }
+}
+
 /** The delivery addresses: a list the add grows and the edit changes; the form goes back 800 ms after a save. */
 function addresses(kind: 'add' | 'edit'): Submit {
   const list: Record<string, unknown>[] = [
@@ -360,6 +408,7 @@ const submits = [
   ['the order', order],
   ['the new WiFi code', wifiCode],
   ['the card binding', cardBinding],
+  ['the identity', identity],
   ['the new address', () => addresses('add')],
   ['the edited address', () => addresses('edit')],
   ['the partner add', partnerAdd],
