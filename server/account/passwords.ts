@@ -4,10 +4,10 @@ import type { Db } from '../db'
 import { checkPasswordAsync, hashPasswordAsync } from '../passwords'
 import { ok, refuse, type AnswerOf, type WireFields } from '../route'
 import { closeSessions } from '../users/sessions'
-import { LOGIN_LIMITS } from '../users/login'
+import { loginBoundGuard } from '../users/login'
 import { findUser } from '../users/module'
 import { payPasswordGuard } from '../money/funds'
-import { perStandIn, SecretGuard, TOO_FREQUENT_MSG } from '../throttle'
+import { perStandIn, TOO_FREQUENT_MSG } from '../throttle'
 import { withCode } from './codes'
 
 export function passwordLengthOk(password: string): boolean {
@@ -17,16 +17,7 @@ export function passwordLengthOk(password: string): boolean {
 export const OLD_PASSWORD_LOCKED_MSG = '原密码错误次数过多，请15分钟后再试'
 
 /** Wrong old passwords per user and address, held to the login's bounds; a reset by code clears the user. */
-export const oldPasswordGuard = perStandIn(
-  () =>
-    new SecretGuard({
-      perSource: LOGIN_LIMITS.phoneFailures,
-      perSubject: LOGIN_LIMITS.phoneSlowAfter,
-      windowMs: LOGIN_LIMITS.failureWindowMs,
-      delayMs: LOGIN_LIMITS.slowDelayMs,
-      waiting: LOGIN_LIMITS.addressWaiting,
-    }),
-)
+export const oldPasswordGuard = perStandIn(loginBoundGuard)
 
 export async function updatePassword(
   db: Db,

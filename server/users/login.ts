@@ -38,17 +38,19 @@ export const LOGIN_MSG = {
   tooFast: '登录过于频繁，请稍后再试',
 }
 
+/** A guard of wrong passwords held to the login's bounds: per subject and address, slowed over all addresses. */
+export function loginBoundGuard(): SecretGuard {
+  return new SecretGuard({
+    perSource: LOGIN_LIMITS.phoneFailures,
+    perSubject: LOGIN_LIMITS.phoneSlowAfter,
+    windowMs: LOGIN_LIMITS.failureWindowMs,
+    delayMs: LOGIN_LIMITS.slowDelayMs,
+    waiting: LOGIN_LIMITS.addressWaiting,
+  })
+}
+
 /** The login password's guard of a stand-in: per phone and address. A reset by code clears the phone. */
-export const loginGuard = perStandIn(
-  () =>
-    new SecretGuard({
-      perSource: LOGIN_LIMITS.phoneFailures,
-      perSubject: LOGIN_LIMITS.phoneSlowAfter,
-      windowMs: LOGIN_LIMITS.failureWindowMs,
-      delayMs: LOGIN_LIMITS.slowDelayMs,
-      waiting: LOGIN_LIMITS.addressWaiting,
-    }),
-)
+export const loginGuard = perStandIn(loginBoundGuard)
 
 /** What the logins of one stand-in remember about each address. */
 const addressThrottle = perStandIn(() => ({
