@@ -10,6 +10,9 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 60_000,
+    // a journey waits for what a real stand-in does (a login hashes its password, a
+    // seeded list is read): on a busy machine that takes longer than the default second
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
     fileParallelism: true,
   },

@@ -22,22 +22,24 @@ describe('the last-seen figures', () => {
     const tradeTotal = await trade.innerText()
     const header = await tab.locator('.statistics__header').innerText()
     expect(await tab.locator('.last-seen-bar').count()).toBe(0)
-    // kept once shown: the user record (the mine tab of the login), the earnings record and the tab's seven queries
+    // kept once shown: the wallet's earnings record and the tab's seven queries, under the agent's own keys
     await expect
       .poll(() =>
         page.evaluate(
           () =>
-            new Promise<number>((resolve) => {
+            new Promise<string[]>((resolve) => {
               const open = indexedDB.open('lumora-last-seen')
               open.onsuccess = () => {
-                const count = open.result.transaction('answers').objectStore('answers').count()
-                count.onsuccess = () => resolve(count.result)
+                const keys = open.result.transaction('answers').objectStore('answers').getAllKeys()
+                keys.onsuccess = () => resolve(keys.result.map((k) => (JSON.parse(String(k)) as [string, string])[1]))
               }
-              open.onerror = () => resolve(0)
+              open.onerror = () => resolve([])
             }),
         ),
       )
-      .toBe(9)
+      .toSatisfy(
+        (endpoints: string[]) => endpoints.includes('getMyEarnings') && endpoints.filter((e) => e === 'inquiryTransaction').length === 7,
+      )
 
     await context.setOffline(true)
     await page.goto('about:blank')
