@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { compressBuild, firstPaint, idleFetchList, preloadLandingScreen, screenCodeList } from './build/plugins.ts'
+import { cutIconFont } from './build/iconFont.ts'
+import { compressBuild, firstPaint, idleFetchList, landingScreenInEntry, screenCodeList } from './build/plugins.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -56,7 +57,11 @@ export default defineConfig({
     vue(),
     firstPaint('src/static/home/welcome.webp'),
     ...buildOnly([
-      preloadLandingScreen(LANDING),
+      cutIconFont({
+        srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+        vantDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+      }),
+      landingScreenInEntry('src/main.ts', LANDING),
       // the tabs a link or a reload opens on most: their code asked for from the page head
       screenCodeList({
         '/pages/statistics/statistics': 'src/pages/statistics/statistics.vue',

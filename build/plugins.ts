@@ -1,5 +1,5 @@
-// Build steps of our own: the landing screen's code and styles asked for with the
-// entry, and every text asset written once more as brotli and gzip beside itself.
+// Build steps of our own: the landing screen's code and styles built into the entry,
+// and every text asset written once more as brotli and gzip beside itself.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -29,41 +29,32 @@ function closure(
 }
 
 /**
- * Adds `<link rel="modulepreload">` for the chunk of the landing screen and every chunk
- * it imports, and `<link rel="stylesheet">` for their styles, to index.html, so the
- * first screen's code loads in parallel with the entry, in one round, instead of one
- * import after the other.
+ * Builds the landing screen into the entry: the entry module imports it (last, after its
+ * own imports), so the screen and its imports are bundled in the entry's chunk and its
+ * styles in the entry's CSS, and the first load is one script and one stylesheet. The
+ * screen registry still imports it lazily, which then finds it loaded; every other screen
+ * keeps its own chunks. `entryPath` and `sourcePath` are paths from the project's root.
  */
-export function preloadLandingScreen(sourcePath: string): Plugin {
-  let base = '/'
+export function landingScreenInEntry(entryPath: string, sourcePath: string): Plugin {
+  let entry = ''
+  let landing = ''
   return {
-    name: 'lumora-preload-landing-screen',
+    name: 'lumora-landing-screen-in-entry',
     configResolved(config) {
-      base = config.base
+      entry = path.resolve(config.root, entryPath)
+      landing = path.resolve(config.root, sourcePath)
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunk = chunkOf(bundle, sourcePath)
-        if (!chunk) return []
-        const found = { js: new Set<string>(), css: new Set<string>() }
-        // the entry itself is in the page already
-        closure(bundle, chunk.fileName, found, (c) => c.isEntry)
-        return [
-          ...[...found.js].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          })),
-          ...[...found.css].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          })),
-        ]
-      },
+    // the registry's lazy import of the landing screen finds it in the entry: so it is meant
+    onLog(_level, log) {
+      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(sourcePath)) return false
+    },
+    transform(code, id) {
+      if (path.resolve(id.split('?')[0]!) !== entry) return null
+      return { code: `${code}\nimport ${JSON.stringify(landing.replaceAll('\\', '/'))}\n`, map: null }
+    },
+    generateBundle(_options, bundle) {
+      const own = chunkOf(bundle, sourcePath)
+      if (own) throw new Error(`the landing screen ${sourcePath} was built into its own chunk ${own.fileName}, not into the entry`)
     },
   }
 }
