@@ -16,6 +16,7 @@ import { clearBus } from '../src/platform/bus'
 import { restoreAllFacilities } from '../src/platform/facility'
 import { resetModalQueue } from '../src/platform/modalQueue'
 import { resetSettling } from '../src/platform/settling'
+import { removeAllPopups } from '../src/platform/popupHost'
 import {
   appForeground,
   currentPages,
@@ -323,6 +324,8 @@ export class TestApp {
     this.wrapper?.unmount()
     restoreAllFacilities()
     resetModalQueue()
+    // pop-ups still sliding away go with the app, not after the test
+    removeAllPopups()
     resetSettling()
     resetPrompts()
     clearBus()

@@ -9,6 +9,8 @@ interface Shown {
   host: HTMLElement
   /** closes it without an answer; undefined once it has its answer */
   dismiss?: () => void
+  /** takes it out of the page */
+  remove: () => void
 }
 
 /** the pop-ups in the page, the newest last, those sliding away included */
@@ -23,20 +25,25 @@ export function showPopup<T>(
     document.body.appendChild(host)
     const show = ref(true)
     const forget = settleLayer(host)
+    let removal: ReturnType<typeof setTimeout> | undefined
+    const remove = () => {
+      clearTimeout(removal)
+      const at = shown.indexOf(entry)
+      if (at < 0) return
+      shown.splice(at, 1)
+      forget()
+      app.unmount()
+      host.remove()
+    }
     const answer = (value: T) => {
       if (!entry.dismiss) return
       entry.dismiss = undefined
       show.value = false
       resolve(value)
-      setTimeout(() => {
-        forget()
-        app.unmount()
-        host.remove()
-        shown.splice(shown.indexOf(entry), 1)
-      }, 400)
+      removal = setTimeout(remove, 400)
     }
     const dismiss = () => answer(dismissed)
-    const entry: Shown = { host, dismiss }
+    const entry: Shown = { host, dismiss, remove }
     shown.push(entry)
     const app = createApp({ render: () => render({ show, answer, dismiss }) })
     app.mount(host)
@@ -58,4 +65,9 @@ export function dismissTopPopup(): boolean {
   const top = shown.filter((s) => s.dismiss).at(-1)
   top?.dismiss?.()
   return !!top
+}
+
+/** Takes every pop-up out of the page at once, answered or not (a page, or a test, going away). */
+export function removeAllPopups(): void {
+  for (const entry of [...shown]) entry.remove()
 }

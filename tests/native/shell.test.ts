@@ -78,12 +78,6 @@ describe('the back key', () => {
     await backKey(bridge)
     expect(await answer).toEqual(cancelled)
     expect(app.topPath()).toBe(ORDER)
-    // the layer's closing transition ends before the app is taken down
-    await vi.waitFor(() =>
-      expect(
-        [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-action-sheet')].filter((el) => el.style.display !== 'none'),
-      ).toEqual([]),
-    )
     await backKey(bridge)
     expect(app.stackPaths()).toEqual(['/pages/index/index'])
   })
