@@ -3,7 +3,8 @@
 // phone; the foot of a last-seen page, or its footer, asks for the fresh list again.
 import type { ComputedRef } from 'vue'
 import type { EndpointName } from '@contract'
-import type { Choice } from '@/app/lastSeen'
+import { keepLastSeen, type Choice } from '@/app/lastSeen'
+import { sessionGeneration } from '@/app/session'
 import { recordList } from '@/composables/records'
 import { PAGE_STEP } from '@/composables/useLocalPaging'
 import { useLastSeen } from '@/composables/useLastSeen'
@@ -18,6 +19,11 @@ export interface LastSeenListOptions<T> extends WholeListOptions<T> {
 export interface LastSeenList<T> extends WholeList<T> {
   /** when the list on screen was answered, while it is the last seen; undefined once fresh */
   seenAt: ComputedRef<number | undefined>
+  /**
+   * The fresh list on screen was changed by an action the backend confirmed (an entry
+   * removed): what is kept on the phone follows, so the entry never shows again from it.
+   */
+  changed(): void
 }
 
 /**
@@ -41,8 +47,11 @@ export function useLastSeenList<T, C extends Choice>(
     options.taken?.(page)
   }
 
+  /** the fields of the list on screen */
+  let shownFields: C | undefined
   const list = useWholeList<T>(async (query) => {
     const fields = choice(query)
+    shownFields = fields
     const round = seen.round()
     const part = round.part<T[]>(endpoint, fields, showSeen, { kept: (all) => all.slice(0, PAGE_STEP).map(kept) })
     const answer = await round.take(ask(fields))
@@ -50,5 +59,10 @@ export function useLastSeenList<T, C extends Choice>(
     return answer
   }, options)
 
-  return { ...list, seenAt: seen.seenAt }
+  function changed() {
+    if (shownFields === undefined || seen.seenAt.value !== undefined) return
+    void keepLastSeen(endpoint, shownFields, list.full.value.slice(0, PAGE_STEP).map(kept), sessionGeneration())
+  }
+
+  return { ...list, seenAt: seen.seenAt, changed }
 }

@@ -255,6 +255,26 @@ describe('what the phone keeps', () => {
     expect([...shelf.kept.values()].map((k) => k.agent)).toEqual(['1'])
   })
 
+  it('keeps a code removed out of what it keeps, so it never shows again from it', async () => {
+    const screen = SCREENS['WiFi codes']!
+    const removed = { ...wifi('老街面馆'), wifi_id: 2 }
+    const app = await openLoggedIn(demoUser(), {
+      backend: { wiFiDirectOrIndirectList: ok([removed, wifi('新街面馆')]), delWiFi: ok(null) },
+    })
+    await screen.go(app)
+    expect(shelf.dump()).toContain('老街面馆')
+    app.answerActionSheets(3)
+    app.answerModals(true)
+    await app.tap('店铺名称：老街面馆')
+    expect(app.requestsTo('delWiFi')).toHaveLength(1)
+    expect(app.toasts).toContain('移除成功')
+    expect(app.has('店铺名称：老街面馆')).toBe(false)
+    await flush()
+    expect(shelf.dump()).not.toContain('老街面馆')
+    expect(shelf.dump()).toContain('新街面馆')
+    expect(shelf.dump()).not.toContain('sesame-42')
+  })
+
   it('never holds a WiFi password or code picture, and a code last seen offers no action', async () => {
     const screen = SCREENS['WiFi codes']!
     await openWith(screen, () => ok([wifi('新街面馆')]))
