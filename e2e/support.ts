@@ -145,3 +145,12 @@ export async function loggedInAt(
   await putOffNotice(page)
   return { context, page }
 }
+
+/**
+ * A reader's pause on a layer just shown (a sheet, a dialog): for its first 400 ms a new
+ * layer ignores a tap at the spot of the tap that opened it, as the second touch of a
+ * double tap, so a journey that taps on at once could land where it tapped before.
+ */
+export function layerSettled(page: Page): Promise<void> {
+  return page.waitForTimeout(450)
+}

@@ -2,7 +2,7 @@
 // and an edition switch that outlives a reload.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnScreen, phone, topScreen } from './support'
+import { journeys, logInOnScreen, phone, topScreen, layerSettled } from './support'
 
 const env = journeys()
 
@@ -140,6 +140,7 @@ describe('terminal transfer', () => {
     await pointsRow.click()
     const sheet = page.locator('.van-action-sheet:visible')
     await expect.poll(() => sheet.locator('.van-action-sheet__header').innerText()).toBe('操作选择')
+    await layerSettled(page)
     await sheet.getByText('切换版本').click()
     await expect.poll(() => dialog(page).locator('.van-dialog__header').innerText()).toBe('版本切换')
     expect(await dialog(page).locator('.van-dialog__message').innerText()).toContain(`您确认将SN为：${sn}的终端切换为积分版B版。`)

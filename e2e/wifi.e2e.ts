@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, loggedInAt, putOffNotice, topScreen } from './support'
+import { journeys, loggedInAt, putOffNotice, topScreen, layerSettled } from './support'
 
 const env = journeys()
 
@@ -119,6 +119,7 @@ describe('a WiFi code from making to removal', () => {
 
     // its panel
     await rows().first().click()
+    await layerSettled(page)
     await page.locator('.van-action-sheet__item', { hasText: '查看WiFi码' }).click()
     const panel = topScreen(page).locator('[data-code-panel]')
     await expect.poll(() => panel.isVisible()).toBe(true)
@@ -165,6 +166,7 @@ describe('a WiFi code from making to removal', () => {
     // removed: gone from the list at once
     const count = await rows().count()
     await rows().first().click()
+    await layerSettled(page)
     await page.locator('.van-action-sheet__item', { hasText: '删除WiFi码' }).click()
     const question = page.locator('.van-dialog:visible', { hasText: '是否确认移除WiFi：浏览器测试小店' })
     await expect.poll(() => question.count()).toBe(1)
@@ -196,6 +198,7 @@ describe('a save that cannot be made', () => {
     const rows = topScreen(page).locator('.wifi-list__row')
     await expect.poll(() => rows.count()).toBe(20)
     await rows.first().click()
+    await layerSettled(page)
     await page.locator('.van-action-sheet__item', { hasText: '查看WiFi码' }).click()
     const panel = topScreen(page).locator('[data-code-panel]')
     await expect.poll(() => panel.isVisible()).toBe(true)
@@ -219,6 +222,7 @@ describe('the seeded WiFi business', () => {
     const rows = topScreen(page).locator('.wifi-list__row')
     await expect.poll(() => rows.count()).toBe(20)
     await rows.filter({ hasText: '鹿鸣咖啡西湖店' }).click()
+    await layerSettled(page)
     await page.locator('.van-action-sheet__item', { hasText: '查看连接数据' }).click()
     await expect.poll(() => screenTitle(page)).toBe('有效连接')
     const days = topScreen(page).locator('.van-cell')
