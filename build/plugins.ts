@@ -92,6 +92,15 @@ export function compressBuild(): Plugin {
   }
 }
 
+/** The files the first load brings: the entry's import tree, and the landing screen's when it is a chunk of its own. */
+function firstLoad(bundle: Rollup.OutputBundle, landingPath?: string): { js: Set<string>; css: Set<string> } {
+  const loaded = { js: new Set<string>(), css: new Set<string>() }
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) closure(bundle, c.fileName, loaded)
+  const landing = landingPath === undefined ? undefined : chunkOf(bundle, landingPath)
+  if (landing) closure(bundle, landing.fileName, loaded)
+  return loaded
+}
+
 /**
  * Names, in a `<meta name="lumora-idle-fetch">` of index.html, the files of the given
  * modules (their chunks, the chunks they import and their styles), so that the app can
@@ -110,10 +119,7 @@ export function idleFetchList(sourcePaths: string[], landingPath: string): Plugi
         const bundle = ctx.bundle
         if (!bundle) return []
         // what the first load has already
-        const loaded = { js: new Set<string>(), css: new Set<string>() }
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) closure(bundle, c.fileName, loaded)
-        const landing = chunkOf(bundle, landingPath)
-        if (landing) closure(bundle, landing.fileName, loaded)
+        const loaded = firstLoad(bundle, landingPath)
         const wanted = { js: new Set<string>(), css: new Set<string>() }
         for (const source of sourcePaths) {
           const chunk = chunkOf(bundle, source)
@@ -200,8 +206,7 @@ export function screenCodeList(screens: Record<string, string>): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const loaded = { js: new Set<string>(), css: new Set<string>() }
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) closure(bundle, c.fileName, loaded)
+        const loaded = firstLoad(bundle)
         return Object.entries(screens).flatMap(([screen, source]) => {
           const chunk = chunkOf(bundle, source)
           if (!chunk) return []
