@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnScreen, phone, topScreen } from './support'
+import { journeys, logInOnMine, phone, topScreen } from './support'
 
 const env = journeys()
 
-const frameOf = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`)
 const topPath = (page: Page) => page.locator('.page-top').getAttribute('data-path')
-
-/** Opens the mine tab, logs in through the settings row and comes back to the tab. */
-async function logInFromMine(page: Page, phoneNumber: string) {
-  await page.goto(env.standIn.url + '#/pages/user/user')
-  await topScreen(page).getByText('设置').click()
-  await expect.poll(() => frameOf(page, '/pages/public/login').count()).toBe(1)
-  await logInOnScreen(page, phoneNumber)
-  await expect.poll(() => frameOf(page, '/pages/public/login').count()).toBe(0)
-  await expect.poll(() => topScreen(page).locator('.mine__phone').innerText()).toBe(phoneNumber)
-}
 
 async function openWallet(page: Page) {
   await topScreen(page).getByText('我的钱包').click()
@@ -33,7 +22,7 @@ async function typeOnPad(page: Page, digits: string) {
 describe('the main agent withdraws', () => {
   it('opens the wallet from the mine tab, withdraws 100 with the pad and finds it under review', async () => {
     const { context, page } = await phone(env.browser)
-    await logInFromMine(page, '13800000001')
+    await logInOnMine(page, env.standIn.url, '13800000001')
     await topScreen(page).getByText('我的钱包').click()
     await expect.poll(() => topPath(page)).toBe('/pages/money/money')
     const wallet = topScreen(page)
@@ -81,7 +70,7 @@ describe('the main agent withdraws', () => {
 describe('an agent without a settlement card', () => {
   it('is asked to bind one and gets no pad', async () => {
     const { context, page } = await phone(env.browser)
-    await logInFromMine(page, '13800000003')
+    await logInOnMine(page, env.standIn.url, '13800000003')
     await openWallet(page)
     await topScreen(page).locator('.wallet__cash').click()
     await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(true)
@@ -102,7 +91,7 @@ describe('an agent without a settlement card', () => {
 describe('the earnings screens', () => {
   it('search terminal earnings by SN and query earnings by period and ownership', async () => {
     const { context, page } = await phone(env.browser)
-    await logInFromMine(page, '13800000001')
+    await logInOnMine(page, env.standIn.url, '13800000001')
     await openWallet(page)
     await topScreen(page).getByText('机具收益').click()
     await expect.poll(() => topPath(page)).toBe('/pages/money/ternimalIncomeList')

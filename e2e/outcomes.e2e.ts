@@ -2,21 +2,12 @@
 // stand-in acted, and a reload with a session the stand-in no longer accepts.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnScreen, phone, topScreen } from './support'
+import { journeys, logInOnMine, phone, topScreen } from './support'
 
 const env = journeys()
 
 const frameOf = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`)
 const topPath = (page: Page) => page.locator('.page-top').getAttribute('data-path')
-
-async function logInFromMine(page: Page, phoneNumber: string) {
-  await page.goto(env.standIn.url + '#/pages/user/user')
-  await topScreen(page).getByText('设置').click()
-  await expect.poll(() => frameOf(page, '/pages/public/login').count()).toBe(1)
-  await logInOnScreen(page, phoneNumber)
-  await expect.poll(() => frameOf(page, '/pages/public/login').count()).toBe(0)
-  await expect.poll(() => topScreen(page).locator('.mine__phone').innerText()).toBe(phoneNumber)
-}
 
 async function typeOnPad(page: Page, digits: string) {
   for (const digit of digits)
@@ -38,7 +29,7 @@ function countRequests(page: Page, name: string): () => number {
 describe('a withdrawal whose answer is lost after the stand-in acted', () => {
   it('is made once: the agent is told, the wallet shows the balance after the one withdrawal', async () => {
     const { context, page } = await phone(env.browser)
-    await logInFromMine(page, '13800000001')
+    await logInOnMine(page, env.standIn.url, '13800000001')
     await topScreen(page).getByText('我的钱包').click()
     await expect.poll(() => topPath(page)).toBe('/pages/money/money')
     await expect.poll(() => topScreen(page).locator('.wallet__money').innerText()).toBe('¥12580.5')
@@ -73,7 +64,7 @@ describe('a withdrawal whose answer is lost after the stand-in acted', () => {
 describe('a reload with a session the stand-in refuses', () => {
   it("on the wallet's address opens one login screen, on top of the wallet", async () => {
     const { context, page } = await phone(env.browser)
-    await logInFromMine(page, '13800000001')
+    await logInOnMine(page, env.standIn.url, '13800000001')
     await page.evaluate(() => window.localStorage.setItem('token', 'expired-token'))
     await page.goto('about:blank')
     await page.goto(env.standIn.url + '#/pages/money/money')

@@ -2,7 +2,7 @@
 // a session the stand-in no longer accepts.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnScreen, phone, topScreen } from './support'
+import { journeys, logInOnMine, logInOnScreen, phone, topScreen } from './support'
 import { pageUrl } from '../src/platform/navigation/url'
 
 const env = journeys()
@@ -29,18 +29,10 @@ function countRequests(page: Page, name: string): () => number {
   return () => n
 }
 
-async function logInOnMine(page: Page, phoneNumber: string): Promise<void> {
-  await page.goto(env.standIn.url + '#/pages/user/user')
-  await topScreen(page).getByText('设置').click()
-  await expect.poll(() => page.url()).toContain('#/pages/public/login')
-  await logInOnScreen(page, phoneNumber)
-  await expect.poll(() => topScreen(page).locator('.mine__name').innerText()).not.toBe('未登录')
-}
-
 describe('under real timing', () => {
   it('keeps a logout: a user record that answers late changes nothing', async () => {
     const { context, page } = await phone(env.browser)
-    await logInOnMine(page, '13800000001')
+    await logInOnMine(page, env.standIn.url, '13800000001')
     const mine = topScreen(page)
     await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('张伟')
     await slow(page, 'userinfo', 3000)
@@ -70,7 +62,7 @@ describe('under real timing', () => {
 
   it('shows one notice dialog however quickly the tabs are switched, and "我已知晓" marks it read once', async () => {
     const { context, page } = await phone(env.browser)
-    await logInOnMine(page, '13800000001')
+    await logInOnMine(page, env.standIn.url, '13800000001')
     await slow(page, 'emergencyNotice', 1500)
     const checks = countRequests(page, 'emergencyNotice')
     const reads = countRequests(page, 'setReadStatus')
@@ -102,7 +94,7 @@ describe('under real timing', () => {
 
   it('ends a session the stand-in no longer accepts and opens one login screen, from any screen', async () => {
     const { context, page } = await phone(env.browser)
-    await logInOnMine(page, '13800000003')
+    await logInOnMine(page, env.standIn.url, '13800000003')
     await page.evaluate(() => localStorage.setItem('token', 'a-token-long-expired'))
     // the home tab's own notice check is refused with 401
     await tab(page, '首页').click()
@@ -128,7 +120,7 @@ describe('under real timing', () => {
 
   it('ends a won draw when its result is left by the back key', async () => {
     const { context, page } = await phone(env.browser)
-    await logInOnMine(page, '13800000001')
+    await logInOnMine(page, env.standIn.url, '13800000001')
     // the lottery opened from its address: a reload over the home tab
     await page.goto(env.standIn.url + '#' + pageUrl('/pages/lottery/lottery', { source: 1 }))
     await page.reload()

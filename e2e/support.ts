@@ -129,6 +129,17 @@ export async function putOffNotice(page: Page): Promise<void> {
   await expect.poll(() => dialog.count()).toBe(0)
 }
 
+/** Opens the mine tab, logs in through the settings row and comes back to the tab, the agent's phone shown. */
+export async function logInOnMine(page: Page, url: string, phoneNumber: string): Promise<void> {
+  const login = page.locator('.page-frame[data-path="/pages/public/login"]')
+  await page.goto(url + '#/pages/user/user')
+  await topScreen(page).getByText('设置').click()
+  await expect.poll(() => login.count()).toBe(1)
+  await logInOnScreen(page, phoneNumber)
+  await expect.poll(() => login.count()).toBe(0)
+  await expect.poll(() => topScreen(page).locator('.mine__phone').innerText()).toBe(phoneNumber)
+}
+
 /** Logs in from the mine tab, then opens a screen by its address on a fresh load. */
 export async function loggedInAt(
   env: { readonly standIn: RunningStandIn; readonly browser: Browser },
