@@ -144,6 +144,20 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes
 }
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The entry's script tag made a fetch from the head (`modulepreload`) and the entry's
+ * address named in `<meta name="lumora-entry">`: the page's own inline script starts it,
+ * once its first paint is on the screen.
+ */
+export function startedByThePage(html: string): string {
+  const found = ENTRY_SCRIPT.exec(html)
+  if (!found) throw new Error("the built page has no entry script of the expected form: the page's first paint cannot start the app")
+  const src = found[1]!
+  return html.replace(found[0], `<meta name="lumora-entry" content="${src}">\n    <link rel="modulepreload" crossorigin href="${src}">`)
+}
+
 /**
  * The home tab's first paint in index.html: names the welcome picture's built address
  * in the page (its inline script asks for it before any code has loaded), and writes
@@ -168,7 +182,7 @@ export function firstPaint(welcomeSource: string): Plugin {
         )
         if (!asset)
           throw new Error(`the welcome picture ${welcomeSource} is in no chunk's assets: the app imports it (src/app/firstPicture.ts)`)
-        return html.replaceAll(WELCOME_PLACEHOLDER, base + asset.fileName)
+        return startedByThePage(html.replaceAll(WELCOME_PLACEHOLDER, base + asset.fileName))
       },
     },
     generateBundle: {

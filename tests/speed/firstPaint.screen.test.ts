@@ -3,14 +3,18 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { inlineScriptHashes } from '../../build/plugins'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { inlineScriptHashes, startedByThePage } from '../../build/plugins'
 
 const page = fs.readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8')
 const script = /<script id="first-paint-picture">([\s\S]*?)<\/script>/.exec(page)![1]!
 const WELCOME = '/assets/welcome-abc.webp'
 
+const PAGE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] } as const
+
 function runPage(hash: string, kept: Record<string, string>, head = '') {
+  // the page's timers are the test's own: none of an earlier run fires in a later one
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake] })
   document.head.innerHTML = `<meta name="lumora-welcome-picture" content="${WELCOME}">${head}`
   document.documentElement.removeAttribute('data-first-paint')
   document.documentElement.style.removeProperty('--first-picture')
@@ -31,6 +35,10 @@ function runPage(hash: string, kept: Record<string, string>, head = '') {
 afterEach(() => {
   localStorage.clear()
   document.head.innerHTML = ''
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
 })
 
 describe("the page's first paint of the home tab", () => {
@@ -88,6 +96,103 @@ describe("the page's first paint of the home tab", () => {
     const seen = runPage(hash, { user_id: '1' }, head)
     expect(seen.code).toEqual(code)
     expect(seen.asked).toEqual([])
+  })
+
+  describe("starts the app's code the build named", () => {
+    const ENTRY = '<meta name="lumora-entry" content="/assets/index-9.js">'
+    /** the scripts the page added (held back from the document, which loads none) */
+    let started: () => string[] = () => []
+    function holdScripts() {
+      const added: string[] = []
+      const append = document.head.appendChild.bind(document.head)
+      vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+        if (node instanceof HTMLScriptElement) added.push(`${node.type} ${node.getAttribute('src')}`)
+        else append(node)
+        return node
+      })
+      started = () => added.map((a) => a.replace(/^module /, ''))
+    }
+
+    /** the page run with its picture's decoding held until `decoded` is called */
+    function runWithPicture(hash: string, kept: Record<string, string>) {
+      vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake] })
+      let decoded: () => void = () => undefined
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((r) => (decoded = r)))
+      holdScripts()
+      runPage(hash, kept, ENTRY)
+      return () => decoded()
+    }
+
+    it('at once on another screen', () => {
+      runWithPicture('#/pages/user/user', { user_id: '1' })
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it('on the home tab, where the browser tells paints, once it tells the picture is drawn', async () => {
+      document.body.innerHTML = '<div class="first-paint__banner"></div>'
+      let tell: (entries: { element: Element | null }[]) => void = () => undefined
+      class Paints {
+        static supportedEntryTypes = ['largest-contentful-paint', 'paint']
+        constructor(callback: (list: { getEntries(): unknown[] }) => void) {
+          tell = (entries) => callback({ getEntries: () => entries })
+        }
+        observe = vi.fn()
+        disconnect = vi.fn()
+      }
+      vi.stubGlobal('PerformanceObserver', Paints)
+      runWithPicture('', {})
+      await vi.advanceTimersByTimeAsync(100)
+      tell([{ element: document.createElement('p') }])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(started()).toEqual([])
+      tell([{ element: document.querySelector('.first-paint__banner') }])
+      await vi.advanceTimersByTimeAsync(0)
+      expect(started()).toEqual(['/assets/index-9.js'])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it('on the home tab elsewhere, once its picture is decoded and two frames have passed', async () => {
+      const decoded = runWithPicture('', {})
+      await vi.advanceTimersByTimeAsync(100)
+      expect(started()).toEqual([])
+      decoded()
+      await vi.advanceTimersByTimeAsync(20)
+      expect(started()).toEqual([])
+      await vi.advanceTimersByTimeAsync(20)
+      expect(started()).toEqual(['/assets/index-9.js'])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it.each([
+      ['a picture that never comes: 300 ms after the page was read', '', {}, 300],
+      ['an agent with no picture kept: two frames after the page was read', '', { user_id: '1' }, 40],
+    ])('on the home tab, with %s', async (_name, hash, kept, by) => {
+      runWithPicture(hash, kept)
+      await vi.advanceTimersByTimeAsync(by - 15)
+      expect(started()).toEqual([])
+      await vi.advanceTimersByTimeAsync(15)
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it('nothing where the build named none (the development server starts its own)', async () => {
+      holdScripts()
+      runPage('#/pages/user/user', {})
+      runPage('', {})
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(started()).toEqual([])
+    })
+  })
+
+  it("the build turns the entry's script into a fetch from the head and names it for the page", () => {
+    const built = startedByThePage(
+      '<head><script type="module" crossorigin src="/assets/index-9.js"></script><link rel="stylesheet" href="/a.css"></head>',
+    )
+    expect(built).not.toContain('<script')
+    expect(built).toContain('<meta name="lumora-entry" content="/assets/index-9.js">')
+    expect(built).toContain('<link rel="modulepreload" crossorigin href="/assets/index-9.js">')
+    expect(() => startedByThePage('<head></head>')).toThrow(/no entry script/)
   })
 
   it('shows a kept address with quotes in it without leaving the url()', () => {
