@@ -353,6 +353,8 @@ export async function openLoggedIn(user: Record<string, unknown>, options: AppOp
   const app = await openApp({ ...options, storage: { user_id: String(user.user_id ?? 1), token: 'token-1', ...options.storage } })
   globalData.userInfo = user
   globalData.isLogined = true
+  // the start's version answer counted as in: the flags are the test's own
+  globalData.versionChecked = true
   return app
 }
 

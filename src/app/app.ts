@@ -116,6 +116,7 @@ export async function requestAccountInfo(callback?: () => void): Promise<void> {
 export function checkUpdate(record: Loose<VersionRecord> | null | undefined): void {
   const { issue, action } = decideUpdate(record, device.versionCode())
   globalData.issue = issue
+  globalData.versionChecked = true
   if (action === 'silent') updater.installSilently(String(record?.edition_url ?? ''))
   else if (action === 'dialog') void openScreen(pageUrl(UPDATE_PAGE, { obj: JSON.stringify(record) }))
 }

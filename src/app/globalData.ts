@@ -13,6 +13,8 @@ export interface GlobalData {
   accountInfo: Loose<AccountRecord> | null
   /** set until the first version answer; then set while the installed version is newer than the newest edition */
   issue: boolean
+  /** a version answer has come since the start */
+  versionChecked: boolean
 }
 
 function initial(): GlobalData {
@@ -23,6 +25,7 @@ function initial(): GlobalData {
     userInfo: null,
     accountInfo: null,
     issue: true,
+    versionChecked: false,
   }
 }
 

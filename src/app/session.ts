@@ -1,5 +1,6 @@
 // The persisted session, the only state kept across runs besides the last-seen answers
 // it deletes when it ends or another agent logs in.
+import { shallowRef } from 'vue'
 import { storage } from '../platform/storage'
 import { forgetLastSeen } from './lastSeenStore'
 
@@ -12,16 +13,17 @@ export function sessionFields(): { user_id: string; login_token: string } {
 // Each login and each logout starts a new session generation. A request remembers the
 // generation it was sent under; its answer is dropped when that is over, so nothing
 // read under an ended session reaches the App's records or a screen.
-let generation = 0
+// (a ref: what is derived from the session follows its changes)
+const generation = shallowRef(0)
 
 /** The generation of the session now in force. */
 export function sessionGeneration(): number {
-  return generation
+  return generation.value
 }
 
 /** A login: what another agent saw on this phone is deleted. */
 export function keepSession(userId: string, token: string): void {
-  generation++
+  generation.value++
   void forgetLastSeen(userId)
   storage.set(SESSION_KEYS.userId, userId)
   storage.set(SESSION_KEYS.token, token)
@@ -29,7 +31,7 @@ export function keepSession(userId: string, token: string): void {
 
 /** The session's end (a logout, a refused session): what was seen under it is deleted. */
 export function dropSession(): void {
-  generation++
+  generation.value++
   void forgetLastSeen()
   storage.remove(SESSION_KEYS.userId)
   storage.remove(SESSION_KEYS.token)

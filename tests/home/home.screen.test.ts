@@ -12,6 +12,8 @@ import {
   type TestApp,
 } from '../harness'
 import { globalData } from '../../src/app/globalData'
+import { endSession } from '../../src/app/app'
+import { storage } from '../../src/platform/storage'
 import { settings } from '../../src/app/settings'
 import { WELCOME_PICTURE } from '../../src/app/firstPicture'
 import { shareServices } from '../../src/platform/customerService'
@@ -57,6 +59,7 @@ async function openHome(backend: AppOptions['backend'] = {}, user = demoUser(), 
   globalData.userInfo = user
   globalData.isLogined = true
   globalData.issue = issue
+  globalData.versionChecked = true
   await app.switchTab('/pages/index/index')
   return app
 }
@@ -87,6 +90,48 @@ async function showAgain(app: TestApp) {
   await app.switchTab('/pages/user/user')
   await app.switchTab('/pages/index/index')
 }
+
+describe("an agent's start", () => {
+  /** The home tab as the app opens on a stored session, the user record and the version not yet answered. */
+  const openStarting = (kept: Record<string, string> = {}) =>
+    openApp({ backend: content, storage: { user_id: '1', token: 'token-1', ...kept } })
+
+  it('shows the first banner of last time, never the welcome picture, until the user record and the version are in', async () => {
+    const app = await openStarting({ home_first_banner: '/b2.svg' })
+    expect(bannerImages(app)).toEqual(['/b2.svg'])
+    globalData.userInfo = demoUser()
+    globalData.isLogined = true
+    await flush()
+    expect(bannerImages(app)).toEqual(['/b2.svg'])
+    expect(app.requestsTo('getActivityInfo')).toEqual([])
+    globalData.issue = false
+    globalData.versionChecked = true
+    await flush()
+    expect(bannerImages(app)).toEqual(banners.map((b) => b.ximg))
+    expect(storage.get('home_first_banner')).toBe('/b1.svg')
+  })
+
+  it('keeps the banners\' place empty when none was kept, and keeps nothing anew', async () => {
+    const app = await openStarting()
+    expect(app.top().findAll('img.home__banner')).toEqual([])
+    expect(app.top().find('.home__swipe').exists()).toBe(true)
+    expect(storage.get('home_first_banner')).toBe('')
+  })
+
+  it.each([
+    [
+      'the user record is in and the version says the installed one is under review',
+      () => Object.assign(globalData, { userInfo: demoUser(), isLogined: true, versionChecked: true }),
+    ],
+    ['the session is refused', () => endSession()],
+  ])('shows the welcome picture once %s', async (_name, then) => {
+    const app = await openStarting({ home_first_banner: '/b2.svg' })
+    then()
+    if (!globalData.versionChecked) globalData.versionChecked = true
+    await flush()
+    expect(bannerImages(app)).toEqual([WELCOME_PICTURE])
+  })
+})
 
 describe('reduced home', () => {
   it('shows a guest the welcome banner alone, 1/1, and the grid without the five entries', async () => {
