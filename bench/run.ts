@@ -122,6 +122,15 @@ async function lighthouseOf(url: string, session?: { origin: string; user_id: st
         localStorage.setItem('user_id', s.user_id)
         localStorage.setItem('token', s.token)
       }, session)
+      // an agent coming back: the app opened once before on this phone (what it kept for the
+      // next start stays), but nothing of it cached, neither by the browser nor the service worker
+      await page.goto(session.origin + '/', { waitUntil: 'networkidle0' })
+      await new Promise((r) => setTimeout(r, 5000))
+      const cdp = await page.createCDPSession()
+      await cdp.send('Storage.clearDataForOrigin', { origin: session.origin, storageTypes: 'service_workers,cache_storage' })
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.detach()
+      await page.goto('about:blank')
     }
     const result = await lighthouse(
       url,
