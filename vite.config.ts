@@ -68,7 +68,15 @@ export default defineConfig({
         '/pages/user/user': 'src/pages/user/user.vue',
       }),
       // the tabs a tap away; the screens pushed next are loaded at idle by the app itself (src/app/idle.ts)
-      idleFetchList(['src/pages/statistics/statistics.vue', 'src/statistics/columnChart.ts', 'src/pages/user/user.vue'], LANDING),
+      idleFetchList(
+        [
+          'src/pages/statistics/statistics.vue',
+          'src/statistics/columnChart.ts',
+          'src/statistics/DateWheelSheet.vue',
+          'src/pages/user/user.vue',
+        ],
+        LANDING,
+      ),
       ...installable,
       compressBuild(),
     ]),

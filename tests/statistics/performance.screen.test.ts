@@ -1,5 +1,5 @@
 // The performance tab as an agent uses it: figures, chart, refreshes and the period.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
 import { handleOf } from '../../src/platform/navigation/lifecycle'
 import { topPage, currentPages } from '../../src/platform/navigation/stack'
@@ -7,6 +7,7 @@ import { parsePageUrl } from '../../src/platform/navigation/url'
 import { chartEngine } from '../../src/statistics/chartEngine'
 import type { TradeChartOption } from '../../src/statistics/chart'
 import { todayDate } from '../../src/statistics/dates'
+import { loadDateWheelSheet } from '../../src/statistics/dateWheelSheet'
 
 const TAB = '/pages/statistics/statistics'
 const FIGURE_TYPES = ['1', '11', '2', '4', '6', '8']
@@ -206,6 +207,8 @@ describe('the performance tab', () => {
 })
 
 describe('choosing the period', () => {
+  // the wheels' sheet is a chunk of its own, fetched on the first choice: here taken in once
+  beforeAll(() => loadDateWheelSheet())
   const tapBubble = (app: TestApp) => app.tapSelector('.statistics__date-button')
 
   it('asks day or month; dismissing the sheet changes nothing', async () => {
