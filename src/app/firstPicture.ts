@@ -24,8 +24,9 @@ export function likelyFirstBanner(): string {
   return /^(https?:)?\//.test(kept) ? kept : ''
 }
 
-/** Starts fetching that picture at a high priority, so the banner finds it in the cache. */
+/** Starts fetching that picture at a high priority, so the banner finds it in the cache; none when the page opens another screen. */
 export function askForFirstBannerEarly(doc: Document = document): void {
+  if (doc.documentElement.getAttribute('data-first-paint') === 'off') return
   const address = likelyFirstBanner()
   if (!address) return
   const asked = [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some(

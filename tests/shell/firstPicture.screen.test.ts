@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApp, ok, openApp } from '../harness'
+import { closeApp, flush, ok, openApp } from '../harness'
 import { FIRST_BANNER_KEY, WELCOME_PICTURE, askForFirstBannerEarly, likelyFirstBanner } from '../../src/app/firstPicture'
 
 afterEach(closeApp)
@@ -30,6 +30,15 @@ describe("the home tab's first picture, asked for at the start", () => {
     links.forEach((l) => l.remove())
   })
 
+  it('asks for none when the page opens another screen', async () => {
+    await openApp({ backend: {} })
+    document.head.querySelectorAll('link[rel="preload"][as="image"]').forEach((l) => l.remove())
+    document.documentElement.setAttribute('data-first-paint', 'off')
+    askForFirstBannerEarly()
+    document.documentElement.removeAttribute('data-first-paint')
+    expect(document.head.querySelectorAll('link[rel="preload"][as="image"]')).toHaveLength(0)
+  })
+
   it('keeps the first banner the home tab shows, for the next start', async () => {
     const banners = [
       { activity_id: 3, ximg: 'https://img.test/b/3.svg', activity_status: '1' },
@@ -37,11 +46,11 @@ describe("the home tab's first picture, asked for at the start", () => {
     ]
     const app = await openApp({
       storage: { user_id: '1', token: 't' },
-      backend: { getActivityInfo: ok(banners), userinfo: ok({ user_id: 1 }) },
+      backend: { getActivityInfo: ok(banners), userinfo: ok({ user_id: 1 }), versionUpdate: ok({ edition_number: 302, edition_issue: 1 }) },
+      launch: true,
     })
-    // a guest's home shows the welcome picture; either way the shown one is kept
-    const kept = app.store.get(FIRST_BANNER_KEY)
-    expect([WELCOME(), 'https://img.test/b/3.svg']).toContain(kept)
-    expect(app.top().find('.home__banner').attributes('src')).toBe(kept)
+    await flush()
+    expect(app.store.get(FIRST_BANNER_KEY)).toBe('https://img.test/b/3.svg')
+    expect(app.top().find('.home__banner').attributes('src')).toBe('https://img.test/b/3.svg')
   })
 })

@@ -389,7 +389,8 @@ describe('the home tab follows the login state', () => {
       },
     })
     expect(grid(app)).toEqual(['机具申领'])
-    expect(bannerImages(app)).toEqual([WELCOME_PICTURE])
+    // an agent's start: no welcome picture meanwhile (no banner of last time was kept)
+    expect(app.top().findAll('img.home__banner')).toEqual([])
     user.resolve(ok(demoUser()))
     await flush()
     expect(grid(app)).toEqual(['机具申领', '学习讲堂'])
