@@ -81,6 +81,15 @@ export async function flush(times = 4): Promise<void> {
   }
 }
 
+/** Waits, in steps of 20 ms (2 s at most), for what comes after a chunk of its own has loaded or a frame has been drawn. */
+export async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) {
+    await flush()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  if (!condition()) throw new Error('waited 2 s for what did not come')
+}
+
 function textOf(el: Element): string {
   return (el.textContent ?? '').replace(/\s+/g, ' ').trim()
 }

@@ -4,6 +4,7 @@
 // runs only after the screen has painted, so that it never holds back what is waiting
 // to be shown.
 import { facility } from '../platform/facility'
+import { afterPaint } from '../platform/frames'
 import type { TradeChartOption } from './chart'
 
 export interface ChartHandle {
@@ -24,11 +25,3 @@ export const chartEngine = facility<ChartEngine>({
     return drawColumnChart(el, option)
   },
 })
-
-/** Resolves once the browser has painted the frame under way (a task after the next frame). */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return resolve()
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-  })
-}

@@ -1,16 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  closeApp,
-  deferred,
-  demoUser,
-  flush,
-  ok,
-  openApp,
-  refused,
-  type AppOptions,
-  type FakeReply,
-  type TestApp,
-} from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openApp, refused, type AppOptions, type FakeReply, type TestApp, until } from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { endSession } from '../../src/app/app'
 import { storage } from '../../src/platform/storage'
@@ -76,15 +65,6 @@ const bannerImages = (app: TestApp) =>
     .map((i) => i.attributes('src'))
 const noviceRequests = (app: TestApp, type: string) => app.requestsTo('noviceTaskProgress').filter((r) => r.fields.type === type)
 
-/** Waits for something that loads a chunk of its own (a lazily loaded dialog). */
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 100 && !condition(); i++) {
-    await flush()
-    await new Promise((resolve) => setTimeout(resolve, 20))
-  }
-  expect(condition()).toBe(true)
-}
-
 /** Leaves the home tab for another tab and comes back: one more show. */
 async function showAgain(app: TestApp) {
   await app.switchTab('/pages/user/user')
@@ -111,7 +91,7 @@ describe("an agent's start", () => {
     expect(storage.get('home_first_banner')).toBe('/b1.svg')
   })
 
-  it('keeps the banners\' place empty when none was kept, and keeps nothing anew', async () => {
+  it("keeps the banners' place empty when none was kept, and keeps nothing anew", async () => {
     const app = await openStarting()
     expect(app.top().findAll('img.home__banner')).toEqual([])
     expect(app.top().find('.home__swipe').exists()).toBe(true)

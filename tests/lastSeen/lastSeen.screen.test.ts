@@ -3,7 +3,7 @@
 // password, and is gone when the session ends.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointName } from '@contract'
-import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, until, type FakeReply, type TestApp } from '../harness'
 import { logOut } from '../../src/app/app'
 import { keepSession } from '../../src/app/session'
 import type { Choice } from '../../src/app/lastSeen'
@@ -201,7 +201,9 @@ describe('the performance tab on a poor network', () => {
 
     // a month is chosen while today's answers are still on their way
     app.answerActionSheets(1)
+    await until(() => app.top().find('.statistics__date-button').exists())
     await app.tapSelector('.statistics__date-button')
+    await until(() => app.has('完成'))
     await app.tap('2023年')
     await app.tap('完成')
     const month = app.requestsTo('inquiryTransaction').at(-1)!.fields.date

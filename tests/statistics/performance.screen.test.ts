@@ -1,6 +1,6 @@
 // The performance tab as an agent uses it: figures, chart, refreshes and the period.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, until, type FakeReply, type TestApp } from '../harness'
 import { handleOf } from '../../src/platform/navigation/lifecycle'
 import { topPage, currentPages } from '../../src/platform/navigation/stack'
 import { parsePageUrl } from '../../src/platform/navigation/url'
@@ -209,7 +209,11 @@ describe('the performance tab', () => {
 describe('choosing the period', () => {
   // the wheels' sheet is a chunk of its own, fetched on the first choice: here taken in once
   beforeAll(() => loadDateWheelSheet())
-  const tapBubble = (app: TestApp) => app.tapSelector('.statistics__date-button')
+  /** the "日期" button, put in its place once the tab has been drawn */
+  async function tapBubble(app: TestApp) {
+    await until(() => app.top().find('.statistics__date-button').exists())
+    await app.tapSelector('.statistics__date-button')
+  }
 
   it('asks day or month; dismissing the sheet changes nothing', async () => {
     const app = await openTab()
