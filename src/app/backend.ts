@@ -88,18 +88,19 @@ export type ParsedAnswer<T> =
   | { kind: 'failure'; reason: 'timeout' | 'network' | 'not-json' | 'stale' }
 
 /**
- * As `request`, with the answer's text read by `parse` (off the main thread, say) instead
- * of here: it resolves the envelope (`code`, `msg`, `data` as it made it), or throws for
- * a text that is none. A session that has ended, a refused session and a missing network
- * are handled exactly as by `request`, the session also while the text is being read.
+ * As `request`, with the answer's body handed to `parse` as a Blob (read off the main
+ * thread, say: the page never copies nor decodes it) instead of read here: it resolves
+ * the envelope (`code`, `msg`, `data` as it made it), or throws for a body that is none.
+ * A session that has ended, a refused session and a missing network are handled exactly
+ * as by `request`, the session also while the body is being read.
  */
 export function requestParsed<N extends EndpointName, T>(
   name: N,
   fields: Fields<N>,
-  parse: (text: string) => Promise<{ code: unknown; msg?: unknown; data?: T }>,
+  parse: (body: Blob) => Promise<{ code: unknown; msg?: unknown; data?: T }>,
   options: RequestOptions = {},
 ): Promise<ParsedAnswer<T>> {
-  return send(name, fields, options, parse) as Promise<ParsedAnswer<T>>
+  return send(name, fields, options, parse, 'blob') as Promise<ParsedAnswer<T>>
 }
 
 async function send(
@@ -107,12 +108,27 @@ async function send(
   fields: object,
   options: RequestOptions,
   parse: (text: string) => unknown,
+): Promise<ParsedAnswer<unknown>>
+async function send(
+  name: EndpointName,
+  fields: object,
+  options: RequestOptions,
+  parse: (body: Blob) => unknown,
+  read: 'blob',
+): Promise<ParsedAnswer<unknown>>
+async function send(
+  name: EndpointName,
+  fields: object,
+  options: RequestOptions,
+  parse: ((text: string) => unknown) | ((body: Blob) => unknown),
+  read?: 'blob',
 ): Promise<ParsedAnswer<unknown>> {
   const url = (options.baseUrl ?? globalData.baseurl) + endpointPath(name)
   const withSession = endpoints[name].session !== 'none'
   const sentUnder = sessionGeneration()
   const wire = wireFields(name, fields)
-  const reply = await http.postForm(url, wire, REQUEST_TIMEOUT_MS)
+  const reply =
+    read === 'blob' ? await http.postForm(url, wire, REQUEST_TIMEOUT_MS, 'blob') : await http.postForm(url, wire, REQUEST_TIMEOUT_MS)
   // sent under a session that has ended since (a logout, another login): not ours any more
   const stale = () => withSession && sentUnder !== sessionGeneration()
   if (stale()) return { kind: 'failure', reason: 'stale' }
@@ -123,10 +139,13 @@ async function send(
   }
   let body: unknown
   try {
-    body = parse(reply.text)
+    if (read === 'blob') {
+      // a fake backend gives its text: the parser gets it as the browser's blob would be
+      body = (parse as (body: Blob) => unknown)('blob' in reply ? reply.blob : new Blob([reply.text]))
+    } else body = (parse as (text: string) => unknown)('text' in reply ? reply.text : '')
     if (body instanceof Promise) {
       body = await body
-      // the session may have ended while the text was being read
+      // the session may have ended while the body was being read
       if (stale()) return { kind: 'failure', reason: 'stale' }
     }
   } catch {
@@ -166,11 +185,11 @@ export async function call<N extends EndpointName>(
   return settled(await request(name, fields, options))
 }
 
-/** As `call`, with the answer's text read by `parse` (see `requestParsed`). */
+/** As `call`, with the answer's body read by `parse` (see `requestParsed`). */
 export async function callParsed<N extends EndpointName, T>(
   name: N,
   fields: Fields<N>,
-  parse: (text: string) => Promise<{ code: unknown; msg?: unknown; data?: T }>,
+  parse: (body: Blob) => Promise<{ code: unknown; msg?: unknown; data?: T }>,
   options: RequestOptions = {},
 ): Promise<{ data: T | undefined; msg: string } | undefined> {
   return settled(await requestParsed(name, fields, parse, options))

@@ -1,14 +1,25 @@
-// A request whose answer's text is read by the caller's own parser (the dividend month,
+// A request whose answer's body is read by the caller's own parser (the dividend month,
 // read in a worker): the session, refusal and network rules of every request hold for it,
-// the session also while the text is being read; and the month's rows come first 20, then all.
+// the session also while the body is being read; and the month's rows come first 20, then
+// all once asked, from one reader kept for every month.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused } from '../harness'
-import { http } from '../../src/platform/http'
+import { http, type HttpBodyReply } from '../../src/platform/http'
 import { toLogin } from '../../src/app/app'
 import { keepSession } from '../../src/app/session'
 import { OFFLINE_MESSAGE, callParsed, request, requestParsed } from '../../src/app/backend'
 import { globalData } from '../../src/app/globalData'
-import { BATCH_ROWS, FIRST_ROWS, inThisThread, readMonth, rowMessages } from '../../src/pages/operationCenter/bonus/dividendRows'
+import {
+  BATCH_ROWS,
+  FIRST_ROWS,
+  inThisThread,
+  monthReader,
+  packed,
+  unpacked,
+  rowMessages,
+  rowsService,
+  type RowsReply,
+} from '../../src/pages/operationCenter/bonus/dividendRows'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -16,12 +27,12 @@ afterEach(() => {
 })
 
 const FIELDS = { qType: 2, date: '2024-05', type: 2, page: 1, rows: 9999 } as const
-const asJson = async (text: string) => JSON.parse(text) as { code: unknown; msg?: unknown; data?: unknown }
+const asJson = async (body: Blob) => JSON.parse(await body.text()) as { code: unknown; msg?: unknown; data?: unknown }
 
 describe('a request read by its own parser', () => {
   it('answers as a request does, with the data its parser made', async () => {
     await openLoggedIn(demoUser(), { backend: { queryDividends: ok([{ sn: 'A1' }], '好') } })
-    const parsed = await requestParsed('queryDividends', FIELDS, async (text) => ({ ...(await asJson(text)), data: text.length }))
+    const parsed = await requestParsed('queryDividends', FIELDS, async (body) => ({ ...(await asJson(body)), data: body.size }))
     expect(parsed).toMatchObject({ kind: 'answer', code: 200, msg: '好' })
     expect(parsed.kind === 'answer' && parsed.data).toBeGreaterThan(0)
     const plain = await request('queryDividends', FIELDS)
@@ -34,9 +45,9 @@ describe('a request read by its own parser', () => {
   ])('is stale when %s comes while its text is being read, and shows nothing', async (_what, change) => {
     const app = await openLoggedIn(demoUser(), { backend: { queryDividends: refused('系统繁忙') } })
     const reading = deferred<void>()
-    const pending = requestParsed('queryDividends', FIELDS, async (text) => {
+    const pending = requestParsed('queryDividends', FIELDS, async (body) => {
       await reading.promise
-      return asJson(text)
+      return asJson(body)
     })
     await flush()
     change()
@@ -77,22 +88,137 @@ describe('a request read by its own parser', () => {
   })
 })
 
-describe("a month of dividends' rows", () => {
-  const month = (n: number) => JSON.stringify({ code: 200, msg: '', data: Array.from({ length: n }, (_, i) => ({ sn: `SN${i}` })) })
+describe('a form posted for its body as a blob', () => {
+  const url = 'https://backend.test/vexapi/queryDividends.action'
 
-  it.each([0, 7, FIRST_ROWS, FIRST_ROWS + 1, FIRST_ROWS + BATCH_ROWS * 2 + 5])('comes as its first rows, then all %i', async (n) => {
-    const messages = [...rowMessages(month(n))]
-    expect(messages[0]).toMatchObject({ kind: 'head', code: 200, total: n })
-    expect(messages.at(-1)).toEqual({ kind: 'end' })
-    // no message carries more than a batch
-    for (const m of messages) if (m.kind === 'rows') expect(m.rows.length).toBeLessThanOrEqual(BATCH_ROWS)
-    const read = await readMonth(month(n), inThisThread)
-    expect(read.data?.first.map((r) => r.sn)).toEqual(Array.from({ length: Math.min(n, FIRST_ROWS) }, (_, i) => `SN${i}`))
-    expect((await read.data!.all).map((r) => r.sn)).toEqual(Array.from({ length: n }, (_, i) => `SN${i}`))
+  it('hands back the body as the browser gathered it, and fails as a text reply does', async () => {
+    const fetch = vi.fn(async () => new Response('{"code":200,"data":[]}', { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    const reply = await http.postForm(url, { user_id: '1' }, 1000, 'blob')
+    expect(reply.ok && 'blob' in reply && (await reply.blob.text())).toBe('{"code":200,"data":[]}')
+    fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    expect(await http.postForm(url, {}, 1000, 'blob')).toEqual({ ok: false, reason: 'network' })
+    vi.unstubAllGlobals()
   })
 
-  it.each(['<html>502</html>', '"fine"', '{"msg":"no code"}'])('is no answer for the text %s', async (text) => {
+  it('times out while the body is still coming', async () => {
+    vi.useFakeTimers()
+    // the headers come at once, the body never
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => ({
+        status: 200,
+        blob: () =>
+          new Promise<Blob>((_, fail) => init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')))),
+      })),
+    )
+    const pending: Promise<HttpBodyReply> = http.postForm(url, {}, 1000, 'blob')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await pending).toEqual({ ok: false, reason: 'timeout' })
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+})
+
+describe("a month of dividends' rows", () => {
+  const month = (n: number) => JSON.stringify({ code: 200, msg: '', data: Array.from({ length: n }, (_, i) => ({ sn: `SN${i}` })) })
+  const body = (text: string) => new Blob([text])
+  const sns = (n: number) => Array.from({ length: n }, (_, i) => `SN${i}`)
+
+  it.each([0, 7, FIRST_ROWS, FIRST_ROWS + 1, FIRST_ROWS + BATCH_ROWS * 2 + 5])(
+    'comes as its first rows, then all %i once asked',
+    async (n) => {
+      const messages = [...rowMessages(month(n))]
+      expect(messages[0]).toMatchObject({ kind: 'head', code: 200, total: n })
+      expect(messages.at(-1)).toEqual({ kind: 'end' })
+      // no message carries more than a batch
+      for (const m of messages) if (m.kind === 'rows') expect(unpacked(m.rows).length).toBeLessThanOrEqual(BATCH_ROWS)
+      const read = await monthReader(inThisThread)(body(month(n)))
+      expect(read).toMatchObject({ code: 200, msg: '' })
+      expect(read.data?.first.map((r) => r.sn)).toEqual(sns(Math.min(n, FIRST_ROWS)))
+      expect(read.data?.total).toBe(n)
+      expect((await read.data!.all()).map((r) => r.sn)).toEqual(sns(n))
+    },
+  )
+
+  it('travels packed as text and comes back as the same records, a missing field still missing', async () => {
+    const rows = [
+      { sn: 'A', in_money: 1.5, sub_level: 0 },
+      { sn: 'B', merchant_name: null, extra: { nested: [1, 2] } },
+      {},
+      { in_money: 0, sn: '' },
+    ]
+    const back = unpacked(structuredClone(packed(rows)))
+    expect(back).toEqual(rows)
+    expect('merchant_name' in back[0]!).toBe(false)
+    const text = JSON.stringify({ code: 200, data: [...Array.from({ length: FIRST_ROWS }, () => ({ sn: 'x' })), ...rows] })
+    const read = await monthReader(inThisThread)(body(text))
+    expect((await read.data!.all()).slice(FIRST_ROWS)).toEqual(rows)
+  })
+
+  it('keeps the rest of the rows until they are asked, of the last two months read only', async () => {
+    const replies: RowsReply[] = []
+    const serve = rowsService((reply) => replies.push(reply))
+    await serve({ kind: 'read', id: 1, body: body(month(FIRST_ROWS + 3)) })
+    // the head alone: nothing more is sent before the rest is asked
+    expect(replies.map((r) => r.kind)).toEqual(['head'])
+    await serve({ kind: 'read', id: 2, body: body(month(FIRST_ROWS + BATCH_ROWS + 1)) })
+    await serve({ kind: 'read', id: 3, body: body(month(FIRST_ROWS + 1)) })
+    await serve({ kind: 'rest', id: 1 })
+    await serve({ kind: 'rest', id: 3 })
+    await serve({ kind: 'rest', id: 2 })
+    await serve({ kind: 'rest', id: 2 })
+    expect(replies.map((r) => `${r.id}:${r.kind}`)).toEqual([
+      ...['1:head', '2:head', '3:head', '1:gone'],
+      ...['3:rows', '3:end', '2:rows', '2:rows', '2:end', '2:gone'],
+    ])
+
+    // through the reader: the earliest month's rows are let go, the later ones' all come
+    const read = monthReader(inThisThread)
+    const [first, second, third] = [
+      await read(body(month(FIRST_ROWS + 3))),
+      await read(body(month(FIRST_ROWS + 4))),
+      await read(body(month(FIRST_ROWS + 5))),
+    ]
+    await expect(first.data!.all()).rejects.toThrow()
+    expect((await third.data!.all()).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + 5))
+    expect((await second.data!.all()).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + 4))
+  })
+
+  it('is read in this thread when the worker breaks, before its head or before its rest', async () => {
+    let breakWorker: () => void = () => undefined
+    const sent: string[] = []
+    // a worker that takes the requests and never answers, until it breaks
+    const read = monthReader((_listen, broke) => {
+      breakWorker = broke
+      return { send: (request) => void sent.push(request.kind), close: () => undefined }
+    })
+    const waiting = read(body(month(FIRST_ROWS + 2)))
+    await flush()
+    expect(sent).toEqual(['read'])
+    breakWorker()
+    const answer = await waiting
+    expect(answer.data?.first.map((r) => r.sn)).toEqual(sns(FIRST_ROWS))
+    expect((await answer.data!.all()).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + 2))
+
+    // the head came from the worker, the rest never: read again here for the rest alone
+    let listen: (reply: RowsReply) => void = () => undefined
+    const readHere = monthReader((heard, broke) => {
+      listen = heard
+      breakWorker = broke
+      return { send: () => undefined, close: () => undefined }
+    })
+    const pending = readHere(body(month(FIRST_ROWS + 4)))
+    const [head] = rowMessages(month(FIRST_ROWS + 4))
+    listen({ ...head!, id: 1 })
+    const month4 = await pending
+    const all = month4.data!.all()
+    breakWorker()
+    expect((await all).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + 4))
+  })
+
+  it.each(['<html>502</html>', '"fine"', '{"msg":"no code"}', ''])('is no answer for the text %j', async (text) => {
     expect([...rowMessages(text)]).toEqual([{ kind: 'not-json' }])
-    await expect(readMonth(text, inThisThread)).rejects.toThrow()
+    await expect(monthReader(inThisThread)(body(text))).rejects.toThrow()
   })
 })

@@ -1,5 +1,5 @@
 // The operation centre, its dividends and its partners as the centre's holder uses them.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { teamEndpoints } from '@contract'
 import { globalData } from '../../src/app/globalData'
 import { pageUrl } from '../../src/platform/navigation/url'
@@ -247,5 +247,79 @@ describe('the dividends', () => {
     // the list itself steps on from where it was
     await app.tap('上拉显示更多')
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(40)
+  })
+
+  it('asks for the rows past the first 20 once those are painted; a search confirmed before runs again over all', async () => {
+    // the frames held until the test lets them go
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+    const rows = Array.from({ length: 1200 }, (_, i) => dividend(i + 1))
+    const app = await openLoggedIn(demoUser(), { backend: { queryDividends: ok(rows) } })
+    await app.open(pageUrl('/pages/operationCenter/bonus/bonusList', { date: '2026-11' }))
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(20)
+    await app.fill('按SN码/产品类型搜索', 'LKL8800001200')
+    await app.submit('按SN码/产品类型搜索')
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(0)
+    // the frame of the first rows is painted: the others come, and the search runs over them
+    expect(frames.length).toBeGreaterThan(0)
+    for (const frame of frames.splice(0)) frame(performance.now())
+    await vi.waitFor(() =>
+      expect(
+        app
+          .top()
+          .findAll('.bonus-list__row')
+          .map((r) => r.findAll('div')[1]!.text()),
+      ).toEqual(['商户名：杭州1200号店']),
+    )
+    await app.tap('取消')
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(20)
+    expect(app.has('上拉显示更多')).toBe(true)
+    vi.unstubAllGlobals()
+  })
+
+  it('takes the later of two asks when the earlier answers last', async () => {
+    const answers = [deferred<FakeReply>(), deferred<FakeReply>()]
+    const app = await openLoggedIn(demoUser(), {
+      backend: { queryDividends: () => answers[app.requestsTo('queryDividends').length - 1]!.promise },
+    })
+    await app.open(pageUrl('/pages/operationCenter/bonus/bonusList', { date: '2026-11' }))
+    // before any answer the footer asks again
+    await app.tap('正在加载...')
+    expect(app.requestsTo('queryDividends')).toHaveLength(2)
+    answers[1]!.resolve(ok(Array.from({ length: 30 }, (_, i) => dividend(i + 1, { merchant_name: '新店' }))))
+    await flush()
+    answers[0]!.resolve(ok(Array.from({ length: 30 }, (_, i) => dividend(i + 1, { merchant_name: '旧店' }))))
+    await flush()
+    // past the frame of the first rows, the others have come
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 10)))
+    await flush()
+    expect(app.text()).toContain('商户名：新店')
+    expect(app.text()).not.toContain('旧店')
+    await app.tap('上拉显示更多')
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(30)
+  })
+
+  it.each<[string, FakeReply, string[]]>([
+    ['an answer that is not JSON', { raw: '<html>502 Bad Gateway</html>' }, []],
+    ['an envelope without a code', { raw: '{"data":[]}' }, []],
+    ['no answer', 'timeout', []],
+    ['a refusal', refused('暂无分红数据'), ['暂无分红数据']],
+  ])('%s shows no rows and leaves the footer loading', async (_, reply, toasts) => {
+    const app = await openLoggedIn(demoUser(), { backend: { queryDividends: reply } })
+    await app.open(pageUrl('/pages/operationCenter/bonus/bonusList', { date: '2026-11' }))
+    await flush()
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(0)
+    expect(app.has('正在加载...')).toBe(true)
+    expect(app.toasts).toEqual(toasts)
+    expect(app.text()).not.toMatch(/undefined|NaN/)
+  })
+
+  it('shows a row of missing fields and entries that are no rows without "undefined" or "NaN"', async () => {
+    const app = await openLoggedIn(demoUser(), {
+      backend: { queryDividends: ok([{}, null, 7, dividend(2, { in_money: null, sub_level: undefined })]) },
+    })
+    await app.open(pageUrl('/pages/operationCenter/bonus/bonusList', { date: '2026-11' }))
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(2)
+    expect(app.text()).not.toMatch(/undefined|NaN|null/)
   })
 })

@@ -1,6 +1,5 @@
-// The worker that reads a month of dividends: the answer's text in, its messages out.
-import { rowMessages } from './dividendRows'
+// The worker that reads months of dividends: bodies in, each month's rows out (see `rowsService`).
+import { rowsService, type RowsRequest } from './dividendRows'
 
-self.onmessage = (event: MessageEvent<string>) => {
-  for (const message of rowMessages(event.data)) self.postMessage(message)
-}
+const serve = rowsService((reply) => self.postMessage(reply))
+self.onmessage = (event: MessageEvent<RowsRequest>) => void serve(event.data)
