@@ -89,8 +89,10 @@ export function loginGate(): boolean {
   return false
 }
 
+type UserRead = 'user' | 'no-user' | 'failure'
+
 /** 'user' with the record taken, 'no-user' when an answer came without one, 'failure' when none came */
-async function readUserInfo(): Promise<'user' | 'no-user' | 'failure'> {
+async function readUserInfo(): Promise<UserRead> {
   const answer = await request('userinfo', {})
   if (answer.kind !== 'answer') return 'failure'
   // a refused session has been ended by the App already
@@ -104,6 +106,35 @@ async function readUserInfo(): Promise<'user' | 'no-user' | 'failure'> {
 
 export async function requestUserInfo(callback?: () => void): Promise<void> {
   if ((await readUserInfo()) === 'user') callback?.()
+}
+
+/** how long after its answer the start's user record still counts as the start's for the screen it opens on */
+export const START_RECORD_MS = 2000
+
+/** the start's read of the user record, until a screen of the start has taken it */
+let startRead: StartRead | undefined
+
+interface StartRead {
+  read: Promise<UserRead>
+  /** the session it was asked under */
+  token: string
+  answeredAt?: number
+}
+
+/**
+ * The user record for a screen's first show: the start's own read, when it is under way
+ * or has just answered (the screen the app opens on), taken once instead of asking
+ * again; else a read of its own. A start's read that brought no answer is asked again.
+ */
+export async function requestUserInfoOfStart(callback?: () => void): Promise<void> {
+  const shared = startRead
+  startRead = undefined
+  const current =
+    shared?.token === sessionFields().login_token && (shared.answeredAt === undefined || Date.now() - shared.answeredAt < START_RECORD_MS)
+  let outcome = current ? await shared.read : 'failure'
+  // the start's read brought no answer, or the session has changed since: a read of its own
+  if (outcome === 'failure') outcome = await readUserInfo()
+  if (outcome === 'user') callback?.()
 }
 
 export async function requestAccountInfo(callback?: () => void): Promise<void> {
@@ -142,10 +173,11 @@ export const $api = {
 /** the real-name prompt is open or waiting its turn: asked again meanwhile, it is not asked twice */
 let realNamePromptOpen = false
 
-/** Forgets the prompts under way; for tests. */
+/** Forgets the prompts under way and the start's user record; for tests. */
 export function resetPrompts(): void {
   realNamePromptOpen = false
   confirming = undefined
+  startRead = undefined
 }
 
 /** Asks a logged-in user without real-name authentication to authenticate first. */
@@ -165,7 +197,9 @@ export async function showRealNamePrompt(): Promise<void> {
 
 /** Start: the silent login with the stored session, and the version check now and at every return. */
 export function launch(): void {
-  void requestUserInfo()
+  const started: StartRead = { read: readUserInfo(), token: sessionFields().login_token }
+  startRead = started
+  void started.read.then(() => (started.answeredAt = Date.now()))
   void requestVersion()
   device.onForeground(() => void requestVersion())
 }

@@ -2,10 +2,11 @@
 // (its precaching would otherwise share the network with the first screen's pictures),
 // the code of the tabs a tap away (the performance tab, the mine tab) is fetched into the
 // browser's cache without being run, and the screens most often pushed next (the
-// settings, the wallet, the terminal transfer) are loaded, so that their first push only
-// draws them. Each of these steps waits for a moment the browser is idle and the user
-// has not touched the screen for a while: none of it competes with a tap being answered.
-import { screenEntries } from '../pages'
+// settings, the wallet, the terminal transfer) are loaded and then drawn once out of
+// sight, so that their first push pays no more than any later push (see rehearseScreen).
+// Each of these steps waits for a moment the browser is idle and the user has not
+// touched the screen for a while: none of it competes with a tap being answered.
+import { loadScreenAhead, rehearseScreen } from '../platform/navigation/stack'
 
 /** how long after the page's load the first screen is taken to have settled */
 export const SETTLE_MS = 2500
@@ -88,10 +89,6 @@ function fetchAhead(files: string[]) {
   }
 }
 
-function loadScreen(path: string): Promise<unknown> | undefined {
-  return screenEntries.find((e) => e.path === path)?.load?.()
-}
-
 /** Once the page has loaded and the first screen has settled, while the browser is idle and the user is not tapping. */
 export function afterFirstScreen({ worker, scope }: IdleOptions): void {
   if (typeof window === 'undefined') return
@@ -108,7 +105,12 @@ export function afterFirstScreen({ worker, scope }: IdleOptions): void {
       }
       if (!saveData()) {
         steps.push(() => fetchAhead(filesToFetchAhead()))
-        for (const path of SCREENS_AHEAD) steps.push(() => loadScreen(path))
+        // a screen's code, then the screen drawn once out of sight: a moment each
+        for (const path of SCREENS_AHEAD)
+          steps.push(
+            () => loadScreenAhead(path),
+            () => rehearseScreen(path),
+          )
       }
       inQuietSteps(steps)
     }, SETTLE_MS)

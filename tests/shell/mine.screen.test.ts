@@ -1,7 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApp, demoUser, flush, ok, openApp, openLoggedIn, refused, type AppOptions, type TestApp } from '../harness'
+import {
+  closeApp,
+  deferred,
+  demoUser,
+  flush,
+  ok,
+  openApp,
+  openLoggedIn,
+  refused,
+  type AppOptions,
+  type FakeReply,
+  type TestApp,
+} from '../harness'
 import { globalData } from '../../src/app/globalData'
-import { endSession } from '../../src/app/app'
+import { endSession, START_RECORD_MS } from '../../src/app/app'
 import missingFace from '../../src/static/missing-face.svg'
 
 afterEach(closeApp)
@@ -151,5 +163,71 @@ describe('the mine tab for a logged-in agent', () => {
       .map((c) => c.text())
     expect(labels).toEqual(['头像', '姓名', '登录账号', '分润等级', '银行卡号', '银行名称', '公司名称', '注册时间'])
     expect(app.text()).toContain('鹿鸣支付')
+  })
+})
+
+describe('the requests of a start on the mine tab', () => {
+  const session = { user_id: '1', token: 'token-1' }
+
+  function figures(app: TestApp) {
+    return app
+      .top()
+      .findAll('.mine__figure strong')
+      .map((f) => f.text())
+  }
+
+  function counts(app: TestApp) {
+    return [app.requestsTo('userinfo').length, app.requestsTo('getMyEarnings').length]
+  }
+
+  it('asks for the user record and the figures once, and again at every later show', async () => {
+    const app = await openApp({
+      launch: true,
+      tab: MINE,
+      storage: session,
+      backend: { userinfo: ok(demoUser()), getMyEarnings: ok(earnings), versionUpdate: ok({}) },
+    })
+    expect(counts(app)).toEqual([1, 1])
+    expect(app.top().find('.mine__name').text()).toBe('张伟')
+    expect(figures(app)).toEqual(['12580.5', '3260'])
+
+    app.answer('getMyEarnings', ok({ ...earnings, user_money: 99.5 }))
+    await app.switchTab(AWAY)
+    await app.switchTab(MINE)
+    expect(counts(app)).toEqual([2, 2])
+    expect(figures(app)).toEqual(['99.5', '3260'])
+  })
+
+  it('waits for the start’s user record still under way instead of asking again', async () => {
+    const answer = deferred<FakeReply>()
+    const app = await openApp({
+      launch: true,
+      tab: MINE,
+      storage: session,
+      backend: { userinfo: () => answer.promise, getMyEarnings: ok(earnings), versionUpdate: ok({}) },
+    })
+    expect(counts(app)).toEqual([1, 1])
+    answer.resolve(ok(demoUser({ user_name: '李娜' })))
+    await flush()
+    expect(counts(app)).toEqual([1, 1])
+    expect(app.top().find('.mine__name').text()).toBe('李娜')
+  })
+
+  it.each([
+    ['brought no answer', 'timeout' as const, 0],
+    ['was answered too long before the tab showed', ok(demoUser()), START_RECORD_MS + 1],
+  ])('asks again when the start’s record %s', async (_case, first, later) => {
+    let asked = 0
+    const app = await openApp({
+      launch: true,
+      tab: AWAY,
+      storage: session,
+      backend: { userinfo: () => (asked++ === 0 ? first : ok(demoUser())), getMyEarnings: ok(earnings), versionUpdate: ok({}) },
+    })
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now + later)
+    await app.switchTab(MINE)
+    expect(counts(app)).toEqual([2, 1])
+    expect(app.top().find('.mine__name').text()).toBe('张伟')
   })
 })

@@ -3,7 +3,7 @@
 // life through the hooks of its page context (see lifecycle.ts).
 import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref } from 'vue'
 import { parsePageUrl, type PageQuery } from './url'
-import type { ScreenEntry, TabBar } from './types'
+import type { ScreenEntry, ScreenLoader, TabBar } from './types'
 
 export interface PageHooks {
   load: ((query: PageQuery) => void)[]
@@ -31,9 +31,13 @@ export interface PageInstance {
   /** what the screen offers to the screen above it (see `$api.prePage`) */
   exposed: Record<string, unknown>
   loaded: boolean
+  /** drawn once out of sight ahead of its first push (see rehearseScreen): it never loads nor shows */
+  rehearsal?: boolean
 }
 
 const registry = new Map<string, ScreenEntry>()
+/** the components of the screens whose code has loaded: a push of one of them draws it in the same task as the tap */
+const components = new Map<string, Component>()
 const tabBar = shallowRef<TabBar | null>(null)
 let nextId = 1
 
@@ -43,6 +47,8 @@ export const nav = shallowReactive({
   currentTab: '',
   /** screens pushed over the current tab, the top last */
   pushed: shallowReactive<PageInstance[]>([]),
+  /** a screen being drawn out of sight ahead of its first push, if any (see rehearseScreen) */
+  rehearsal: null as PageInstance | null,
 })
 
 /** Called whenever the top screen changes (the address mirror listens). */
@@ -50,6 +56,8 @@ export const topChanged = ref(0)
 
 export function registerScreens(entries: ScreenEntry[], bar: TabBar): void {
   registry.clear()
+  components.clear()
+  rehearsed.clear()
   for (const e of entries) registry.set(e.path, e)
   tabBar.value = bar
 }
@@ -151,7 +159,7 @@ export function currentPages(): PageInstance[] {
 
 /** Called by the page frame once the screen is mounted: its load, then its first show. */
 export function pageMounted(page: PageInstance): void {
-  if (page.loaded) return
+  if (page.loaded || page.rehearsal) return
   page.loaded = true
   run(page.hooks.load, page, page.query)
   if (page === topPage()) run(page.hooks.show, page)
@@ -173,24 +181,109 @@ function changed() {
   topChanged.value++
 }
 
-async function resolveScreen(url: string): Promise<{ entry: ScreenEntry; query: PageQuery; component: Component } | undefined> {
+type Resolved = { entry: ScreenEntry; query: PageQuery; component: Component }
+
+/** A screen's component: at once when its code has loaded before, else once it has. */
+function componentOf(path: string, load: ScreenLoader): Component | Promise<Component> {
+  const known = components.get(path)
+  if (known) return known
+  return load().then((mod) => {
+    components.set(path, mod.default)
+    return mod.default
+  })
+}
+
+/**
+ * Loads a screen's code ahead of its first push (the app's idle steps), so that the push
+ * draws it at once. Resolves false when the path has no screen or its code failed.
+ */
+export async function loadScreenAhead(path: string): Promise<boolean> {
+  const entry = registry.get(path)
+  if (!entry?.load) return false
+  try {
+    await componentOf(path, entry.load)
+    return true
+  } catch (error) {
+    console.warn(`navigation: "${path}" could not be loaded ahead`, error)
+    return false
+  }
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+let rehearsing: Promise<boolean> | undefined
+const rehearsed = new Set<string>()
+
+/**
+ * Draws a screen once out of sight, ahead of its first push (the app's idle steps): its
+ * code runs for the first time, its styles are matched and its texts laid out then, so
+ * the first push pays what every push pays. The screen is mounted as a push mounts it
+ * (its frame, its title bar, the entry transition) beneath a hidden layer, for two
+ * frames; it never loads nor shows (no request, no hook but its unload's clean-ups), is
+ * never on the stack, and is taken down again. Once per screen; false when the screen
+ * has no code or could not be drawn.
+ */
+export async function rehearseScreen(path: string): Promise<boolean> {
+  while (rehearsing) await rehearsing
+  if (rehearsed.has(path)) return true
+  const entry = registry.get(path)
+  if (!entry || !(await loadScreenAhead(path))) return false
+  const component = components.get(path)
+  if (!component || rehearsed.has(path)) return !!component
+  const page = instance(entry, path, {}, component)
+  page.rehearsal = true
+  rehearsed.add(path)
+  const done = (async () => {
+    try {
+      nav.rehearsal = page
+      await nextFrame()
+      await nextFrame()
+      return true
+    } catch (error) {
+      console.warn(`navigation: "${path}" could not be drawn ahead`, error)
+      return false
+    } finally {
+      if (nav.rehearsal === page) nav.rehearsal = null
+      run(page.hooks.unload, page)
+    }
+  })()
+  rehearsing = done
+  try {
+    return await done
+  } finally {
+    rehearsing = undefined
+  }
+}
+
+/** The screen of `url`: synchronously when its code has loaded before (a dynamic import always waits a task). */
+function resolveScreen(url: string): Resolved | undefined | Promise<Resolved | undefined> {
   const { path, query } = parsePageUrl(url)
   const entry = registry.get(path)
   if (!entry) {
     console.warn(`navigation: "${path}" is not a registered screen`)
     return undefined
   }
-  if (!entry.load) {
+  const load = entry.load
+  if (!load) {
     console.warn(`navigation: "${path}" has no screen yet`)
     return undefined
   }
-  try {
-    const mod = await entry.load()
-    return { entry, query, component: mod.default }
-  } catch (error) {
+  const failed = (error: unknown) => {
     console.error(`navigation: "${path}" could not be loaded`, error)
     return undefined
   }
+  try {
+    const component = componentOf(path, load)
+    if (!(component instanceof Promise)) return { entry, query, component }
+    return component.then((c) => ({ entry, query, component: c }), failed)
+  } catch (error) {
+    return failed(error)
+  }
+}
+
+/** Goes on with `then` at once when `value` is at hand, else once it has come. */
+function thenOrNow<T, R>(value: T | Promise<T>, then: (v: T) => R): R | Promise<R> {
+  return value instanceof Promise ? value.then(then) : then(value)
 }
 
 const pending = new Set<Promise<unknown>>()
@@ -224,7 +317,7 @@ const underWay = new Set<PageInstance | undefined>()
  * second push or redirect from a screen whose first is still under way does nothing,
  * and one whose screen is no longer on top when its screen has loaded is dropped.
  */
-async function bound(from: PageInstance | 'app' | undefined, op: () => Promise<boolean>): Promise<boolean> {
+async function bound(from: PageInstance | 'app' | undefined, op: () => boolean | Promise<boolean>): Promise<boolean> {
   if (from === 'app') return op()
   const origin = originOf(from)
   if (origin && origin !== topPage()) return false
@@ -253,29 +346,31 @@ async function push(url: string, from: PageInstance | 'app' | undefined): Promis
     return false
   }
   const origin = from === 'app' ? undefined : originOf(from)
-  return bound(from, async () => {
-    const screen = await resolveScreen(url)
-    if (!screen || !stillOn(from, origin)) return false
-    const below = topPage()
-    nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
-    hide(below)
-    changed()
-    return true
-  })
+  return bound(from, () =>
+    thenOrNow(resolveScreen(url), (screen) => {
+      if (!screen || !stillOn(from, origin)) return false
+      const below = topPage()
+      nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
+      hide(below)
+      changed()
+      return true
+    }),
+  )
 }
 
 async function replace(url: string, from: PageInstance | 'app' | undefined): Promise<boolean> {
   const origin = from === 'app' ? undefined : originOf(from)
-  return bound(from, async () => {
-    const screen = await resolveScreen(url)
-    if (!screen || isTabPath(screen.entry.path) || !stillOn(from, origin)) return false
-    const old = nav.pushed.pop()
-    if (old) unload(old)
-    else hide(topPage())
-    nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
-    changed()
-    return true
-  })
+  return bound(from, () =>
+    thenOrNow(resolveScreen(url), (screen) => {
+      if (!screen || isTabPath(screen.entry.path) || !stillOn(from, origin)) return false
+      const old = nav.pushed.pop()
+      if (old) unload(old)
+      else hide(topPage())
+      nav.pushed.push(instance(screen.entry, url, screen.query, screen.component))
+      changed()
+      return true
+    }),
+  )
 }
 
 /**
@@ -337,7 +432,7 @@ export const switchTabFromScreen = tracked(async (page: PageInstance, url: strin
   return openTab(url)
 })
 
-async function openTab(url: string): Promise<boolean> {
+function openTab(url: string): boolean | Promise<boolean> {
   const { path } = parsePageUrl(url)
   const entry = registry.get(path)
   if (!entry || !isTabPath(path)) {
@@ -347,24 +442,35 @@ async function openTab(url: string): Promise<boolean> {
   const gone = nav.pushed.splice(0)
   for (const page of gone.reverse()) unload(page)
   const previous = nav.tabs.find((t) => t.path === nav.currentTab)
-  let tab = nav.tabs.find((t) => t.path === path)
-  if (!tab) {
-    let component: Component | null = null
-    if (entry.load) {
-      try {
-        component = (await entry.load()).default
-      } catch (error) {
-        console.error(`navigation: tab "${path}" could not be loaded`, error)
-      }
-    }
-    tab = instance(entry, path, {}, component)
-    nav.tabs.push(tab)
+  const opened = nav.tabs.find((t) => t.path === path)
+  const finish = (tab: PageInstance) => {
+    if (previous && previous !== tab && !gone.length) hide(previous)
+    nav.currentTab = path
+    if (previous !== tab || gone.length) show(tab)
+    changed()
+    return true
   }
-  if (previous && previous !== tab && !gone.length) hide(previous)
-  nav.currentTab = path
-  if (previous !== tab || gone.length) show(tab)
-  changed()
-  return true
+  if (opened) return finish(opened)
+  const add = (component: Component | null) => {
+    // a second switch to the same tab while its code was loading found it added already
+    let tab = nav.tabs.find((t) => t.path === path)
+    if (!tab) {
+      tab = instance(entry, path, {}, component)
+      nav.tabs.push(tab)
+    }
+    return finish(tab)
+  }
+  if (!entry.load) return add(null)
+  const failed = (error: unknown) => {
+    console.error(`navigation: tab "${path}" could not be loaded`, error)
+    return null
+  }
+  try {
+    const component = componentOf(path, entry.load)
+    return component instanceof Promise ? component.then(add, (error: unknown) => add(failed(error))) : add(component)
+  } catch (error) {
+    return add(failed(error))
+  }
 }
 
 /**
@@ -399,7 +505,7 @@ async function restoreOverTab(tabPath: string, url: string): Promise<boolean> {
   if (!entry || !isTabPath(tabPath) || !screen || isTabPath(screen.entry.path)) return false
   let component: Component | null = null
   try {
-    component = entry.load ? (await entry.load()).default : null
+    component = entry.load ? await componentOf(tabPath, entry.load) : null
   } catch (error) {
     console.error(`navigation: tab "${tabPath}" could not be loaded`, error)
   }
@@ -439,6 +545,7 @@ export function resetNavigation(): void {
   nav.pushed.splice(0)
   nav.tabs.splice(0)
   nav.currentTab = ''
+  nav.rehearsal = null
   underWay.clear()
   restoring = undefined
   actingFor(undefined)
