@@ -156,7 +156,7 @@ describe("a month of dividends' rows", () => {
     expect((await read.data!.all()).slice(FIRST_ROWS)).toEqual(rows)
   })
 
-  it('keeps the rest of the rows until they are asked, of the last two months read only', async () => {
+  it('keeps the rest of the rows until they are asked, a batch at a time, of the last two months read only', async () => {
     const replies: RowsReply[] = []
     const serve = rowsService((reply) => replies.push(reply))
     await serve({ kind: 'read', id: 1, body: body(month(FIRST_ROWS + 3)) })
@@ -164,10 +164,7 @@ describe("a month of dividends' rows", () => {
     expect(replies.map((r) => r.kind)).toEqual(['head'])
     await serve({ kind: 'read', id: 2, body: body(month(FIRST_ROWS + BATCH_ROWS + 1)) })
     await serve({ kind: 'read', id: 3, body: body(month(FIRST_ROWS + 1)) })
-    await serve({ kind: 'rest', id: 1 })
-    await serve({ kind: 'rest', id: 3 })
-    await serve({ kind: 'rest', id: 2 })
-    await serve({ kind: 'rest', id: 2 })
+    for (const id of [1, 3, 3, 2, 2, 2, 2]) await serve({ kind: 'next', id })
     expect(replies.map((r) => `${r.id}:${r.kind}`)).toEqual([
       ...['1:head', '2:head', '3:head', '1:gone'],
       ...['3:rows', '3:end', '2:rows', '2:rows', '2:end', '2:gone'],

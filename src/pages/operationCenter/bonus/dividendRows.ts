@@ -3,8 +3,10 @@
 // gets the answer's body as a Blob (the page never copies nor decodes its bytes), reads
 // it and sends back the envelope with the first rows alone, so the month shows at once.
 // It keeps the other rows (of the last two months read) until the screen asks for them —
-// after the first rows are painted — and sends them in batches small enough that taking
-// each one never holds the screen. Where no worker can run, the same reading runs here.
+// after the first rows are painted — and sends them a batch at a time, each asked when
+// the one before has come and small enough that taking it never holds the screen, so
+// that the page's other work runs between them. Where no worker can run, the same
+// reading runs here.
 import type { DividendRecord, Loose } from '@contract'
 import { recordList } from '@/composables/records'
 
@@ -32,10 +34,10 @@ export function unpacked(rows: PackedRows): Dividend[] {
   return recordList<Dividend>(JSON.parse(rows.json))
 }
 
-/** What the reader is asked: to read a body, or to send the rest of the rows of one it read. */
-export type RowsRequest = { kind: 'read'; id: number; body: Blob } | { kind: 'rest'; id: number }
+/** What the reader is asked: to read a body, or to send the next batch of the rows of one it read (or their end). */
+export type RowsRequest = { kind: 'read'; id: number; body: Blob } | { kind: 'next'; id: number }
 
-/** The messages of one body's rows, in this order: the head, then (once asked) the batches and the end; or one failure. */
+/** The messages of one body's rows, in this order: the head, then (each once asked) the batches and the end; or one failure. */
 export type RowsMessage =
   | { kind: 'head'; code: unknown; msg: unknown; first: Dividend[]; total: number }
   | { kind: 'rows'; rows: PackedRows }
@@ -73,11 +75,15 @@ export function rowsService(post: (reply: RowsReply) => void): (request: RowsReq
   const held = new Map<number, Iterator<RowsMessage>>()
   let queue = Promise.resolve()
 
-  function sendRest(id: number) {
+  function sendNext(id: number) {
     const rest = held.get(id)
     if (!rest) return post({ kind: 'gone', id })
-    held.delete(id)
-    for (let next = rest.next(); !next.done; next = rest.next()) post({ ...next.value, id })
+    const next = rest.next()
+    if (next.done || next.value.kind !== 'rows') {
+      held.delete(id)
+      return post({ kind: 'end', id })
+    }
+    post({ ...next.value, id })
   }
 
   async function read(id: number, body: Blob) {
@@ -98,7 +104,7 @@ export function rowsService(post: (reply: RowsReply) => void): (request: RowsReq
   }
 
   return (request) => {
-    queue = queue.then(() => (request.kind === 'rest' ? sendRest(request.id) : read(request.id, request.body)))
+    queue = queue.then(() => (request.kind === 'next' ? sendNext(request.id) : read(request.id, request.body)))
     return queue
   }
 }
@@ -214,7 +220,7 @@ class RowsReader {
     if (!entry) return Promise.reject(new Error('the rows were let go'))
     return new Promise((done, failed) => {
       entry.whole = { done: (rows) => done(first.concat(rows)), failed }
-      this.port!.send({ kind: 'rest', id })
+      this.port!.send({ kind: 'next', id })
     })
   }
 
@@ -222,7 +228,12 @@ class RowsReader {
     const entry = this.pending.get(reply.id)
     if (!entry) return
     if (!entry.whole) return entry.head(reply.kind === 'head' || reply.kind === 'not-json' ? reply : { kind: 'not-json' })
-    if (reply.kind === 'rows') return void entry.rows.push(unpacked(reply.rows))
+    if (reply.kind === 'rows') {
+      // the next batch is asked before this one is taken: it comes in a task of its own, so
+      // whatever else the page has to do (a tap, a timer, a frame) runs in between
+      this.port!.send({ kind: 'next', id: reply.id })
+      return void entry.rows.push(unpacked(reply.rows))
+    }
     // the read over: all its rows, or none kept any more
     this.pending.delete(reply.id)
     if (reply.kind === 'end') entry.whole.done(entry.rows.flat())
@@ -244,7 +255,7 @@ class RowsReader {
         entry.whole = undefined
         entry.head = () => (entry.whole = whole)
         this.port.send({ kind: 'read', id, body: entry.body })
-        this.port.send({ kind: 'rest', id })
+        this.port.send({ kind: 'next', id })
       } else this.port.send({ kind: 'read', id, body: entry.body })
     }
   }
