@@ -125,21 +125,18 @@ describe("a month of dividends' rows", () => {
   const body = (text: string) => new Blob([text])
   const sns = (n: number) => Array.from({ length: n }, (_, i) => `SN${i}`)
 
-  it.each([0, 7, FIRST_ROWS, FIRST_ROWS + 1, FIRST_ROWS + BATCH_ROWS * 2 + 5])(
-    'comes as its first rows, then all %i once asked',
-    async (n) => {
-      const messages = [...rowMessages(month(n))]
-      expect(messages[0]).toMatchObject({ kind: 'head', code: 200, total: n })
-      expect(messages.at(-1)).toEqual({ kind: 'end' })
-      // no message carries more than a batch
-      for (const m of messages) if (m.kind === 'rows') expect(unpacked(m.rows).length).toBeLessThanOrEqual(BATCH_ROWS)
-      const read = await monthReader(inThisThread)(body(month(n)))
-      expect(read).toMatchObject({ code: 200, msg: '' })
-      expect(read.data?.first.map((r) => r.sn)).toEqual(sns(Math.min(n, FIRST_ROWS)))
-      expect(read.data?.total).toBe(n)
-      expect((await read.data!.all()).map((r) => r.sn)).toEqual(sns(n))
-    },
-  )
+  it.each([0, 7, FIRST_ROWS, FIRST_ROWS + 1, FIRST_ROWS + BATCH_ROWS * 2 + 5])('comes as its first rows, then all %i', async (n) => {
+    const messages = [...rowMessages(month(n))]
+    expect(messages[0]).toMatchObject({ kind: 'head', code: 200, total: n })
+    expect(messages.at(-1)).toEqual({ kind: 'end' })
+    // no message carries more than a batch
+    for (const m of messages) if (m.kind === 'rows') expect(unpacked(m.rows).length).toBeLessThanOrEqual(BATCH_ROWS)
+    const read = await monthReader(inThisThread)(body(month(n)))
+    expect(read).toMatchObject({ code: 200, msg: '' })
+    expect(read.data?.first.map((r) => r.sn)).toEqual(sns(Math.min(n, FIRST_ROWS)))
+    expect(read.data?.total).toBe(n)
+    expect((await read.data!.all()).map((r) => r.sn)).toEqual(sns(n))
+  })
 
   it('travels packed as text and comes back as the same records, a missing field still missing', async () => {
     const rows = [
@@ -156,33 +153,32 @@ describe("a month of dividends' rows", () => {
     expect((await read.data!.all()).slice(FIRST_ROWS)).toEqual(rows)
   })
 
-  it('keeps the rest of the rows until they are asked, a batch at a time, of the last two months read only', async () => {
+  it('reads its batches into rows once all have come: a batch a task, or all at once when asked now', async () => {
     const replies: RowsReply[] = []
-    const serve = rowsService((reply) => replies.push(reply))
-    await serve({ kind: 'read', id: 1, body: body(month(FIRST_ROWS + 3)) })
-    // the head alone: nothing more is sent before the rest is asked
-    expect(replies.map((r) => r.kind)).toEqual(['head'])
-    await serve({ kind: 'read', id: 2, body: body(month(FIRST_ROWS + BATCH_ROWS + 1)) })
-    await serve({ kind: 'read', id: 3, body: body(month(FIRST_ROWS + 1)) })
-    for (const id of [1, 3, 3, 2, 2, 2, 2]) await serve({ kind: 'next', id })
-    expect(replies.map((r) => `${r.id}:${r.kind}`)).toEqual([
-      ...['1:head', '2:head', '3:head', '1:gone'],
-      ...['3:rows', '3:end', '2:rows', '2:rows', '2:end', '2:gone'],
-    ])
+    await rowsService((reply) => replies.push(reply))({ kind: 'read', id: 1, body: body(month(FIRST_ROWS + BATCH_ROWS + 1)) })
+    expect(replies.map((r) => `${r.id}:${r.kind}`)).toEqual(['1:head', '1:rows', '1:rows', '1:end'])
 
-    // through the reader: the earliest month's rows are let go, the later ones' all come
-    const read = monthReader(inThisThread)
-    const [first, second, third] = [
-      await read(body(month(FIRST_ROWS + 3))),
-      await read(body(month(FIRST_ROWS + 4))),
-      await read(body(month(FIRST_ROWS + 5))),
-    ]
-    await expect(first.data!.all()).rejects.toThrow()
-    expect((await third.data!.all()).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + 5))
-    expect((await second.data!.all()).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + 4))
+    // a worker whose messages the test hands over one by one
+    let listen: (reply: RowsReply) => void = () => undefined
+    const read = monthReader((heard) => {
+      listen = heard
+      return { send: () => undefined, close: () => undefined }
+    })
+    const pending = read(body(''))
+    listen(replies[0]!)
+    const month1 = (await pending).data!
+    const all = month1.all()
+    listen(replies[1]!)
+    // not all have come: none is read yet
+    expect(month1.allNow()).toBeUndefined()
+    listen(replies[2]!)
+    listen(replies[3]!)
+    const now = month1.allNow()
+    expect(now?.map((r) => r.sn)).toEqual(sns(FIRST_ROWS + BATCH_ROWS + 1))
+    expect(await all).toBe(now)
   })
 
-  it('is read in this thread when the worker breaks, before its head or before its rest', async () => {
+  it('is read in this thread when the worker breaks, before its head or before its end', async () => {
     let breakWorker: () => void = () => undefined
     const sent: string[] = []
     // a worker that takes the requests and never answers, until it breaks
@@ -198,20 +194,22 @@ describe("a month of dividends' rows", () => {
     expect(answer.data?.first.map((r) => r.sn)).toEqual(sns(FIRST_ROWS))
     expect((await answer.data!.all()).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + 2))
 
-    // the head came from the worker, the rest never: read again here for the rest alone
+    // the head and a batch came from the worker, the others never: read again here, the batches from the first
     let listen: (reply: RowsReply) => void = () => undefined
     const readHere = monthReader((heard, broke) => {
       listen = heard
       breakWorker = broke
       return { send: () => undefined, close: () => undefined }
     })
-    const pending = readHere(body(month(FIRST_ROWS + 4)))
-    const [head] = rowMessages(month(FIRST_ROWS + 4))
+    const text = month(FIRST_ROWS + BATCH_ROWS + 4)
+    const pending = readHere(body(text))
+    const [head, batch] = rowMessages(text)
     listen({ ...head!, id: 1 })
-    const month4 = await pending
-    const all = month4.data!.all()
+    listen({ ...batch!, id: 1 })
+    const again = await pending
+    const all = again.data!.all()
     breakWorker()
-    expect((await all).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + 4))
+    expect((await all).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + BATCH_ROWS + 4))
   })
 
   it.each(['<html>502</html>', '"fine"', '{"msg":"no code"}', ''])('is no answer for the text %j', async (text) => {

@@ -5,7 +5,10 @@ import { globalData } from '../../src/app/globalData'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
 
-afterEach(closeApp)
+afterEach(() => {
+  vi.unstubAllGlobals()
+  closeApp()
+})
 
 /** What the screens of this area asked (the home tab beneath asks its own). */
 const asked = (app: TestApp) => app.requests.filter((r) => r.name in teamEndpoints)
@@ -249,7 +252,7 @@ describe('the dividends', () => {
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(40)
   })
 
-  it('asks for the rows past the first 20 once those are painted; a search confirmed before runs again over all', async () => {
+  it('reads the rows past the first 20 once those are painted, or at once for a search or a step before', async () => {
     // the frames held until the test lets them go
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
@@ -257,24 +260,25 @@ describe('the dividends', () => {
     const app = await openLoggedIn(demoUser(), { backend: { queryDividends: ok(rows) } })
     await app.open(pageUrl('/pages/operationCenter/bonus/bonusList', { date: '2026-11' }))
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(20)
+    // before the frame: the step reads them all and shows the next 20
+    await app.tap('上拉显示更多')
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(40)
     await app.fill('按SN码/产品类型搜索', 'LKL8800001200')
     await app.submit('按SN码/产品类型搜索')
-    expect(app.top().findAll('.bonus-list__row')).toHaveLength(0)
-    // the frame of the first rows is painted: the others come, and the search runs over them
+    const merchants = () =>
+      app
+        .top()
+        .findAll('.bonus-list__row')
+        .map((r) => r.findAll('div')[1]!.text())
+    expect(merchants()).toEqual(['商户名：杭州1200号店'])
+    // the frame painted: the rows read already are not read again, the search stands
     expect(frames.length).toBeGreaterThan(0)
     for (const frame of frames.splice(0)) frame(performance.now())
-    await vi.waitFor(() =>
-      expect(
-        app
-          .top()
-          .findAll('.bonus-list__row')
-          .map((r) => r.findAll('div')[1]!.text()),
-      ).toEqual(['商户名：杭州1200号店']),
-    )
+    await new Promise((later) => setTimeout(later, 10))
+    await flush()
+    expect(merchants()).toEqual(['商户名：杭州1200号店'])
     await app.tap('取消')
-    expect(app.top().findAll('.bonus-list__row')).toHaveLength(20)
-    expect(app.has('上拉显示更多')).toBe(true)
-    vi.unstubAllGlobals()
+    expect(app.top().findAll('.bonus-list__row')).toHaveLength(40)
   })
 
   it('takes the later of two asks when the earlier answers last', async () => {

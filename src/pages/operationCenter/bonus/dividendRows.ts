@@ -1,12 +1,11 @@
 // Reading a month of dividends (thousands of rows, megabytes of JSON) off the main thread.
 // One worker, started when the dividends screen opens and kept for every month after,
 // gets the answer's body as a Blob (the page never copies nor decodes its bytes), reads
-// it and sends back the envelope with the first rows alone, so the month shows at once.
-// It keeps the other rows (of the last two months read) until the screen asks for them —
-// after the first rows are painted — and sends them a batch at a time, each asked when
-// the one before has come and small enough that taking it never holds the screen, so
-// that the page's other work runs between them. Where no worker can run, the same
-// reading runs here.
+// it and sends back the envelope with the first rows alone, so the month shows at once;
+// the other rows follow as JSON text in batches, which cost the page next to nothing to
+// take. The page reads them into records after the first rows are painted, a batch per
+// task so that its other work runs between them — or all at once when a search or the
+// next page needs them. Where no worker can run, the same reading runs here.
 import type { DividendRecord, Loose } from '@contract'
 import { recordList } from '@/composables/records'
 
@@ -18,9 +17,11 @@ export const FIRST_ROWS = 20
 export const BATCH_ROWS = 1000
 
 /**
- * Rows as they travel after the first ones: as JSON text, which the page reads back
- * with the browser's own JSON reader — about twice as fast as taking apart the same
- * records cloned one by one, so each batch holds the page a few milliseconds only.
+ * Rows as they travel after the first ones: as JSON text. Taking such a message is a
+ * copy of its text, so the batches that come while the first rows are shown cost the
+ * page next to nothing; reading one back (the browser's own JSON reader, a little faster
+ * and steadier than taking apart the same records cloned one by one) holds it a few
+ * milliseconds, and is done when the page is ready for it.
  */
 export interface PackedRows {
   json: string
@@ -34,18 +35,18 @@ export function unpacked(rows: PackedRows): Dividend[] {
   return recordList<Dividend>(JSON.parse(rows.json))
 }
 
-/** What the reader is asked: to read a body, or to send the next batch of the rows of one it read (or their end). */
-export type RowsRequest = { kind: 'read'; id: number; body: Blob } | { kind: 'next'; id: number }
+/** What the reader is asked: to read a body. */
+export type RowsRequest = { kind: 'read'; id: number; body: Blob }
 
-/** The messages of one body's rows, in this order: the head, then (each once asked) the batches and the end; or one failure. */
+/** The messages of one body's rows, in this order: the head, the batches, the end; or one failure. */
 export type RowsMessage =
   | { kind: 'head'; code: unknown; msg: unknown; first: Dividend[]; total: number }
   | { kind: 'rows'; rows: PackedRows }
   | { kind: 'end' }
   | { kind: 'not-json' }
 
-/** a message and the read it belongs to; `gone`: the rows asked for were let go (later bodies were read since) */
-export type RowsReply = (RowsMessage | { kind: 'gone' }) & { id: number }
+/** a message and the read it belongs to */
+export type RowsReply = RowsMessage & { id: number }
 
 /** The messages of an answer's text: the head first, the batches as they are taken. */
 export function* rowMessages(text: string): Generator<RowsMessage> {
@@ -63,28 +64,12 @@ export function* rowMessages(text: string): Generator<RowsMessage> {
   yield { kind: 'end' }
 }
 
-/** the reads whose rest is kept until asked: the one just read, and the one before it (an earlier ask answering late) */
-export const HELD_READS = 2
-
 /**
- * The reading side (the worker's whole work, or this thread's): reads each body, sends
- * its head, and keeps the rest of the rows of the last bodies read until they are asked.
- * Requests are served one after the other, in the order they came.
+ * The reading side (the worker's whole work, or this thread's): reads each body and sends
+ * its messages. Requests are served one after the other, in the order they came.
  */
 export function rowsService(post: (reply: RowsReply) => void): (request: RowsRequest) => Promise<void> {
-  const held = new Map<number, Iterator<RowsMessage>>()
   let queue = Promise.resolve()
-
-  function sendNext(id: number) {
-    const rest = held.get(id)
-    if (!rest) return post({ kind: 'gone', id })
-    const next = rest.next()
-    if (next.done || next.value.kind !== 'rows') {
-      held.delete(id)
-      return post({ kind: 'end', id })
-    }
-    post({ ...next.value, id })
-  }
 
   async function read(id: number, body: Blob) {
     let text: string
@@ -93,18 +78,11 @@ export function rowsService(post: (reply: RowsReply) => void): (request: RowsReq
     } catch {
       return post({ kind: 'not-json', id })
     }
-    const messages = rowMessages(text)
-    const head = messages.next()
-    if (head.done) return post({ kind: 'not-json', id })
-    post({ ...head.value, id })
-    if (head.value.kind !== 'head' || head.value.total <= head.value.first.length) return
-    held.set(id, messages)
-    // the oldest kept go: they are not asked for any more
-    for (const old of held.keys()) if (held.size > HELD_READS) held.delete(old)
+    for (const message of rowMessages(text)) post({ ...message, id })
   }
 
   return (request) => {
-    queue = queue.then(() => (request.kind === 'next' ? sendNext(request.id) : read(request.id, request.body)))
+    queue = queue.then(() => read(request.id, request.body))
     return queue
   }
 }
@@ -137,21 +115,72 @@ export const inWorker: Opener = (listen, broke) => {
   }
 }
 
-/** A month read: its first rows, its count, and every row, asked for when the screen is ready for them. */
+/** A month read: its first rows, its count, and every row once read. */
 export interface MonthRows {
   first: Dividend[]
   total: number
-  /** every row (the first ones at their head); rejects when they were let go, later months having been read */
+  /** every row (the first ones at their head), the batches read a task at a time once all have come */
   all(): Promise<Dividend[]>
+  /** every row at once, when all batches have come (read here and now those not read yet); else undefined */
+  allNow(): Dividend[] | undefined
+}
+
+/** yields to the page's other work: the next task */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** The batches of a month as they come, read into records on demand, each once. */
+class Batches {
+  private readonly texts: PackedRows[] = []
+  private readonly rows: Dividend[][] = []
+  private complete = false
+  private whole: Dividend[] | undefined
+  private readonly waiting: (() => void)[] = []
+
+  constructor(private readonly first: Dividend[]) {}
+
+  add(batch: PackedRows) {
+    this.texts.push(batch)
+  }
+
+  /** the batches are sent again from the first (none has been read: they are read once all came) */
+  restart() {
+    this.texts.length = 0
+  }
+
+  end() {
+    this.complete = true
+    for (const done of this.waiting.splice(0)) done()
+  }
+
+  private readOne(): boolean {
+    const i = this.rows.length
+    if (i >= this.texts.length) return false
+    this.rows.push(unpacked(this.texts[i]!))
+    return true
+  }
+
+  allNow(): Dividend[] | undefined {
+    if (!this.complete) return undefined
+    while (this.readOne());
+    return (this.whole ??= this.first.concat(...this.rows))
+  }
+
+  async all(): Promise<Dividend[]> {
+    if (!this.complete) await new Promise<void>((done) => this.waiting.push(done))
+    while (this.rows.length < this.texts.length) {
+      await nextTask()
+      this.readOne()
+    }
+    return this.allNow()!
+  }
 }
 
 interface Pending {
   body: Blob
-  /** its head came: only the rest is waited for (or never asked) */
-  headed?: true
-  head(message: RowsMessage): void
-  rows: Dividend[][]
-  whole?: { done(rows: Dividend[]): void; failed(error: Error): void }
+  /** its head came: the batches are gathered */
+  batches?: Batches
+  resolve(answer: { code: unknown; msg?: unknown; data?: MonthRows }): void
+  reject(error: Error): void
 }
 
 /** The reading side kept between months: the port, and the reads under way by id. */
@@ -183,61 +212,25 @@ class RowsReader {
     this.start()
     const id = this.nextId++
     return new Promise((resolve, reject) => {
-      const entry: Pending = {
-        body,
-        rows: [],
-        head: (message) => {
-          if (message.kind !== 'head') {
-            this.pending.delete(id)
-            return reject(new Error('the answer is not JSON'))
-          }
-          const first = message.first
-          entry.headed = true
-          if (message.total <= first.length) this.pending.delete(id)
-          else this.letGoOfOldRests()
-          let all: Promise<Dividend[]> | undefined
-          const data: MonthRows = {
-            first,
-            total: message.total,
-            all: () => (all ??= message.total <= first.length ? Promise.resolve(first) : this.rest(id, first)),
-          }
-          resolve({ code: message.code, msg: message.msg, data })
-        },
-      }
-      this.pending.set(id, entry)
+      this.pending.set(id, { body, resolve, reject })
       this.port!.send({ kind: 'read', id, body })
-    })
-  }
-
-  /** as the reading side does: the rests not yet asked of all but the last months read go */
-  private letGoOfOldRests() {
-    const waiting = [...this.pending].filter(([, entry]) => entry.headed && !entry.whole)
-    for (const [id] of waiting.slice(0, -HELD_READS)) this.pending.delete(id)
-  }
-
-  private rest(id: number, first: Dividend[]): Promise<Dividend[]> {
-    const entry = this.pending.get(id)
-    if (!entry) return Promise.reject(new Error('the rows were let go'))
-    return new Promise((done, failed) => {
-      entry.whole = { done: (rows) => done(first.concat(rows)), failed }
-      this.port!.send({ kind: 'next', id })
     })
   }
 
   private take(reply: RowsReply) {
     const entry = this.pending.get(reply.id)
     if (!entry) return
-    if (!entry.whole) return entry.head(reply.kind === 'head' || reply.kind === 'not-json' ? reply : { kind: 'not-json' })
-    if (reply.kind === 'rows') {
-      // the next batch is asked before this one is taken: it comes in a task of its own, so
-      // whatever else the page has to do (a tap, a timer, a frame) runs in between
-      this.port!.send({ kind: 'next', id: reply.id })
-      return void entry.rows.push(unpacked(reply.rows))
+    if (reply.kind === 'head') {
+      // a read done again after the worker broke: its head was taken already
+      if (entry.batches) return
+      const batches = (entry.batches = new Batches(reply.first))
+      const data: MonthRows = { first: reply.first, total: reply.total, all: () => batches.all(), allNow: () => batches.allNow() }
+      return entry.resolve({ code: reply.code, msg: reply.msg, data })
     }
-    // the read over: all its rows, or none kept any more
+    if (reply.kind === 'rows') return entry.batches?.add(reply.rows)
     this.pending.delete(reply.id)
-    if (reply.kind === 'end') entry.whole.done(entry.rows.flat())
-    else entry.whole.failed(new Error('the rows were let go'))
+    if (reply.kind === 'end') entry.batches?.end()
+    else entry.reject(new Error('the answer is not JSON'))
   }
 
   /** The worker broke (its code did not load, say): this thread reads from now on, the reads under way again. */
@@ -248,15 +241,9 @@ class RowsReader {
       () => undefined,
     )
     for (const [id, entry] of this.pending) {
-      entry.rows = []
-      // a head already taken is not taken twice: the read is done again for the rest only
-      if (entry.whole) {
-        const whole = entry.whole
-        entry.whole = undefined
-        entry.head = () => (entry.whole = whole)
-        this.port.send({ kind: 'read', id, body: entry.body })
-        this.port.send({ kind: 'next', id })
-      } else this.port.send({ kind: 'read', id, body: entry.body })
+      // the batches come again from the first
+      entry.batches?.restart()
+      this.port.send({ kind: 'read', id, body: entry.body })
     }
   }
 }
