@@ -12,6 +12,7 @@ import { globalData } from '../../src/app/globalData'
 import {
   BATCH_ROWS,
   FIRST_ROWS,
+  headOf,
   inThisThread,
   monthReader,
   packed,
@@ -127,14 +128,13 @@ describe("a month of dividends' rows", () => {
 
   it.each([0, 7, FIRST_ROWS, FIRST_ROWS + 1, FIRST_ROWS + BATCH_ROWS * 2 + 5])('comes as its first rows, then all %i', async (n) => {
     const messages = [...rowMessages(month(n))]
-    expect(messages[0]).toMatchObject({ kind: 'head', code: 200, total: n })
+    expect(messages[0]).toMatchObject({ kind: 'head', code: 200, more: n > FIRST_ROWS })
     expect(messages.at(-1)).toEqual({ kind: 'end' })
     // no message carries more than a batch
     for (const m of messages) if (m.kind === 'rows') expect(unpacked(m.rows).length).toBeLessThanOrEqual(BATCH_ROWS)
     const read = await monthReader(inThisThread)(body(month(n)))
     expect(read).toMatchObject({ code: 200, msg: '' })
     expect(read.data?.first.map((r) => r.sn)).toEqual(sns(Math.min(n, FIRST_ROWS)))
-    expect(read.data?.total).toBe(n)
     expect((await read.data!.all()).map((r) => r.sn)).toEqual(sns(n))
   })
 
@@ -210,6 +210,32 @@ describe("a month of dividends' rows", () => {
     const all = again.data!.all()
     breakWorker()
     expect((await all).map((r) => r.sn)).toEqual(sns(FIRST_ROWS + BATCH_ROWS + 4))
+  })
+
+  const records = (n: number, row: (i: number) => object = (i) => ({ sn: `SN${i}` })) => Array.from({ length: n }, (_, i) => row(i))
+  it.each<[string, string, string[] | undefined]>([
+    ['a month past its first rows', JSON.stringify({ code: 200, msg: '好', data: records(25) }), sns(FIRST_ROWS)],
+    [
+      'quotes, brackets and escapes in its texts',
+      JSON.stringify({ code: 200, msg: '"data":[', data: records(30, (i) => ({ sn: `SN${i}`, note: '}]\\"{[', '}': '"' })) }),
+      sns(FIRST_ROWS),
+    ],
+    ['its code after its rows', JSON.stringify({ msg: '', data: records(25), code: 200 }), undefined],
+    ['fewer than the first rows', JSON.stringify({ code: 200, msg: '', data: records(FIRST_ROWS - 1) }), undefined],
+    ['another list after a text "data"', JSON.stringify({ code: 200, msg: 'data', list: records(25) }), undefined],
+    ['a text cut short', JSON.stringify({ code: 200, msg: '', data: records(25) }).slice(0, 100), undefined],
+  ])('has its first rows read off its head alone for %s', (_, text, first) => {
+    const head = headOf(text)
+    expect(head?.first.map((r) => r.sn)).toEqual(first)
+    if (first) expect(head).toMatchObject({ code: 200, msg: JSON.parse(text).msg })
+  })
+
+  it('shows its first rows, then none stands when the text is found broken past them', async () => {
+    const text = JSON.stringify({ code: 200, msg: '', data: records(25) }).slice(0, -30) + ',<html>'
+    const read = await monthReader(inThisThread)(body(text))
+    expect(read.data?.first.map((r) => r.sn)).toEqual(sns(FIRST_ROWS))
+    await expect(read.data!.all()).rejects.toThrow()
+    expect(read.data!.allNow()).toBeUndefined()
   })
 
   it.each(['<html>502</html>', '"fine"', '{"msg":"no code"}', ''])('is no answer for the text %j', async (text) => {

@@ -308,9 +308,16 @@ describe('the dividends', () => {
     ['an envelope without a code', { raw: '{"data":[]}' }, []],
     ['no answer', 'timeout', []],
     ['a refusal', refused('暂无分红数据'), ['暂无分红数据']],
+    [
+      'an answer broken past its first rows',
+      { raw: JSON.stringify({ code: 200, msg: '', data: Array.from({ length: 40 }, (_, i) => dividend(i + 1)) }).slice(0, -40) + '<html>' },
+      [],
+    ],
   ])('%s shows no rows and leaves the footer loading', async (_, reply, toasts) => {
     const app = await openLoggedIn(demoUser(), { backend: { queryDividends: reply } })
     await app.open(pageUrl('/pages/operationCenter/bonus/bonusList', { date: '2026-11' }))
+    // past the frame of any first rows
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 10)))
     await flush()
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(0)
     expect(app.has('正在加载...')).toBe(true)

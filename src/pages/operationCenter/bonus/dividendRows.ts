@@ -40,13 +40,61 @@ export type RowsRequest = { kind: 'read'; id: number; body: Blob }
 
 /** The messages of one body's rows, in this order: the head, the batches, the end; or one failure. */
 export type RowsMessage =
-  | { kind: 'head'; code: unknown; msg: unknown; first: Dividend[]; total: number }
+  | { kind: 'head'; code: unknown; msg: unknown; first: Dividend[]; more: boolean }
   | { kind: 'rows'; rows: PackedRows }
   | { kind: 'end' }
   | { kind: 'not-json' }
 
 /** a message and the read it belongs to */
 export type RowsReply = RowsMessage & { id: number }
+
+/**
+ * The envelope and the first rows read off the head of an answer's text alone, before
+ * the whole of it is read: found when its `code` comes before its rows and it has at
+ * least the first ones (else undefined: the whole text is read first).
+ */
+export function headOf(text: string): { code: unknown; msg: unknown; first: Dividend[] } | undefined {
+  let depth = 0
+  let inString = false
+  let stringStart = 0
+  let lastString = ''
+  let inData = false
+  let records = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      // a backslash escapes the next character, a quote ends the text
+      if (c === 92) i++
+      else if (c === 34) {
+        inString = false
+        if (depth === 1) lastString = text.slice(stringStart, i)
+      }
+    } else if (c === 34) {
+      inString = true
+      stringStart = i + 1
+    } else if (c === 123 || c === 91) {
+      depth++
+      if (depth === 2 && c === 91 && lastString === 'data') inData = true
+    } else if (c === 125 || c === 93) {
+      depth--
+      if (depth < 2 && inData) return undefined
+      if (inData && depth === 2 && c === 125 && ++records === FIRST_ROWS) {
+        let envelope: unknown
+        try {
+          envelope = JSON.parse(text.slice(0, i + 1) + ']}')
+        } catch {
+          return undefined
+        }
+        if (!envelope || typeof envelope !== 'object' || !('code' in envelope)) return undefined
+        const { code, msg, data } = envelope as { code: unknown; msg?: unknown; data?: unknown }
+        // the rows found must be those of `data` (a text that reads "data" may come before another list)
+        if (!Array.isArray(data) || data.length !== FIRST_ROWS) return undefined
+        return { code, msg, first: recordList<Dividend>(data) }
+      }
+    }
+  }
+  return undefined
+}
 
 /** The messages of an answer's text: the head first, the batches as they are taken. */
 export function* rowMessages(text: string): Generator<RowsMessage> {
@@ -59,7 +107,7 @@ export function* rowMessages(text: string): Generator<RowsMessage> {
   if (!body || typeof body !== 'object' || !('code' in body)) return yield { kind: 'not-json' }
   const envelope = body as { code: unknown; msg?: unknown; data?: unknown }
   const rows = recordList<Dividend>(envelope.data)
-  yield { kind: 'head', code: envelope.code, msg: envelope.msg, first: rows.slice(0, FIRST_ROWS), total: rows.length }
+  yield { kind: 'head', code: envelope.code, msg: envelope.msg, first: rows.slice(0, FIRST_ROWS), more: rows.length > FIRST_ROWS }
   for (let i = FIRST_ROWS; i < rows.length; i += BATCH_ROWS) yield { kind: 'rows', rows: packed(rows.slice(i, i + BATCH_ROWS)) }
   yield { kind: 'end' }
 }
@@ -78,7 +126,10 @@ export function rowsService(post: (reply: RowsReply) => void): (request: RowsReq
     } catch {
       return post({ kind: 'not-json', id })
     }
-    for (const message of rowMessages(text)) post({ ...message, id })
+    // the first rows sent before the whole text is read, where its head gives them
+    const early = headOf(text)
+    if (early) post({ kind: 'head', ...early, more: true, id })
+    for (const message of rowMessages(text)) if (!(early && message.kind === 'head')) post({ ...message, id })
   }
 
   return (request) => {
@@ -115,11 +166,12 @@ export const inWorker: Opener = (listen, broke) => {
   }
 }
 
-/** A month read: its first rows, its count, and every row once read. */
+/** A month read: its first rows, whether more follow, and every row once read. */
 export interface MonthRows {
   first: Dividend[]
-  total: number
-  /** every row (the first ones at their head), the batches read a task at a time once all have come */
+  /** rows may follow the first ones */
+  more: boolean
+  /** every row (the first ones at their head), the batches read a task at a time once all have come; rejects for a text found broken past its first rows */
   all(): Promise<Dividend[]>
   /** every row at once, when all batches have come (read here and now those not read yet); else undefined */
   allNow(): Dividend[] | undefined
@@ -133,6 +185,7 @@ class Batches {
   private readonly texts: PackedRows[] = []
   private readonly rows: Dividend[][] = []
   private complete = false
+  private broken = false
   private whole: Dividend[] | undefined
   private readonly waiting: (() => void)[] = []
 
@@ -152,6 +205,12 @@ class Batches {
     for (const done of this.waiting.splice(0)) done()
   }
 
+  /** the text was found broken past the first rows: no row of it stands */
+  fail() {
+    this.broken = true
+    this.end()
+  }
+
   private readOne(): boolean {
     const i = this.rows.length
     if (i >= this.texts.length) return false
@@ -160,13 +219,14 @@ class Batches {
   }
 
   allNow(): Dividend[] | undefined {
-    if (!this.complete) return undefined
+    if (!this.complete || this.broken) return undefined
     while (this.readOne());
     return (this.whole ??= this.first.concat(...this.rows))
   }
 
   async all(): Promise<Dividend[]> {
     if (!this.complete) await new Promise<void>((done) => this.waiting.push(done))
+    if (this.broken) throw new Error('the answer is not JSON')
     while (this.rows.length < this.texts.length) {
       await nextTask()
       this.readOne()
@@ -224,12 +284,13 @@ class RowsReader {
       // a read done again after the worker broke: its head was taken already
       if (entry.batches) return
       const batches = (entry.batches = new Batches(reply.first))
-      const data: MonthRows = { first: reply.first, total: reply.total, all: () => batches.all(), allNow: () => batches.allNow() }
+      const data: MonthRows = { first: reply.first, more: reply.more, all: () => batches.all(), allNow: () => batches.allNow() }
       return entry.resolve({ code: reply.code, msg: reply.msg, data })
     }
     if (reply.kind === 'rows') return entry.batches?.add(reply.rows)
     this.pending.delete(reply.id)
     if (reply.kind === 'end') entry.batches?.end()
+    else if (entry.batches) entry.batches.fail()
     else entry.reject(new Error('the answer is not JSON'))
   }
 
