@@ -17,22 +17,26 @@ export const FIRST_ROWS = 20
 export const BATCH_ROWS = 1000
 
 /**
- * Rows as they travel after the first ones: as JSON text. Taking such a message is a
- * copy of its text, so the batches that come while the first rows are shown cost the
- * page next to nothing; reading one back (the browser's own JSON reader, a little faster
- * and steadier than taking apart the same records cloned one by one) holds it a few
- * milliseconds, and is done when the page is ready for it.
+ * Rows as they travel after the first ones: their JSON text as UTF-8 bytes, handed over
+ * (transferred, not copied), so the batches that come while the first rows are shown
+ * cost the page nothing to take; reading one back (decoding it, the browser's own JSON
+ * reader) holds the page a few milliseconds, and is done when the page is ready for it.
  */
 export interface PackedRows {
-  json: string
+  json: Uint8Array
 }
 
 export function packed(rows: readonly Dividend[]): PackedRows {
-  return { json: JSON.stringify(rows) }
+  return { json: new TextEncoder().encode(JSON.stringify(rows)) }
 }
 
 export function unpacked(rows: PackedRows): Dividend[] {
-  return recordList<Dividend>(JSON.parse(rows.json))
+  return recordList<Dividend>(JSON.parse(new TextDecoder().decode(rows.json)))
+}
+
+/** what a message hands over rather than copies: the bytes of its rows */
+export function handedOver(reply: RowsReply): Transferable[] {
+  return reply.kind === 'rows' ? [reply.rows.json.buffer as ArrayBuffer] : []
 }
 
 /** What the reader is asked: to read a body. */
