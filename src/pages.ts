@@ -2,7 +2,14 @@
 // options, and the tab bar. A screen's component is the file at its path under
 // pages/ ("/pages/public/login" is pages/public/login.vue), found when it exists.
 import type { ScreenEntry, ScreenLoader, TabBar, WindowOptions } from './platform/navigation/types'
-import { categoryGlyph, dataGlyph, homeGlyph, mineGlyph } from './static/image/tabGlyphs'
+import homeNormal from './static/image/home_normal.svg'
+import homeSelected from './static/image/home_selected.svg'
+import categoryNormal from './static/image/category_normal.svg'
+import categorySelected from './static/image/category_selected.svg'
+import dataNormal from './static/image/data_normal.svg'
+import dataSelected from './static/image/data_selected.svg'
+import mineNormal from './static/image/mine_normal.svg'
+import mineSelected from './static/image/mine_selected.svg'
 
 export const ENTRY_PAGE = '/pages/index/index'
 export const ACCENT = '#077DE7'
@@ -160,9 +167,9 @@ export const tabBar: TabBar = {
   backgroundColor: '#FFFFFF',
   height: 50,
   items: [
-    { text: '首页', path: '/pages/index/index', glyph: homeGlyph },
-    { text: '分类', path: '/pages/category/category', glyph: categoryGlyph },
-    { text: '业绩', path: '/pages/statistics/statistics', glyph: dataGlyph },
-    { text: '我的', path: '/pages/user/user', glyph: mineGlyph },
+    { text: '首页', path: '/pages/index/index', icon: homeNormal, selectedIcon: homeSelected },
+    { text: '分类', path: '/pages/category/category', icon: categoryNormal, selectedIcon: categorySelected },
+    { text: '业绩', path: '/pages/statistics/statistics', icon: dataNormal, selectedIcon: dataSelected },
+    { text: '我的', path: '/pages/user/user', icon: mineNormal, selectedIcon: mineSelected },
   ],
 }

@@ -47,8 +47,8 @@ export interface ScreenEntry {
 export interface TabBarItem {
   text: string
   path: string
-  /** the tab's drawing, in the colour of the moment (`currentColor`): the bar's `color`, or `selectedColor` when the tab is on */
-  glyph: Component
+  icon: string
+  selectedIcon: string
 }
 
 export interface TabBar {
