@@ -3,7 +3,8 @@ import './app/earlyBanner'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
-import { registerScreens } from './platform/navigation/stack'
+import { loadScreenAhead, registerScreens } from './platform/navigation/stack'
+import { parsePageUrl } from './platform/navigation/url'
 import { mirrorIntoAddress, restoreFromAddress } from './platform/navigation/history'
 import { isPackaged } from './platform/native'
 import { screenEntries, tabBar, ENTRY_PAGE } from './pages'
@@ -13,7 +14,20 @@ import { afterFirstScreen } from './app/idle'
 
 registerScreens(screenEntries, tabBar)
 
+/**
+ * On another screen's address, that screen's code (asked for from the page head) is run
+ * first, and the app mounted a task later: the app's first paint is that screen whole,
+ * not an empty frame with the screen drawn into it a moment later, and running the code
+ * and drawing the screen are two tasks, so a tap between them is answered. The home
+ * tab's code is in the entry.
+ */
 function start(): void {
+  const opened = parsePageUrl(window.location.hash.slice(1)).path
+  if (!opened || opened === '/' || opened === ENTRY_PAGE) return mount()
+  void loadScreenAhead(opened).finally(() => setTimeout(mount, 0))
+}
+
+function mount(): void {
   createApp(App).mount('#app')
   launch()
   void restoreFromAddress(ENTRY_PAGE).then(() => {
