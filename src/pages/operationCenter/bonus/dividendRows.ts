@@ -334,11 +334,3 @@ export function monthReader(open: Opener): (body: Blob) => Promise<{ code: unkno
   const own = new RowsReader(open)
   return (body) => own.read(body)
 }
-
-/** Resolves once the browser has painted the frame under way (a task after the next frame). */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return resolve()
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-  })
-}
