@@ -3,6 +3,10 @@ import './app/earlyBanner'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'
+// nearly every screen lists its content in cells, and a screen's first draw waits for its
+// styles: these come with the first load, not with each screen's first open
+import 'vant/es/cell/style'
+import 'vant/es/cell-group/style'
 import { loadScreenAhead, registerScreens } from './platform/navigation/stack'
 import { parsePageUrl } from './platform/navigation/url'
 import { mirrorIntoAddress, restoreFromAddress } from './platform/navigation/history'
