@@ -153,6 +153,21 @@ describe("a month of dividends' rows", () => {
     expect((await read.data!.all()).slice(FIRST_ROWS)).toEqual(rows)
   })
 
+  it('sends its first rows off the first bytes of a big body, before the whole of it is read', async () => {
+    const text = month(FIRST_ROWS + BATCH_ROWS * 3)
+    let whole: (text: string) => void = () => undefined
+    // a body whose whole text comes only when the test says so; its first bytes at once
+    const big = { slice: (from: number, to: number) => body(text.slice(from, to)), text: () => new Promise<string>((r) => (whole = r)) }
+    const replies: RowsReply[] = []
+    const served = rowsService((reply) => replies.push(reply))({ kind: 'read', id: 3, body: big as unknown as Blob })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(replies.map((r) => r.kind)).toEqual(['head'])
+    expect(replies[0]).toMatchObject({ code: 200, more: true })
+    whole(text)
+    await served
+    expect(replies.map((r) => r.kind)).toEqual(['head', 'rows', 'rows', 'rows', 'end'])
+  })
+
   it('reads its batches into rows once all have come: a batch a task, or all at once when asked now', async () => {
     const replies: RowsReply[] = []
     await rowsService((reply) => replies.push(reply))({ kind: 'read', id: 1, body: body(month(FIRST_ROWS + BATCH_ROWS + 1)) })

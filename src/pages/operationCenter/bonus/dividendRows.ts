@@ -39,6 +39,9 @@ export function handedOver(reply: RowsReply): Transferable[] {
   return reply.kind === 'rows' ? [reply.rows.json.buffer as ArrayBuffer] : []
 }
 
+/** the bytes at the head of a body the first rows are looked for in (20 rows take some 5 KB) */
+const HEAD_BYTES = 64 * 1024
+
 /** What the reader is asked: to read a body. */
 export type RowsRequest = { kind: 'read'; id: number; body: Blob }
 
@@ -125,14 +128,16 @@ export function rowsService(post: (reply: RowsReply) => void): (request: RowsReq
 
   async function read(id: number, body: Blob) {
     let text: string
+    let early: ReturnType<typeof headOf>
     try {
+      // the first rows sent before the whole text is even decoded, where its first bytes
+      // give them (a character cut at the slice's end is past them)
+      early = headOf(await body.slice(0, HEAD_BYTES).text())
+      if (early) post({ kind: 'head', ...early, more: true, id })
       text = await body.text()
     } catch {
       return post({ kind: 'not-json', id })
     }
-    // the first rows sent before the whole text is read, where its head gives them
-    const early = headOf(text)
-    if (early) post({ kind: 'head', ...early, more: true, id })
     for (const message of rowMessages(text)) if (!(early && message.kind === 'head')) post({ ...message, id })
   }
 
