@@ -3,7 +3,7 @@
 // a question without answering it.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, loggedInAt, logInOnScreen, putOffNotice, topScreen } from './support'
+import { journeys, loggedInAt, logInOnScreen, putOffNotice, topPath, topScreen } from './support'
 
 const env = journeys()
 
@@ -85,7 +85,6 @@ describe("the browser's back over a dialog", () => {
 })
 
 const padOpen = (page: Page) => page.locator('.pay-password-pad').isVisible()
-const topPath = (page: Page) => page.locator('.page-top').getAttribute('data-path')
 
 /** The withdrawal screen of 13800000001 with 100 typed, in a phone or a desktop browser without touch. */
 async function cashReady(desktop: boolean) {

@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnMine, phone, topScreen } from './support'
+import { journeys, logInOnMine, phone, topPath, topScreen, typeOnPad } from './support'
 
 const env = journeys()
-
-const topPath = (page: Page) => page.locator('.page-top').getAttribute('data-path')
 
 async function openWallet(page: Page) {
   await topScreen(page).getByText('我的钱包').click()
   await expect.poll(() => topPath(page)).toBe('/pages/money/money')
-}
-
-async function typeOnPad(page: Page, digits: string) {
-  for (const digit of digits)
-    await page
-      .locator('.pay-password-pad .van-key')
-      .filter({ hasText: new RegExp(`^${digit}$`) })
-      .tap()
 }
 
 describe('the main agent withdraws', () => {

@@ -2,20 +2,11 @@
 // stand-in acted, and a reload with a session the stand-in no longer accepts.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnMine, phone, topScreen } from './support'
+import { journeys, logInOnMine, phone, topPath, topScreen, typeOnPad } from './support'
 
 const env = journeys()
 
 const frameOf = (page: Page, path: string) => page.locator(`.page-frame[data-path="${path}"]`)
-const topPath = (page: Page) => page.locator('.page-top').getAttribute('data-path')
-
-async function typeOnPad(page: Page, digits: string) {
-  for (const digit of digits)
-    await page
-      .locator('.pay-password-pad .van-key')
-      .filter({ hasText: new RegExp(`^${digit}$`) })
-      .tap()
-}
 
 /** Counts the requests of an endpoint the page sends from now on. */
 function countRequests(page: Page, name: string): () => number {

@@ -84,6 +84,20 @@ export function topScreen(page: Page) {
   return page.locator('.page-top')
 }
 
+/** The path of the top screen. */
+export function topPath(page: Page): Promise<string | null> {
+  return page.locator('.page-top').getAttribute('data-path')
+}
+
+/** Taps digits on the payment pad's keyboard. */
+export async function typeOnPad(page: Page, digits: string): Promise<void> {
+  for (const digit of digits)
+    await page
+      .locator('.pay-password-pad .van-key')
+      .filter({ hasText: new RegExp(`^${digit}$`) })
+      .tap()
+}
+
 /** Logs in through the login screen, which must be open. */
 export async function logInOnScreen(page: Page, phoneNumber: string, password = 'lumora123'): Promise<void> {
   const screen = topScreen(page)

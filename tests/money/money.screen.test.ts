@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type AppOptions, type FakeReply, type TestApp } from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { pageUrl } from '../../src/platform/navigation/url'
+import { typeOnPad } from '../pad'
 
 afterEach(closeApp)
 
@@ -13,20 +14,6 @@ async function openMoney(path: string, options: AppOptions = {}, user = demoUser
   const app = await openLoggedIn(user, { ...options, backend: { getMyEarnings: ok(earnings), ...options.backend } })
   await app.open(path)
   return app
-}
-
-/** Presses digits on the payment pad's keyboard, as a finger does (touch start and end). */
-async function typeOnPad(digits: string): Promise<void> {
-  for (const digit of digits) {
-    const key = Array.from(document.querySelectorAll('.pay-password-pad .van-key')).find((k) => k.textContent?.trim() === digit)
-    if (!key) throw new Error(`no key ${digit} on the pad`)
-    for (const type of ['touchstart', 'touchend']) {
-      const event = new Event(type, { bubbles: true, cancelable: true })
-      Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
-      key.dispatchEvent(event)
-    }
-    await flush()
-  }
 }
 
 const padOpen = () => {

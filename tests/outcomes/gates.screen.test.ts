@@ -7,7 +7,7 @@ import { LOGIN_PAGE } from '../../src/app/app'
 import { ocr } from '../../src/platform/ocr'
 import { photo } from '../../src/platform/photo'
 import { upload } from '../../src/platform/upload'
-import { typeOnPad } from './pad'
+import { typeOnPad } from '../pad'
 
 afterEach(closeApp)
 

@@ -11,7 +11,7 @@ import { globalData } from '../../src/app/globalData'
 import { ocr } from '../../src/platform/ocr'
 import { photo } from '../../src/platform/photo'
 import { upload } from '../../src/platform/upload'
-import { typeOnPad } from './pad'
+import { typeOnPad } from '../pad'
 
 afterEach(() => {
   vi.useRealTimers()

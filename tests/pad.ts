@@ -1,5 +1,5 @@
 // The payment pad as a finger uses it.
-import { flush } from '../harness'
+import { flush } from './harness'
 
 /** Presses digits on the payment pad's keyboard (touch start and end on each key). */
 export async function typeOnPad(digits: string): Promise<void> {
