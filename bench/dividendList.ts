@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { Db } from '../server/db'
 import { zoneParts } from '../server/clock'
 import { monthText } from '../server/team/wire'
+import { median, SLOW_4G } from './measure'
 
 const TOP = "document.querySelector('.page-top')"
 const ROWS = `${TOP}.querySelectorAll('.bonus-list__row').length`
@@ -57,7 +58,6 @@ export async function measureDividendList(
   }, session)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
   const figures: Record<string, { open: number[]; search: number[] }> = {
     [big]: { open: [], search: [] },
     [small]: { open: [], search: [] },
@@ -95,12 +95,7 @@ export async function measureDividendList(
     for (let run = 0; run < runs; run++) {
       await monthsShown(big)
       await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (1.6 * 1024 * 1024) / 8,
-        uploadThroughput: (750 * 1024) / 8,
-      })
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       slow.push(await openMonth(big))
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })

@@ -21,6 +21,7 @@ import { buildStandIn } from '../server/app'
 import { configFromEnv } from '../server/config'
 import { serveClient } from '../server/clientFiles'
 import { measureDividendList } from './dividendList'
+import { median, SLOW_4G } from './measure'
 
 const root = path.resolve(import.meta.dirname, '..')
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'))
@@ -44,10 +45,6 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? s[Math.floor(s.length / 2)]! : NaN
-}
 const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a')
 
 // ---- build and serve -------------------------------------------------------------
@@ -171,13 +168,7 @@ async function throttle(page: Page, { network }: { network: boolean }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   if (network) {
     await cdp.send('Network.enable')
-    // the slow 4G of Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   }
   return cdp
 }
