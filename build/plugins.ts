@@ -102,6 +102,24 @@ function firstLoad(bundle: Rollup.OutputBundle, landingPath?: string): { js: Set
 }
 
 /**
+ * The files of the given modules (their chunks, the chunks they import but those `skip`
+ * leaves out, then their styles) that `loaded` (what the first load brings) has not.
+ */
+function filesBeyond(
+  bundle: Rollup.OutputBundle,
+  sourcePaths: string[],
+  loaded: { js: Set<string>; css: Set<string> },
+  skip?: (chunk: Rollup.OutputChunk) => boolean,
+): string[] {
+  const wanted = { js: new Set<string>(), css: new Set<string>() }
+  for (const source of sourcePaths) {
+    const chunk = chunkOf(bundle, source)
+    if (chunk) closure(bundle, chunk.fileName, wanted, skip)
+  }
+  return [...wanted.js, ...wanted.css].filter((f) => !loaded.js.has(f) && !loaded.css.has(f))
+}
+
+/**
  * Names, in a `<meta name="lumora-idle-fetch">` of index.html, the files of the given
  * modules (their chunks, the chunks they import and their styles), so that the app can
  * fetch them into the browser's cache once it is idle, without running them.
@@ -118,14 +136,7 @@ export function idleFetchList(sourcePaths: string[], landingPath: string): Plugi
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        // what the first load has already
-        const loaded = firstLoad(bundle, landingPath)
-        const wanted = { js: new Set<string>(), css: new Set<string>() }
-        for (const source of sourcePaths) {
-          const chunk = chunkOf(bundle, source)
-          if (chunk) closure(bundle, chunk.fileName, wanted)
-        }
-        const files = [...wanted.js, ...wanted.css].filter((f) => !loaded.js.has(f) && !loaded.css.has(f))
+        const files = filesBeyond(bundle, sourcePaths, firstLoad(bundle, landingPath))
         if (!files.length) return []
         return [{ tag: 'meta', attrs: { name: 'lumora-idle-fetch', content: files.map((f) => base + f).join(' ') }, injectTo: 'head' }]
       },
@@ -222,11 +233,8 @@ export function screenCodeList(screens: Record<string, string>): Plugin {
         if (!bundle) return []
         const loaded = firstLoad(bundle)
         return Object.entries(screens).flatMap(([screen, source]) => {
-          const chunk = chunkOf(bundle, source)
-          if (!chunk) return []
-          const found = { js: new Set<string>(), css: new Set<string>() }
-          closure(bundle, chunk.fileName, found, (c) => c.isEntry)
-          const files = [...found.js, ...found.css].filter((f) => !loaded.js.has(f) && !loaded.css.has(f))
+          if (!chunkOf(bundle, source)) return []
+          const files = filesBeyond(bundle, [source], loaded, (c) => c.isEntry)
           return [
             {
               tag: 'meta',
