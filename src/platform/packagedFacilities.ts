@@ -17,6 +17,24 @@ import { secure, type Updater } from './update/silentUpdate'
 
 const mirror = new Map<string, string>()
 
+/**
+ * The kept values the page's own first paint reads (index.html), before any code has
+ * loaded and so before Preferences can be read: copied into the webview's localStorage
+ * too. They are a hint only (a webview may lose its storage: the first paint then shows
+ * a guest's frame) and hold no secret; the session's token is never among them.
+ */
+const FIRST_PAINT_HINTS = new Set(['user_id', 'home_first_banner'])
+
+function hint(key: string, value: string | undefined): void {
+  if (!FIRST_PAINT_HINTS.has(key)) return
+  try {
+    if (value === undefined) window.localStorage.removeItem(key)
+    else window.localStorage.setItem(key, value)
+  } catch {
+    // a webview without storage: the first paint goes without its hint
+  }
+}
+
 function writeThrough(change: Promise<unknown>, key: string): void {
   change.catch(() => console.warn('storage: could not keep', key))
 }
@@ -32,6 +50,7 @@ export async function loadStorage(): Promise<void> {
       const value = values[i]?.value
       if (typeof value === 'string') mirror.set(key, value)
     })
+    for (const key of FIRST_PAINT_HINTS) hint(key, mirror.get(key))
   } catch {
     console.warn('storage: the kept values could not be read')
   }
@@ -41,6 +60,7 @@ providePackaged('storage', {
   get: (key) => mirror.get(key) ?? '',
   set(key, value) {
     mirror.set(key, value)
+    hint(key, value)
     writeThrough(
       plugins().then(({ Preferences }) => Preferences.set({ key, value })),
       key,
@@ -48,6 +68,7 @@ providePackaged('storage', {
   },
   remove(key) {
     mirror.delete(key)
+    hint(key, undefined)
     writeThrough(
       plugins().then(({ Preferences }) => Preferences.remove({ key })),
       key,

@@ -40,6 +40,24 @@ describe('kept values', () => {
     // the webview's own storage is not where the packaged app keeps them
     expect(window.localStorage.getItem('token')).toBe('from-the-webview')
   })
+
+  it("copies what the page's first paint reads into the webview's storage, never the token", async () => {
+    const bridge = packagedOn()
+    bridge.answer('Preferences', 'keys', () => ({ keys: ['token', 'user_id', 'home_first_banner'] }))
+    bridge.answer('Preferences', 'get', ({ key }) => ({
+      value: { token: 'token-9', user_id: '9', home_first_banner: '/b/1.svg' }[key as string],
+    }))
+    window.localStorage.clear()
+    window.localStorage.setItem('home_first_banner', '/b/old.svg')
+    await loadStorage()
+    expect([window.localStorage.getItem('user_id'), window.localStorage.getItem('home_first_banner')]).toEqual(['9', '/b/1.svg'])
+    storage.set('home_first_banner', '/b/2.svg')
+    storage.set('token', 'token-10')
+    expect(window.localStorage.getItem('home_first_banner')).toBe('/b/2.svg')
+    storage.remove('user_id')
+    expect(window.localStorage.getItem('user_id')).toBeNull()
+    expect(window.localStorage.getItem('token')).toBeNull()
+  })
 })
 
 describe('photos for upload', () => {
