@@ -1,5 +1,3 @@
-// first: the home tab's largest picture is asked for before the rest is evaluated
-import './app/earlyBanner'
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles.css'

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApp, flush, ok, openApp } from '../harness'
-import { FIRST_BANNER_KEY, WELCOME_PICTURE, askForFirstBannerEarly, likelyFirstBanner } from '../../src/app/firstPicture'
+import { FIRST_BANNER_KEY, WELCOME_PICTURE, likelyFirstBanner } from '../../src/app/firstPicture'
 
 afterEach(closeApp)
 
 const WELCOME = () => WELCOME_PICTURE
 
-describe("the home tab's first picture, asked for at the start", () => {
+describe("the home tab's first picture", () => {
   it.each([
     ['a guest: the welcome picture', {}, 'welcome'],
     [
@@ -23,20 +23,6 @@ describe("the home tab's first picture, asked for at the start", () => {
     for (const [k, v] of Object.entries(stored as Record<string, string>)) app.store.set(k, v)
     const want = expected === 'welcome' ? WELCOME() : expected
     expect(likelyFirstBanner()).toBe(want)
-    document.head.querySelectorAll('link[rel="preload"][as="image"]').forEach((l) => l.remove())
-    askForFirstBannerEarly()
-    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')]
-    expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual(want ? [[want, 'high']] : [])
-    links.forEach((l) => l.remove())
-  })
-
-  it('asks for none when the page opens another screen', async () => {
-    await openApp({ backend: {} })
-    document.head.querySelectorAll('link[rel="preload"][as="image"]').forEach((l) => l.remove())
-    document.documentElement.setAttribute('data-first-paint', 'off')
-    askForFirstBannerEarly()
-    document.documentElement.removeAttribute('data-first-paint')
-    expect(document.head.querySelectorAll('link[rel="preload"][as="image"]')).toHaveLength(0)
   })
 
   it('keeps the first banner the home tab shows, for the next start', async () => {
