@@ -7,7 +7,7 @@ import { pageBelowTop } from '../platform/navigation/lifecycle'
 import { pageUrl } from '../platform/navigation/url'
 import { updater } from '../platform/update/silentUpdate'
 import type { Loose, VersionRecord } from '@contract'
-import { onSessionRefused, request } from './backend'
+import { ask, onSessionRefused } from './backend'
 import { globalData } from './globalData'
 import { dropSession, sessionFields } from './session'
 import { decideUpdate } from './version'
@@ -93,11 +93,10 @@ type UserRead = 'user' | 'no-user' | 'failure'
 
 /** 'user' with the record taken, 'no-user' when an answer came without one, 'failure' when none came */
 async function readUserInfo(): Promise<UserRead> {
-  const answer = await request('userinfo', {})
-  if (answer.kind !== 'answer') return 'failure'
-  // a refused session has been ended by the App already
-  if (answer.sessionEnded) return 'failure'
-  if (answer.code !== 200 || !answer.data) return 'no-user'
+  const answer = await ask('userinfo', {})
+  // no answer, or one of a session that is over (ended by the App already when refused)
+  if (answer.kind === 'lost' || answer.kind === 'ended') return 'failure'
+  if (answer.kind === 'refused' || !answer.data) return 'no-user'
   globalData.userInfo = answer.data
   globalData.isLogined = true
   globalData.logining = false
@@ -138,8 +137,8 @@ export async function requestUserInfoOfStart(callback?: () => void): Promise<voi
 }
 
 export async function requestAccountInfo(callback?: () => void): Promise<void> {
-  const answer = await request('getMyEarnings', {})
-  if (answer.kind !== 'answer' || answer.code !== 200 || !answer.data) return
+  const answer = await ask('getMyEarnings', {})
+  if (answer.kind !== 'ok' || !answer.data) return
   globalData.accountInfo = answer.data
   callback?.()
 }
@@ -153,8 +152,8 @@ export function checkUpdate(record: Loose<VersionRecord> | null | undefined): vo
 }
 
 export async function requestVersion(): Promise<void> {
-  const answer = await request('versionUpdate', { version_type: device.systemInfo().platform })
-  if (answer.kind === 'answer' && answer.code === 200) checkUpdate(answer.data)
+  const answer = await ask('versionUpdate', { version_type: device.systemInfo().platform })
+  if (answer.kind === 'ok') checkUpdate(answer.data)
 }
 
 /** The utility set every screen has. */
