@@ -179,6 +179,13 @@ export function resetPrompts(): void {
   startRead = undefined
 }
 
+/** The real-name gate: true unless the user record says not authenticated (`real_status` 0), which opens the real-name prompt. */
+export function realNameGate(): boolean {
+  if (Number(globalData.userInfo?.real_status) !== 0) return true
+  void showRealNamePrompt()
+  return false
+}
+
 /** Asks a logged-in user without real-name authentication to authenticate first. */
 export async function showRealNamePrompt(): Promise<void> {
   if (realNamePromptOpen) return

@@ -1,10 +1,8 @@
 // The Tavrix invitation code of the home tab: asked for on the function "Tavrix", shown
-// in its dialog (fetched only then: it is rarely opened), shared as a web page.
+// in its dialog (fetched only then: it is rarely opened), which shares it.
 import { defineAsyncComponent, ref } from 'vue'
 import type { Loose, PaymentCodeRecord } from '@contract'
 import { call } from '@/app/backend'
-import { settings } from '@/app/settings'
-import { openSharePanel } from '@/platform/share'
 
 const loadDialog = () => import('./InviteCodeDialog.vue')
 
@@ -24,15 +22,5 @@ export function useInviteCode() {
     shown.value = true
   }
 
-  function share() {
-    void openSharePanel({
-      type: 'web',
-      href: `${settings.tavrixShareUrl}?id=${encodeURIComponent(String(code.value.id ?? ''))}`,
-      title: 'TavrixPro',
-      summary: '银联官方认证·方便快捷',
-      imageUrl: settings.tavrixShareImageUrl,
-    })
-  }
-
-  return { code, shown, loaded, request, share, Dialog: defineAsyncComponent(loadDialog) }
+  return { code, shown, loaded, request, Dialog: defineAsyncComponent(loadDialog) }
 }

@@ -3,7 +3,7 @@
 // dialog (it closes itself, so the tab is shown again) the lottery reminder instead;
 // then, either way, the real-name prompt for an agent not yet verified.
 import type { EmergencyNoticeRecord, Loose } from '@contract'
-import { showRealNamePrompt } from '@/app/app'
+import { realNameGate } from '@/app/app'
 import { ask, call } from '@/app/backend'
 import { askConfirmDialog } from '@/app/confirmDialog'
 import { globalData } from '@/app/globalData'
@@ -66,6 +66,6 @@ export function useShowChecks(page: Pick<PageHandle, 'isTop' | 'navigateTo'>) {
     const check = next
     next = 'notice'
     void (check === 'lottery' ? lotteryCheck() : noticeCheck())
-    if (Number(globalData.userInfo?.real_status) === 0) void showRealNamePrompt()
+    realNameGate()
   })
 }
