@@ -78,9 +78,9 @@ export function endSession(): void {
   globalData.isLogined = false
 }
 
-// a session the backend no longer accepts, on any endpoint, ends here
-// (the login screen says it; no toast)
-onSessionRefused(() => openLogin())
+// a session the backend no longer accepts, on any endpoint, ends here, also while the
+// login screen is open (a session it has just kept); the login screen says it, no toast
+onSessionRefused(() => logOut())
 
 /** The login gate: true when a user is logged in; otherwise opens the login screen. */
 export function loginGate(): boolean {
