@@ -14,7 +14,7 @@ import { useLastSeen } from '@/composables/useLastSeen'
 import { isReducedHome, welcomeBanner } from './homeScreen'
 
 /** the fill of the band behind the transparent title bar once banners are set */
-export const BANNER_BAND = '#077DE7'
+const BANNER_BAND = '#077DE7'
 
 const BANNER_FIELDS = { type: '0', page: 1, rows: 10 }
 
