@@ -19,9 +19,8 @@ beforeAll(() => {
     if (!row) throw new Error(`the demo data has no row for: ${sql}`)
     return row
   }
-  own.sn = { sn: first<{ sn: string }>('SELECT sn FROM terminals WHERE user_id = 1 ORDER BY id LIMIT 1').sn }
   // one terminal's earnings: more than a page of them, two booked in the same second
-  const earnedSn = own.sn.sn
+  const earnedSn = first<{ sn: string }>('SELECT sn FROM terminals WHERE user_id = 1 ORDER BY id LIMIT 1').sn
   const earn = stand.db.prepare(
     `INSERT INTO earnings_entries (user_id, in_sources, in_money, merchant_name, deal_money, sn, is_own, create_time)
      VALUES (1, '刷卡分润', ?, '测试商户', 100000, ?, 1, ?)`,
