@@ -178,7 +178,7 @@ export async function loggedInAt(
  * at the spot of the tap that opened it, as the second touch of a double tap; a journey
  * that tapped on at once could land where it tapped before.
  */
-export async function layerSettled(page: Page, layer: Locator = page.locator('.van-popup:visible').last()): Promise<void> {
+export async function layerSettled(page: Page, layer: Locator = page.locator('.van-popup:not(.van-toast):visible').last()): Promise<void> {
   await layer.waitFor({ state: 'visible' })
   const shownBy = await page.evaluate(() => performance.now())
   await expect
