@@ -36,6 +36,10 @@ import type {
   MerchantTypeCount,
   MyTeamData,
   NewAgentRecord,
+  OcrBankCardAnswer,
+  OcrIdCardAnswer,
+  OcrTokenAnswer,
+  OcrWords,
   NewTerminalRecord,
   NoticeRecord,
   NoticeTypeRecord,
@@ -64,6 +68,7 @@ import type {
   TransferProductType,
   TransferRecord,
   TransferTerminal,
+  UploadAnswer,
   UserRecord,
   VersionRecord,
   WifiRecord,
@@ -110,6 +115,38 @@ export const RECORD_KEYS = {
     edition_name: 'optional',
     describe: 'optional',
   } satisfies KeysTable<VersionRecord>,
+
+  // the outside services of the account screens: the OCR service and the object storage
+  OcrTokenAnswer: {
+    access_token: 'optional',
+    expires_in: 'optional',
+    error: 'optional',
+    error_description: 'optional',
+  } satisfies KeysTable<OcrTokenAnswer>,
+  OcrIdCardAnswer: {
+    log_id: 'optional',
+    words_result: 'optional',
+    words_result_num: 'optional',
+    image_status: 'optional',
+    error_code: 'optional',
+    error_msg: 'optional',
+  } satisfies KeysTable<OcrIdCardAnswer>,
+  OcrWords: { words: true, location: 'optional' } satisfies KeysTable<OcrWords>,
+  OcrLocation: { left: true, top: true, width: true, height: true } satisfies KeysTable<NonNullable<OcrWords['location']>>,
+  OcrBankCardAnswer: {
+    log_id: 'optional',
+    result: 'optional',
+    error_code: 'optional',
+    error_msg: 'optional',
+  } satisfies KeysTable<OcrBankCardAnswer>,
+  OcrBankCard: {
+    bank_card_number: true,
+    bank_name: true,
+    valid_date: 'optional',
+    bank_card_type: 'optional',
+    holder_name: 'optional',
+  } satisfies KeysTable<NonNullable<OcrBankCardAnswer['result']>>,
+  UploadAnswer: { url: 'optional', error: 'optional' } satisfies KeysTable<UploadAnswer>,
 
   // home, notices and the lottery
   BannerRecord: { activity_id: true, ximg: true, activity_status: true } satisfies KeysTable<BannerRecord>,

@@ -2,7 +2,8 @@
 // out, none renamed, none added. The keys come from the one table beside these tests
 // (recordKeys.ts), which the type checker holds to the contract's types.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { endpointPath, WIFI_PREFIX } from '../../contract'
+import { endpointPath, OCR_PREFIX, OSS_PREFIX, WIFI_PREFIX } from '../../contract'
+import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { keyMismatch, type RecordKind } from './recordKeys'
 import { useStandIn, type Fields, type Session } from './standIn'
 
@@ -45,6 +46,56 @@ describe('the keys of every record the stand-in answers', () => {
     expectKeys('LoginData', await data('userLogin', { user_phone: '13800000001', password: 'lumora123' }))
     expectKeys('UserRecord', await data('userinfo', zhang))
     expectKeys('VersionRecord', await data('versionUpdate', { version_type: 'android' }))
+  })
+
+  it('the outside services of the account screens: uploads and the OCR readings', async () => {
+    /** The answer of an outside service, which answers without the envelope. */
+    const outside = async <D = unknown>(url: string, payload: string | Buffer, headers: Record<string, string>): Promise<D> => {
+      const reply = await stand.app.inject({ method: 'POST', url, payload, headers })
+      return reply.json() as D
+    }
+    const upload = (file: string, body: string | Buffer, type: string) =>
+      outside<{ url?: string }>(`${OSS_PREFIX}/upload?folder=images%2F&name=${encodeURIComponent(file)}`, body, {
+        'content-type': type,
+        'x-user-id': zhang.user_id,
+        'x-login-token': zhang.login_token,
+      })
+    const sample = async (file: string) => {
+      const stored = await upload(file, SAMPLE_PICTURES.find((s) => s.file === file)!.svg, 'image/svg+xml')
+      expectKeys('UploadAnswer', stored)
+      return stored.url!
+    }
+    expectKeys('UploadAnswer', await upload('card.txt', 'not a picture', 'text/plain'))
+    const token = await outside<{ access_token?: string }>(`${OCR_PREFIX}/oauth/2.0/token?grant_type=client_credentials`, '', {})
+    expectKeys('OcrTokenAnswer', token)
+    expectKeys('OcrTokenAnswer', await outside(`${OCR_PREFIX}/oauth/2.0/token?grant_type=password`, '', {}))
+    const read = <D>(kind: string, fields: Record<string, string>) =>
+      outside<D>(
+        `${OCR_PREFIX}/rest/2.0/ocr/v1/${kind}?access_token=${encodeURIComponent(token.access_token ?? '')}`,
+        new URLSearchParams(fields).toString(),
+        {
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+      )
+    type Words = { words_result?: Record<string, { location?: unknown }> }
+    for (const [file, side] of [
+      ['idcard-front.svg', 'front'],
+      ['idcard-back.svg', 'back'],
+    ]) {
+      const card = await read<Words>('idcard', { url: await sample(file!), id_card_side: side! })
+      expectKeys('OcrIdCardAnswer', card)
+      const words = Object.values(card.words_result ?? {})
+      expectKeys('OcrWords', words)
+      expectKeys(
+        'OcrLocation',
+        words.map((w) => w.location),
+      )
+    }
+    expectKeys('OcrIdCardAnswer', await read('idcard', { url: await sample('bankcard.svg'), id_card_side: 'front' }))
+    const bankCard = await read<{ result?: unknown }>('bankcard', { url: await sample('bankcard.svg') })
+    expectKeys('OcrBankCardAnswer', bankCard)
+    expectKeys('OcrBankCard', bankCard.result)
+    expectKeys('OcrBankCardAnswer', await read('bankcard', { url: await sample('idcard-front.svg') }))
   })
 
   it('home, notices and the lottery', async () => {
