@@ -12,6 +12,54 @@ import type { Share } from './share'
 import { MAX_EDGE, prepare, type Photo } from './photo'
 import type { ShareService, ShareServices } from './customerService'
 import { secure, type Updater } from './update/silentUpdate'
+import type { Http, HttpReply } from './http'
+
+// ---- requests: sent by the native side, as the page's own origin (https://localhost,
+// capacitor://localhost) is not one a backend answers cross-origin requests for
+
+/** An answer's body as text: the native side hands a JSON answer over already parsed. */
+function textOf(data: unknown): string {
+  if (typeof data === 'string') return data
+  if (data === undefined) return ''
+  return JSON.stringify(data)
+}
+
+/**
+ * A form-encoded POST through the native HTTP client. The time-out is the page's own: the
+ * native call cannot be called back, so an answer that comes after it is dropped, as a
+ * browser drops the answer of a request it aborted.
+ */
+async function postNatively(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpReply> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<HttpReply>((resolve) => {
+    timer = setTimeout(() => resolve({ ok: false, reason: 'timeout' }), timeoutMs)
+  })
+  const sent = (async (): Promise<HttpReply> => {
+    try {
+      const { CapacitorHttp } = await plugins()
+      const response = await CapacitorHttp.request({
+        url,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: { ...fields },
+        responseType: 'text',
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      })
+      return { ok: true, status: Number(response.status), text: textOf(response.data) }
+    } catch (error) {
+      const said = error instanceof Error ? error.message : String(error)
+      return { ok: false, reason: /timed?\s?out/i.test(said) ? 'timeout' : 'network' }
+    }
+  })()
+  try {
+    return await Promise.race([sent, timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+providePackaged('http', { postForm: postNatively as Http['postForm'] } satisfies Partial<Http>)
 
 // ---- kept values: Preferences, mirrored into memory so reading stays synchronous
 

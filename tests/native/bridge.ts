@@ -16,9 +16,9 @@ type Answer = (options: Record<string, unknown>) => unknown
 const METHODS: Record<string, string[]> = {
   App: ['getInfo', 'getLaunchUrl', 'exitApp'],
   Browser: ['open', 'close'],
-  Camera: ['getPhoto'],
+  Camera: ['getPhoto', 'checkPermissions', 'requestPermissions'],
+  CapacitorHttp: ['request'],
   Clipboard: ['write', 'read'],
-  Device: ['getInfo'],
   Filesystem: ['writeFile', 'readFile', 'deleteFile', 'mkdir', 'copy'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   Share: ['share', 'canShare'],
