@@ -5,7 +5,7 @@ import { plugins } from './native'
 import { toast } from './feedback'
 import { closeTopOverlay } from './navigation/overlay'
 import { systemBack } from './navigation/stack'
-import { openLink, screenOfLink } from './navigation/deepLink'
+import { linkOnce, openLink, screenOfLink } from './navigation/deepLink'
 
 export const EXIT_HINT = '再按一次退出应用'
 /** A second back key on a tab root within this time leaves the app. */
@@ -57,12 +57,13 @@ function follower(gate: () => boolean): (link: string) => Promise<boolean> {
 export async function startPackaged({ now = Date.now, gate = () => true }: PackagedStart = {}): Promise<void> {
   const { App, SplashScreen } = await plugins()
   const follow = follower(gate)
+  const links = linkOnce((link) => void follow(link))
   await App.addListener(
     'backButton',
     backKey(() => void App.exitApp(), now),
   )
-  await App.addListener('appUrlOpen', ({ url }) => void follow(url))
+  await App.addListener('appUrlOpen', ({ url }) => links.event(url))
   void SplashScreen.hide().catch(() => undefined)
   const launched = await App.getLaunchUrl().catch(() => undefined)
-  if (launched?.url) await follow(launched.url)
+  if (launched?.url) links.launch(launched.url)
 }

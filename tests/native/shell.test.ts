@@ -84,21 +84,34 @@ describe('the back key', () => {
 })
 
 describe('links into the app', () => {
-  it('opens the screen a link names, with its parameters', async () => {
+  it('opens the screen a link names, with the parameters that screen reads and no others', async () => {
     const { app, bridge } = await packagedApp(() => openLoggedIn(demoUser(), { backend: { getOrderDetails: ok({}) } }))
-    bridge.emit('App', 'appUrlOpen', { url: 'lumora://pages/order/orderDetails?order_code=A%267&id=7' })
+    bridge.emit('App', 'appUrlOpen', { url: 'lumora://pages/order/orderDetails?order_code=A%267&id=7&info=%7B%7D' })
     await flush()
     expect(app.topPath()).toBe(ORDER)
-    expect(topPage()?.query).toEqual({ order_code: 'A&7', id: '7' })
+    expect(topPage()?.query).toEqual({ order_code: 'A&7' })
     expect(app.requestsTo('getOrderDetails').map((r) => r.fields.order_code)).toEqual(['A&7'])
   })
 
-  it('opens the link the app was started by, over the home tab', async () => {
-    const { app } = await packagedApp(
-      () => openLoggedIn(demoUser(), { backend: { getOrderDetails: ok({}) } }),
-      'lumora://pages/order/orderDetails?order_code=B1',
-    )
+  it.each([
+    ['the launch link first, then the kept link event', 'after'],
+    ['the kept link event first, then the launch link', 'before'],
+  ])('opens the link the app was started by once, over the home tab (%s)', async (_case, event) => {
+    const link = 'lumora://pages/order/orderDetails?order_code=B1'
+    const { app, bridge } = await packagedApp(() => {
+      const bridge = packagedOn()
+      // the event the system kept is delivered as soon as the app listens, before its launch link is read
+      if (event === 'before') bridge.answer('App', 'getLaunchUrl', () => (bridge.emit('App', 'appUrlOpen', { url: link }), { url: link }))
+      return openLoggedIn(demoUser(), { backend: { getOrderDetails: ok({}) } })
+    }, link)
+    if (event === 'after') bridge.emit('App', 'appUrlOpen', { url: link })
+    await flush()
     expect(app.stackPaths()).toEqual(['/pages/index/index', ORDER])
+    expect(app.requestsTo('getOrderDetails')).toHaveLength(1)
+    // the same link tapped again later opens again
+    bridge.emit('App', 'appUrlOpen', { url: link })
+    await flush()
+    expect(app.stackPaths()).toEqual(['/pages/index/index', ORDER, ORDER])
   })
 
   it('switches to a tab a link names', async () => {
@@ -111,6 +124,13 @@ describe('links into the app', () => {
   it.each([
     ['a path that names no screen', 'lumora://pages/nothing/here?id=7'],
     ['a dialog screen', 'lumora://pages/modal/modal?content=x'],
+    ['the payment screen', 'lumora://pages/money/pay?order_code=A7&money=0.01&info=%7B%22toatl%22%3A0.01%7D'],
+    ['the withdrawal', 'lumora://pages/money/cash'],
+    ['the order creation', 'lumora://pages/order/createOrder?source=1&info=%7B%7D'],
+    ['the terminal transfer', 'lumora://pages/terminal/transfer/transfer'],
+    ['the in-app web page', 'lumora://pages/webview/webview?url=https%3A%2F%2Fevil.test'],
+    ['a notice made of the link', 'lumora://pages/message/message?info=%7B%22title%22%3A%22x%22%7D'],
+    ['a path of a linkable screen in other case', 'lumora://pages/ORDER/orderDetails?order_code=A7'],
     ['the update dialog', 'lumora://platform/update'],
     ['another scheme', 'https://lumora.test/#/pages/order/orderDetails?id=7'],
     ['no path', 'lumora://'],
