@@ -1,7 +1,7 @@
 // The start of the packaged app, loaded only there: the kept values and the installed
-// version read before the app mounts; then the back key, the links into the app and
-// the splash screen.
-import { plugins } from './native'
+// version read before the app mounts, and the consent to the privacy guide; then the
+// back key, the links into the app and the splash screen.
+import { nativePlatform, plugins } from './native'
 import { toast } from './feedback'
 import { closeTopOverlay } from './navigation/overlay'
 import { systemBack } from './navigation/stack'
@@ -15,6 +15,18 @@ export const EXIT_WINDOW_MS = 2000
 export async function preparePackaged(): Promise<void> {
   const { loadStorage, loadAppInfo } = await import('./packagedFacilities')
   await Promise.all([loadStorage(), loadAppInfo()])
+}
+
+/**
+ * Before the app starts: the consent to the privacy guide, asked once per version of it
+ * (the splash screen makes way for it).
+ */
+export async function consentBeforeStart(): Promise<void> {
+  const { consentFirst, hasConsented } = await import('../app/consent/consent')
+  if (hasConsented()) return
+  const { App, SplashScreen } = await plugins()
+  await SplashScreen.hide().catch(() => undefined)
+  await consentFirst({ canLeave: nativePlatform() === 'android', leave: () => void App.exitApp() })
 }
 
 /**
