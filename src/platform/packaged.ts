@@ -4,7 +4,7 @@
 import { nativePlatform, plugins } from './native'
 import { toast } from './feedback'
 import { closeTopOverlay } from './navigation/overlay'
-import { systemBack } from './navigation/stack'
+import { openScreen, systemBack } from './navigation/stack'
 import { linkOnce, openLink, screenOfLink } from './navigation/deepLink'
 
 export const EXIT_HINT = '再按一次退出应用'
@@ -65,7 +65,7 @@ function follower(gate: () => boolean): (link: string) => Promise<boolean> {
   }
 }
 
-/** Once the first screen is up: the back key, the links into the app (and the one it was opened by), no more splash. */
+/** Once the first screen is up: the back key, the links into the app (and the one it was opened by), a photo kept for this start, no more splash. */
 export async function startPackaged({ now = Date.now, gate = () => true }: PackagedStart = {}): Promise<void> {
   const { App, SplashScreen } = await plugins()
   const follow = follower(gate)
@@ -75,6 +75,13 @@ export async function startPackaged({ now = Date.now, gate = () => true }: Packa
     backKey(() => void App.exitApp(), now),
   )
   await App.addListener('appUrlOpen', ({ url }) => links.event(url))
+  // a photo taken while the system had ended the app: its screen opens again, and its picker shows it
+  await App.addListener('appRestoredResult', (result) => {
+    void import('./packagedFacilities').then(({ takeRestoredResult }) => {
+      const screen = takeRestoredResult(result)
+      if (screen && gate()) void openScreen(screen)
+    })
+  })
   void SplashScreen.hide().catch(() => undefined)
   const launched = await App.getLaunchUrl().catch(() => undefined)
   if (launched?.url) links.launch(launched.url)

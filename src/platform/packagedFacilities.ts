@@ -4,12 +4,17 @@
 import { nativePlatform, plugins, providePackaged } from './native'
 import { isSecureAddress, isWebAddress } from './address'
 import { base64Of, keepPicture } from './album'
+import { explainPermission } from './packagedPermissions'
+import { storage as keptValues } from './storage'
+import { topPage } from './navigation/stack'
+import { pageUrl } from './navigation/url'
+import { feedback } from './feedback'
 import { versionCodeOf, type Device } from './device'
 import type { Storage } from './storage'
 import type { Capture } from './capture'
 import type { Clipboard } from './clipboard'
 import type { Share } from './share'
-import { MAX_EDGE, prepare, type Photo } from './photo'
+import { MAX_EDGE, prepare, type PickedPhoto, type Photo } from './photo'
 import type { ShareService, ShareServices } from './customerService'
 import { secure, type Updater } from './update/silentUpdate'
 import type { Http, HttpReply } from './http'
@@ -191,44 +196,93 @@ providePackaged('capture', {
   },
   saveToAlbum: (_path, name) => keepPicture(name, { inDocuments: true }),
   release(path) {
-    // Android keeps the album's copy; the documents' one goes
-    if (nativePlatform() !== 'android') return
+    // the album keeps its copy; the documents' one goes
     void plugins()
       .then(({ Filesystem }) => Filesystem.deleteFile({ path }))
       .catch(() => undefined)
   },
 } satisfies Partial<Capture>)
 
+/** A photo the Camera plugin gave, made ready for upload; undefined when it cannot be read. */
+export async function photoOf(taken: { webPath?: string; format?: string }): Promise<PickedPhoto | undefined> {
+  if (!taken.webPath) return undefined
+  try {
+    const response = await fetch(taken.webPath)
+    const blob = await response.blob()
+    const format = taken.format && /^[a-z]+$/.test(taken.format) ? taken.format : 'jpeg'
+    return await prepare(new File([blob], `photo.${format}`, { type: blob.type || `image/${format}` }))
+  } catch {
+    return undefined
+  }
+}
+
+// a photo whose camera outlived the app: Android may end the app while the camera app is
+// open, and hands the photo to the app's next start; the screen and the picker it was
+// for are kept until the camera answers
+export const PENDING_PHOTO_KEY = 'pending_photo'
+let restoredPhoto: { slot: string; taken: { webPath?: string; format?: string } } | undefined
+
+/**
+ * Takes a result the system kept for the app's next start ("appRestoredResult"): a photo
+ * taken for a picker. The address of the screen it was for, to open again; undefined for
+ * anything else.
+ */
+export function takeRestoredResult(result: {
+  pluginId?: unknown
+  methodName?: unknown
+  success?: unknown
+  data?: unknown
+}): string | undefined {
+  const pending = keptValues.get(PENDING_PHOTO_KEY)
+  keptValues.remove(PENDING_PHOTO_KEY)
+  if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto' || result.success !== true || !pending) return undefined
+  const taken = result.data as { webPath?: unknown; format?: unknown } | undefined
+  if (typeof taken?.webPath !== 'string') return undefined
+  try {
+    const { slot, url } = JSON.parse(pending) as { slot?: unknown; url?: unknown }
+    if (typeof slot !== 'string' || typeof url !== 'string') return undefined
+    restoredPhoto = { slot, taken: { webPath: taken.webPath, format: typeof taken.format === 'string' ? taken.format : undefined } }
+    return url
+  } catch {
+    return undefined
+  }
+}
+
 providePackaged('photo', {
   hasOwnChooser: () => true,
-  async choose(source = 'ask') {
+  async choose(source = 'ask', slot) {
+    if (source === 'ask') {
+      // the app's own choice, so that the line before a permission names the one asked
+      const chosen = await feedback.actionSheet({ title: '选择照片', items: ['拍照', '从相册选择'] })
+      if (chosen !== 0 && chosen !== 1) return undefined
+      source = chosen === 0 ? 'camera' : 'album'
+    }
     const { Camera, CameraResultType, CameraSource } = await plugins()
+    await explainPermission(source === 'camera' ? 'camera' : 'photos')
+    const shown = topPage()
+    if (slot && shown) keptValues.set(PENDING_PHOTO_KEY, JSON.stringify({ slot, url: pageUrl(shown.path, shown.query) }))
     let taken: { webPath?: string; format: string }
     try {
       taken = await Camera.getPhoto({
         resultType: CameraResultType.Uri,
-        source: source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         quality: 85,
         width: MAX_EDGE,
         correctOrientation: true,
-        promptLabelHeader: '选择照片',
-        promptLabelPhoto: '从相册选择',
-        promptLabelPicture: '拍照',
-        promptLabelCancel: '取消',
       })
     } catch {
       // cancelled, or the permission refused
       return undefined
+    } finally {
+      keptValues.remove(PENDING_PHOTO_KEY)
     }
-    if (!taken.webPath) return undefined
-    try {
-      const response = await fetch(taken.webPath)
-      const blob = await response.blob()
-      const format = /^[a-z]+$/.test(taken.format) ? taken.format : 'jpeg'
-      return await prepare(new File([blob], `photo.${format}`, { type: blob.type || `image/${format}` }))
-    } catch {
-      return undefined
-    }
+    return photoOf(taken)
+  },
+  async restored(slot) {
+    if (restoredPhoto?.slot !== slot) return undefined
+    const { taken } = restoredPhoto
+    restoredPhoto = undefined
+    return photoOf(taken)
   },
 } satisfies Partial<Photo>)
 

@@ -19,7 +19,7 @@ const METHODS: Record<string, string[]> = {
   Camera: ['getPhoto', 'checkPermissions', 'requestPermissions'],
   CapacitorHttp: ['request'],
   Clipboard: ['write', 'read'],
-  Filesystem: ['writeFile', 'readFile', 'deleteFile', 'mkdir', 'copy'],
+  Filesystem: ['writeFile', 'readFile', 'deleteFile', 'mkdir', 'copy', 'getUri', 'checkPermissions', 'requestPermissions'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   Share: ['share', 'canShare'],
   SplashScreen: ['show', 'hide'],

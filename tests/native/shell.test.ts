@@ -1,7 +1,8 @@
 // The packaged app's start over a stand-in native bridge: the back key (a dialog or
 // sheet first, then the screens, and leaving from a tab root), and links into the app.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { packagedOn, type FakeBridge } from './bridge'
+import { PHOTO_PATH, packagedOn, type FakeBridge } from './bridge'
+import '../../src/platform/packagedFacilities'
 import { closeApp, demoUser, flush, ok, openApp, openLoggedIn, refused, type TestApp } from '../harness'
 import { EXIT_HINT, startPackaged } from '../../src/platform/packaged'
 import { feedback } from '../../src/platform/feedback'
@@ -146,5 +147,35 @@ describe('links into the app', () => {
     bridge.emit('App', 'appUrlOpen', { url: 'lumora://pages/order/orderDetails?order_code=A7' })
     await flush()
     expect(app.topPath()).toBe(LOGIN_PAGE)
+  })
+})
+
+describe('a photo taken while the system ended the app', () => {
+  it('opens its screen again at the next start, and its picker shows the photo', async () => {
+    const AUTH = '/pages/authentication/authentication'
+    const backend = { userinfo: ok(demoUser({ real_status: 0 })) }
+    const first = await packagedApp(() => openLoggedIn(demoUser({ real_status: 0 }), { backend, otherwise: () => ok({}) }))
+    feedback.use({ actionSheet: async () => 0, modal: async () => ({ confirm: true }) })
+    // the camera app is open when the system ends the app
+    first.bridge.answer('Camera', 'getPhoto', () => new Promise(() => undefined))
+    await first.app.open(AUTH)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await first.app.tapSelector('.photo-picker input[type="file"]')
+    await vi.waitFor(() => expect(first.bridge.callsTo('Camera', 'getPhoto')).toHaveLength(1))
+    const kept = first.app.store.get('pending_photo')
+    expect(JSON.parse(kept ?? '')).toEqual({ slot: '上传身份证正面', url: AUTH })
+
+    const { app, bridge } = await packagedApp(() =>
+      openLoggedIn(demoUser({ real_status: 0 }), { backend, otherwise: () => ok({}), storage: { pending_photo: kept! } }),
+    )
+    bridge.emit('App', 'appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { webPath: PHOTO_PATH, format: 'jpeg' },
+    })
+    await vi.waitFor(() => expect(app.topPath()).toBe(AUTH))
+    await vi.waitFor(() => expect(app.top().findAll('.van-uploader__preview-image img')).toHaveLength(1))
+    expect(app.store.has('pending_photo')).toBe(false)
   })
 })
