@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { endpointName } from '@contract'
 import { packagedOn, type FakeBridge } from './bridge'
-import { closeApp, demoUser, flush, ok, openApp, openLoggedIn, type TestApp } from '../harness'
+import { closeApp, demoUser, flush, openApp, openLoggedIn, type TestApp } from '../harness'
 import { http } from '../../src/platform/http'
 import { request } from '../../src/app/backend'
 import { globalData } from '../../src/app/globalData'
