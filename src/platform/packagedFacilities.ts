@@ -18,6 +18,7 @@ import { MAX_EDGE, prepare, type PickedPhoto, type Photo } from './photo'
 import type { ShareService, ShareServices } from './customerService'
 import { secure, type Updater } from './update/silentUpdate'
 import type { Http, HttpReply } from './http'
+import { DOWNLOAD_TIMEOUT_MS, type Downloader } from './download'
 
 // ---- requests: sent by the native side, as the page's own origin (https://localhost,
 // capacitor://localhost) is not one a backend answers cross-origin requests for
@@ -65,6 +66,72 @@ async function postNatively(url: string, fields: Record<string, string>, timeout
 }
 
 providePackaged('http', { postForm: postNatively as Http['postForm'] } satisfies Partial<Http>)
+
+/** A file fetched natively: its status and bytes (base64), or why nothing came. */
+type Fetched = { status: number; base64: string; type: string } | { failed: 'timeout' | 'network' }
+
+/** GET through the native HTTP client, within the time-out; a local address (data:, blob:) is read by the page. */
+async function getNatively(url: string, timeoutMs = DOWNLOAD_TIMEOUT_MS): Promise<Fetched> {
+  if (!/^https?:/i.test(url)) {
+    try {
+      const response = await fetch(url)
+      const blob = await response.blob()
+      return { status: response.status, base64: await base64Of(blob), type: blob.type }
+    } catch {
+      return { failed: 'network' }
+    }
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<Fetched>((resolve) => {
+    timer = setTimeout(() => resolve({ failed: 'timeout' }), timeoutMs)
+  })
+  const sent = (async (): Promise<Fetched> => {
+    try {
+      const { CapacitorHttp } = await plugins()
+      const response = await CapacitorHttp.request({
+        url,
+        method: 'GET',
+        responseType: 'blob',
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      })
+      const headers = Object.fromEntries(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]))
+      return {
+        status: Number(response.status),
+        base64: typeof response.data === 'string' ? response.data : '',
+        type: headers['content-type'] ?? '',
+      }
+    } catch {
+      return { failed: 'network' }
+    }
+  })()
+  try {
+    return await Promise.race([sent, timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** base64 text as a Blob of a type. */
+function blobOf(base64: string, type: string): Blob {
+  const text = atob(base64)
+  const bytes = new Uint8Array(text.length)
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+  return new Blob([bytes], { type: type.split(';')[0]!.trim() })
+}
+
+providePackaged('downloader', {
+  async downloadFile(url) {
+    const got = await getNatively(url)
+    if ('failed' in got) return undefined
+    if (got.status !== 200) return { statusCode: got.status, tempFilePath: '' }
+    try {
+      return { statusCode: 200, tempFilePath: URL.createObjectURL(blobOf(got.base64, got.type)) }
+    } catch {
+      return undefined
+    }
+  },
+} satisfies Partial<Downloader>)
 
 // ---- kept values: Preferences, mirrored into memory so reading stays synchronous
 
@@ -326,12 +393,18 @@ providePackaged('share', {
   canShareFiles: (files) => files.length > 0,
   copyText: writeClipboard,
   async saveFile(url, name) {
+    const got = await getNatively(url)
+    if ('failed' in got || got.status !== 200 || !got.base64) return false
+    return keepPicture(name, { data: got.base64 })
+  },
+  async fetchFile(url, name) {
+    const got = await getNatively(url)
+    if ('failed' in got || got.status !== 200 || !got.base64) return undefined
     try {
-      const response = await fetch(url)
-      if (!response.ok) return false
-      return await keepPicture(name, { data: await base64Of(await response.blob()) })
+      const blob = blobOf(got.base64, got.type)
+      return new File([blob], name, { type: blob.type })
     } catch {
-      return false
+      return undefined
     }
   },
 } satisfies Partial<Share>)

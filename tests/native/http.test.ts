@@ -7,6 +7,8 @@ import { endpointName } from '@contract'
 import { packagedOn, type FakeBridge } from './bridge'
 import { closeApp, demoUser, flush, openApp, openLoggedIn, type TestApp } from '../harness'
 import { http } from '../../src/platform/http'
+import { downloader } from '../../src/platform/download'
+import { share } from '../../src/platform/share'
 import { request } from '../../src/app/backend'
 import { globalData } from '../../src/app/globalData'
 import { toLogin } from '../../src/app/app'
@@ -182,5 +184,52 @@ describe('a withdrawal through the native client', () => {
     expect(app.topPath()).toBe('/pages/money/cash')
     expect(sent('userPay')).toHaveLength(1)
     expect(sent('geyWithdeawDetails').length).toBeGreaterThan(0)
+  })
+})
+
+describe('a download of the packaged app', () => {
+  const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47]
+  const PNG_BASE64 = 'iVBORw=='
+
+  it.each([
+    ['a picture', () => ({ status: 200, headers: { 'Content-Type': 'image/png' }, data: PNG_BASE64 }), 200, PNG_BYTES],
+    ['a missing picture', () => ({ status: 404, headers: { 'Content-Type': 'text/html' }, data: '' }), 404, undefined],
+  ])('of %s goes natively and reports the status', async (_case, answer, status, bytes) => {
+    const fetched = vi.spyOn(globalThis, 'fetch')
+    const made = vi.spyOn(URL, 'createObjectURL')
+    const bridge = packagedOn()
+    bridge.answer('CapacitorHttp', 'request', answer)
+    const got = await downloader.downloadFile('https://img.lumora.test/poster/1.png')
+    expect(bridge.callsTo('CapacitorHttp', 'request')).toEqual([
+      expect.objectContaining({ url: 'https://img.lumora.test/poster/1.png', method: 'GET', responseType: 'blob', readTimeout: 60_000 }),
+    ])
+    expect(got?.statusCode).toBe(status)
+    if (bytes) {
+      expect(got?.tempFilePath).toMatch(/^blob:/)
+      const blob = made.mock.calls[0]![0] as Blob
+      expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes)
+      expect(blob.type).toBe('image/png')
+    } else expect(got?.tempFilePath).toBe('')
+    expect(fetched).not.toHaveBeenCalled()
+  })
+
+  it('of nothing: a transport error or no answer within 60 s is no download', async () => {
+    const bridge = packagedOn()
+    bridge.answer('CapacitorHttp', 'request', () => Promise.reject(new Error('Unable to resolve host')))
+    expect(await downloader.downloadFile('https://img.lumora.test/1.png')).toBeUndefined()
+    bridge.answer('CapacitorHttp', 'request', () => new Promise(() => undefined))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const pending = downloader.downloadFile('https://img.lumora.test/1.png')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(await pending).toBeUndefined()
+  })
+
+  it('of a picture to share as a file, natively too', async () => {
+    const bridge = packagedOn()
+    bridge.answer('CapacitorHttp', 'request', () => ({ status: 200, headers: { 'content-type': 'image/png' }, data: PNG_BASE64 }))
+    const file = await share.fetchFile('https://img.lumora.test/poster/1.png', 'poster.png')
+    expect(file?.name).toBe('poster.png')
+    expect(file?.type).toBe('image/png')
+    expect(file?.size).toBe(PNG_BYTES.length)
   })
 })
