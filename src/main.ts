@@ -56,9 +56,9 @@ function linkGate(): boolean {
 const packaged = isPackaged() ? import('./platform/packaged') : undefined
 if (packaged) {
   void packaged
-    .then((p) => p.preparePackaged())
-    .catch((error: unknown) => console.error('start: the packaged app could not prepare', error))
-    .then(() => packaged)
-    .then((p) => p.consentBeforeStart())
+    .then(async (p) => {
+      await p.preparePackaged().catch((error: unknown) => console.error('start: the packaged app could not prepare', error))
+      await p.consentBeforeStart()
+    })
     .then(start, (error: unknown) => console.error('start: the privacy guide could not be shown', error))
 } else start()
