@@ -36,6 +36,6 @@ async function aboutToAsk(use: PermissionUse): Promise<boolean> {
 /** Says why, before the system asks for the permission `use` needs. */
 export async function explainPermission(use: PermissionUse): Promise<void> {
   if (!(await aboutToAsk(use))) return
-  if (use === 'saveToAlbum') storage.set(SAVE_REASON_TOLD_KEY, '1')
+  if (use === 'saveToAlbum' && nativePlatform() === 'ios') storage.set(SAVE_REASON_TOLD_KEY, '1')
   await feedback.modal({ title: '权限说明', content: PERMISSION_REASONS[use], showCancel: false, confirmText: '知道了' })
 }

@@ -143,6 +143,20 @@ describe('saving a shown picture', () => {
   })
 
   it.each([
+    ['Android 10 or older, not asked yet', 'prompt', [PERMISSION_REASONS.saveToAlbum]],
+    ['Android 11 or later, which asks nothing', 'granted', []],
+  ])('on %s: the line before the storage permission, as the system is about to ask', async (_case, state, told) => {
+    const bridge = packagedOn('android')
+    captured()
+    const said: string[] = []
+    feedback.use({ modal: async ({ content }) => (said.push(content ?? ''), { confirm: true }) })
+    bridge.answer('Filesystem', 'checkPermissions', () => ({ publicStorage: state }))
+    bridge.answer('Filesystem', 'writeFile', () => ({ uri: 'file:///d/1.png' }))
+    expect(await saveShownPicture(document.body, () => NOW)).toBe('saved')
+    expect(said).toEqual(told)
+  })
+
+  it.each([
     ['"存储图像"', () => ({ activityType: SAVE_IMAGE_ACTIVITY }), 'saved'],
     ['another target', () => ({ activityType: 'com.tencent.xin.sharetimeline' }), 'album-failed'],
     ['nothing: the sheet was cancelled', () => Promise.reject(new Error('Share canceled')), 'album-failed'],
