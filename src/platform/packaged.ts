@@ -24,9 +24,14 @@ export async function preparePackaged(): Promise<void> {
 export async function consentBeforeStart(): Promise<void> {
   const { consentFirst, hasConsented } = await import('../app/consent/consent')
   if (hasConsented()) return
-  const { App, SplashScreen } = await plugins()
+  const { App, Browser, SplashScreen } = await plugins()
   await SplashScreen.hide().catch(() => undefined)
-  await consentFirst({ canLeave: nativePlatform() === 'android', leave: () => void App.exitApp() })
+  await consentFirst({
+    canLeave: nativePlatform() === 'android',
+    leave: () => void App.exitApp(),
+    // the system's in-app browser, over the guide: an agreement's page need not let itself be framed
+    read: (url) => void Browser.open({ url }).catch(() => console.warn('consent: the agreement could not be opened', url)),
+  })
 }
 
 /**

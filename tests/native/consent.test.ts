@@ -7,6 +7,7 @@ import { packagedOn, type FakeBridge } from './bridge'
 import { CONSENT_KEY, PRIVACY_GUIDE_VERSION } from '../../src/app/consent/consent'
 import { consentBeforeStart, preparePackaged } from '../../src/platform/packaged'
 import { storage } from '../../src/platform/storage'
+import { COOPERATION_AGREEMENT_PATH, PRIVACY_AGREEMENT_PATH, agreementUrl } from '../../src/app/agreements'
 
 const guide = () => document.querySelector('.consent [aria-labelledby="consent-title"]')
 const explanation = () => document.querySelector('.consent [aria-labelledby="consent-explain-title"]')
@@ -49,8 +50,18 @@ describe('the start of the packaged app', () => {
     expect(document.querySelector('.consent')?.textContent).toContain('《合作协议》')
     expect(document.querySelector('.consent')?.textContent).toContain('《隐私协议》')
     expect(buttons()).toEqual(['不同意', '同意'])
+    // each agreement opens over the guide, in the system's in-app browser
+    const links = Array.from(document.querySelectorAll<HTMLElement>('.consent [role="link"]'))
+    links.forEach((link) => link.click())
+    await vi.waitFor(() =>
+      expect(bridge.callsTo('Browser', 'open')).toEqual([
+        { url: agreementUrl(COOPERATION_AGREEMENT_PATH) },
+        { url: agreementUrl(PRIVACY_AGREEMENT_PATH) },
+      ]),
+    )
+    expect(guide()).not.toBeNull()
     await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(activity(bridge).filter((c) => c.plugin !== 'App' || c.method !== 'getInfo')).toEqual([])
+    expect(activity(bridge).filter((c) => !(c.plugin === 'App' && c.method === 'getInfo') && c.plugin !== 'Browser')).toEqual([])
     expect(document.getElementById('app')?.children).toHaveLength(0)
 
     await press('同意')

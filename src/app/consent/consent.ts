@@ -25,13 +25,15 @@ export interface ConsentOptions {
   canLeave: boolean
   /** closes the app */
   leave(): void
+  /** shows an agreement's page over the guide */
+  read(url: string): void
 }
 
 /**
  * Resolves once the user has agreed to the guide (at once when that was done before, for
  * this version); until then it never resolves.
  */
-export async function consentFirst({ canLeave, leave }: ConsentOptions): Promise<void> {
+export async function consentFirst({ canLeave, leave, read }: ConsentOptions): Promise<void> {
   if (hasConsented()) return
   const step = ref<ConsentStep>('guide')
   const host = document.createElement('div')
@@ -39,7 +41,7 @@ export async function consentFirst({ canLeave, leave }: ConsentOptions): Promise
   document.body.appendChild(host)
   let answered: (answer: ConsentAnswer) => void = () => undefined
   const guide = createApp({
-    render: () => h(ConsentGuide, { step: step.value, canLeave, onAnswer: (answer: ConsentAnswer) => answered(answer) }),
+    render: () => h(ConsentGuide, { step: step.value, canLeave, read, onAnswer: (answer: ConsentAnswer) => answered(answer) }),
   })
   guide.mount(host)
   const next = () => new Promise<ConsentAnswer>((resolve) => (answered = resolve))
