@@ -46,8 +46,6 @@ export const loadScreenAhead = (path: string): Promise<boolean> => appNavigator(
 
 /** Marks `page` as the screen acting while `event` is dispatched (the page frame calls it); undefined forgets it. */
 export const actingFor = (page: PageInstance | undefined, event?: Event): void => appNavigator().acting.actingFor(page, event)
-/** The screen whose event or hook is being handled, if any. */
-export const actingScreen = (): PageInstance | undefined => appNavigator().acting.screen()
 /** Runs a screen's hooks as that screen (the page frame's scroll, title-bar and pull handlers). */
 export const runHooks = <T extends unknown[]>(page: PageInstance, list: ((...args: T) => unknown)[], ...args: T): void =>
   appNavigator().acting.run(page, list, ...args)
