@@ -24,7 +24,8 @@ export function uploadForm(photo: PickedPhoto, name: string, folder: string): Fo
   form.set(UPLOAD_FIELDS.token, login_token)
   form.set(UPLOAD_FIELDS.folder, folder)
   form.set(UPLOAD_FIELDS.name, name)
-  form.set(UPLOAD_FIELDS.file, photo.file, name.split(/[/\\]/).pop() || 'photo')
+  const file = new File([photo.file], name.split(/[/\\]/).pop() || 'photo', { type: photo.file.type })
+  form.set(UPLOAD_FIELDS.file, file)
   return form
 }
 
