@@ -191,7 +191,12 @@ describe("strangers and an owner's text-message codes", () => {
     const owner = await newAgent()
     const other = await newAgent()
     const before = stand.db.prepare('SELECT COUNT(*) AS n FROM text_messages WHERE user_phone = ?').get(owner.phone)
-    for (const session of [{}, { user_id: owner.session.user_id, login_token: 'forged' }, { user_id: owner.session.user_id }]) {
+    const sessions: Record<string, string>[] = [
+      {},
+      { user_id: owner.session.user_id, login_token: 'forged' },
+      { user_id: owner.session.user_id },
+    ]
+    for (const session of sessions) {
       expect(await call('getVerify', { ...session, type, user_phone: owner.phone }, '10.64.0.1')).toMatchObject({ code: BAD_SESSION_CODE })
     }
     expect((await call('getVerify', { ...other.session, type, user_phone: owner.phone }, '10.64.0.1')).code).not.toBe(200)

@@ -74,7 +74,7 @@ export async function uploadTo(app: FastifyInstance, picture: Buffer | string, o
       : []),
     ['folder', folder],
     ['name', name],
-    ['file', new Blob([picture], { type }), name.split(/[/\\]/).pop() || 'photo'],
+    ['file', new Blob([typeof picture === 'string' ? picture : new Uint8Array(picture)], { type }), name.split(/[/\\]/).pop() || 'photo'],
   ])
   return app.inject({ method: 'POST', url: '/oss/upload', payload, headers: { 'content-type': contentType, ...options.headers } })
 }
