@@ -48,8 +48,10 @@ describe("the main agent's credentials", () => {
     // an identity proven once is not offered again, even by its address on a fresh start
     await page.goto('about:blank')
     await page.goto(env.standIn.url + '#/pages/authentication/authentication')
-    await expect.poll(() => lastToast(page)).toBe('您已完成实名认证')
-    await expect.poll(() => frame(page, '/pages/authentication/authentication').count()).toBe(0)
+    const authentication = frame(page, '/pages/authentication/authentication')
+    await expect.poll(() => authentication.locator('.auth--proven').count()).toBe(1)
+    expect(await authentication.locator('.page-frame__body').innerText()).toBe('您已完成实名认证')
+    expect(await authentication.locator('input, button.account-button').count()).toBe(0)
 
     // the card photo goes up with the session in its form, and is read
     await page.goto('about:blank')

@@ -202,30 +202,33 @@ describe('real-name authentication', () => {
 })
 
 describe('an identity proven already', () => {
-  it.each([1, 2])('offers no form at real_status %i: it says so and goes back, sending nothing', async (realStatus) => {
+  const formShown = (app: TestApp) => app.top().findAll('[placeholder="请输入姓名"], input[type="file"], .account-button').length > 0
+
+  it.each([1, 2])('offers no form at real_status %i, only says so, and asks nothing', async (realStatus) => {
     const app = await openLoggedIn(demoUser({ real_status: realStatus }), {
       backend: { submitIdCardInfoSigned: ok() },
       tab: '/pages/user/user',
     })
     await app.open('/pages/authentication/authentication')
-    expect(app.toasts).toEqual(['您已完成实名认证'])
-    expect(app.topPath()).toBe('/pages/user/user')
+    expect(app.top().find('.auth--proven').text()).toBe('您已完成实名认证')
+    expect(formShown(app)).toBe(false)
     expect(tokens).toEqual(['tok-1'])
     expect(app.requestsTo('submitIdCardInfoSigned')).toEqual([])
   })
 
-  it('leaves once a record answering after the screen opened says the identity is proven, sending nothing', async () => {
+  it('takes the form away once a record answering after the screen opened says the identity is proven', async () => {
     const app = await openAuthentication({ submitIdCardInfoSigned: ok() })
     await pickPhoto(app, 0, 'front.png')
     await pickPhoto(app, 1, 'back.png')
+    expect(formShown(app)).toBe(true)
     globalData.userInfo = { ...globalData.userInfo, real_status: 1 }
     await flush()
-    expect(app.toasts).toEqual(['您已完成实名认证'])
-    expect(app.topPath()).toBe('/pages/user/user')
+    expect(formShown(app)).toBe(false)
+    expect(app.top().find('.auth--proven').text()).toBe('您已完成实名认证')
     expect(app.requestsTo('submitIdCardInfoSigned')).toEqual([])
   })
 
-  it('stays on its own success: the record it verifies is no reason to say more', async () => {
+  it('on its own success only closes: the record it verifies shows no notice', async () => {
     const app = await openAuthentication({ submitIdCardInfoSigned: ok() })
     await pickPhoto(app, 0, 'front.png')
     await pickPhoto(app, 1, 'back.png')
