@@ -1,5 +1,6 @@
-// Getting in without a session: text-message codes, registration under an inviter and
-// the reset of a forgotten login password. Both prove the phone by a code.
+// Text-message codes, and getting in without a session: registration under an inviter and
+// the reset of a forgotten login password, both proving the phone by a code. The codes of an
+// account's own purposes (the payment password, the current phone) need its session.
 import { VERIFY_TYPES_WITHOUT_SESSION, VerifyType } from '../../contract'
 import type { Db } from '../db'
 import type { StandInConfig } from '../config'
