@@ -252,5 +252,10 @@ describe(`the main paths in ${engineName}`, () => {
     expect(await phone.topPath()).toBe('/pages/index/index')
     expect(await phone.hash()).toBe('#/pages/index/index')
     expect(await phone.text('.tab-bar__item--on')).toBe('首页')
+    // on the tab root the back is the platform's: the page stays on the tab
+    await phone.back()
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await phone.hash()).toBe('#/pages/index/index')
+    expect(await phone.topPath()).toBe('/pages/index/index')
   })
 })

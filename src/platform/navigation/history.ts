@@ -1,16 +1,18 @@
 // Mirrors the top screen into the address bar and turns the browser's back button into
-// the system back. Each pushed screen has a history entry of its own, made when the
-// screen is pushed, so inside the tap that pushes it: WebKit's back passes over an entry
-// from which the page went on without the user's touch (made at start, or in a back's
-// own handler), so none is made then. The entries are numbered from the screen's tab
-// root (0) upwards; a back to a lower number closes as many screens. A screen the app
-// closes itself (the title bar's back, a screen done) leaves its entry behind, spare:
-// the next push takes it over instead of adding one, and a back onto it closes the
-// screen then on top, so that there is always an entry below each open screen. As the
-// back key does, the browser's back first closes a dialog or sheet shown over the
-// screens (answered as cancelled), then steps forward again onto the entry it left: the
-// screens stay as they were. A back that a screen refuses steps forward the same way.
-// On a tab root the back is the platform's: the browser leaves the app.
+// the system back. WebKit's back passes over an entry from which the page went on to
+// another without the user's touch (at start, or in a back's own handler), so entries
+// are made only once the user has touched the page, and each pushed screen's entry when
+// it is pushed, inside the tap that pushes it. Our entries are numbered: 0, the page's
+// own, is the guard; 1 the tab root; 2 and up one for each pushed screen. A back to a
+// lower number closes as many screens. A screen the app closes itself (the title bar's
+// back, a screen done) leaves its entry behind, spare: the next push takes it over
+// instead of adding one, and a back onto it closes the screen then on top, so that
+// there is always an entry below each open screen. As the back key does, the browser's
+// back first closes a dialog or sheet shown over the screens (answered as cancelled),
+// then steps forward again onto the entry it left: the screens stay as they were. A back
+// that a screen refuses, and one on the tab root (the platform's to handle: the packaged
+// app leaves), step forward the same way. Before the first touch there is no entry below
+// the page's own, and the back leaves the page.
 import { watch } from 'vue'
 import { closeTopOverlay } from './overlay'
 import { nav, openOverTab, screenEntry, switchTab, systemBack, topChanged, topPage, isTabPath } from './stack'
@@ -43,16 +45,16 @@ function entryNumber(state: unknown): number | undefined {
 }
 
 export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
-  // a reload keeps the entries and their numbers; a fresh load starts at 0
+  // a reload keeps the entries and their numbers; a fresh load starts on the guard
   let here = entryNumber(history.state) ?? 0
   // until the user's first touch or key, no entry is made: one made then would be passed over
   let touched = false
   const mark = () => history.replaceState({ [ENTRY]: here }, '', topHash())
 
-  /** An entry for each open screen that has none (one pushed, or one opened at start). */
+  /** An entry for the tab root and each open screen that has none (one pushed, or one opened at start). */
   function coverOpenScreens(): void {
     if (!touched) return
-    while (here < nav.pushed.length) {
+    while (here < nav.pushed.length + 1) {
       here++
       history.pushState({ [ENTRY]: here }, '', topHash())
     }
@@ -71,18 +73,14 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
   watch(() => nav.pushed.length, coverOpenScreens, { flush: 'sync' })
   watch(() => [topChanged.value, nav.pushed.length], mark)
 
-  /** Closes a dialog, else as many screens as the back's steps; false when nothing went back a screen. */
-  function closedBy(steps: number): boolean {
-    if (closeTopOverlay(true)) return false
+  /** Closes a dialog, else as many screens as the back's steps: whether it stayed, closed screens or reached the tab root. */
+  function goBack(steps: number): 'stayed' | 'closed' | 'root' {
+    if (closeTopOverlay(true)) return 'stayed'
     for (let i = 0; i < steps; i++) {
       const outcome = systemBack()
-      if (outcome === 'stayed') return i > 0
-      if (outcome === 'root') {
-        onRoot()
-        return true
-      }
+      if (outcome !== 'closed') return i > 0 ? 'closed' : outcome
     }
-    return true
+    return 'closed'
   }
 
   window.addEventListener('popstate', (event) => {
@@ -90,12 +88,10 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
     if (to === undefined) return
     const steps = here - to
     here = to
-    if (steps > 0 && !closedBy(steps)) {
-      // the screens stay as they were: so does the entry that was left
-      mark()
-      history.go(steps)
-      return
-    }
+    const outcome = steps > 0 ? goBack(steps) : 'closed'
+    if (outcome === 'root') onRoot()
     mark()
+    // the screens stay as they were: so does the entry that was left
+    if (outcome !== 'closed') history.go(steps)
   })
 }
