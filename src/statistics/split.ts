@@ -2,6 +2,7 @@
 // total row "合计" and followed by one row per record whose figure is above 0.
 import type { LooseRecord } from '@contract/envelope'
 import type { AgentFigure, IncomeItem, ProductFigure } from '@contract/statistics'
+import { shownText } from '@/composables/shownText'
 import { amountText, figure } from './figures'
 
 /** The five grouped screens. */
@@ -49,7 +50,7 @@ function valueText(kind: SplitKind, n: number): string {
 
 function label(kind: SplitKind, r: FigureRecord): string {
   if (kind === 'agent') return figure(r.real_type) === 0 ? '未实名' : '已实名'
-  return r.product_name == null ? '' : String(r.product_name)
+  return shownText(r.product_name)
 }
 
 function key(kind: SplitKind, r: FigureRecord): number {
@@ -123,7 +124,7 @@ export interface IncomeRow {
   value: string
 }
 
-/** The income screen: one row per item, in the order received, amounts with two decimals. */
+/** The income screen: one row per item, in the order received, amounts with two decimals; a title that is not a text shows empty. */
 export function incomeRows(list: readonly LooseRecord<IncomeItem>[]): IncomeRow[] {
-  return list.map((r) => ({ title: r.title == null ? '' : String(r.title), value: amountText(r.in_amount) }))
+  return list.map((r) => ({ title: shownText(r.title), value: amountText(r.in_amount) }))
 }

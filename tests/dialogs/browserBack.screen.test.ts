@@ -8,7 +8,7 @@ import { twoWayDialog } from '../../src/terminal/twoWayDialog'
 
 const ORDER = '/pages/order/orderDetails'
 
-let mirrored = false
+let stopMirror: (() => void) | undefined
 
 const entry = () => (history.state as Record<string, number>)['lumora-entry']!
 const stepTo = (n: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { 'lumora-entry': n } }))
@@ -19,7 +19,11 @@ async function browserBack(): Promise<void> {
   await flush()
 }
 
-afterEach(closeApp)
+afterEach(() => {
+  stopMirror?.()
+  stopMirror = undefined
+  closeApp()
+})
 
 describe("the browser's back over a dialog", () => {
   it.each([
@@ -32,8 +36,7 @@ describe("the browser's back over a dialog", () => {
     ],
   ])('closes %s as no answer and keeps the screen below', async (_case, show, cancelled) => {
     const app = await openLoggedIn(demoUser(), { backend: { getOrderDetails: ok({}) } })
-    if (!mirrored) mirrorIntoAddress()
-    mirrored = true
+    stopMirror = mirrorIntoAddress()
     // the user has touched the page: pushed screens get entries of their own
     window.dispatchEvent(new Event('pointerdown'))
     await app.open(`${ORDER}?order_code=A7`)

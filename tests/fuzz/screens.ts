@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { screenEntries, tabBar } from '../../src/pages'
 import { ORIGIN } from '../harness'
+import type { AnswerCase } from './answers'
 import type { Shape } from './shapes'
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../src')
@@ -77,16 +78,12 @@ export function builtScreens(): BuiltScreen[] {
 }
 
 /** The page parameters a screen is opened with; records come from the answer case (they came from an answer too). */
-export function paramsFor(
-  screen: BuiltScreen,
-  record: (fields: Record<string, Shape>) => Record<string, unknown>,
-  fields: Record<string, Shape>,
-): Record<string, string> {
+export function paramsFor(screen: BuiltScreen, record: AnswerCase['record'], fields: Record<string, Shape>): Record<string, string> {
   const out: Record<string, string> = {}
   for (const { name, list } of screen.params) {
     if (RECORD_PARAMS.has(name)) {
-      const one = record(fields)
-      out[name] = JSON.stringify(list ? [one, one, one] : one)
+      const place = { screen: screen.path, source: name }
+      out[name] = JSON.stringify(list ? [0, 1, 2].map((i) => record(fields, place, i)) : record(fields, place))
     } else {
       out[name] = SCALAR_PARAMS[name] ?? '1'
     }

@@ -145,4 +145,19 @@ describe('income items', () => {
       { title: '激活返现', value: '0.00' },
     ])
   })
+
+  it.each([
+    ['a record', { text: '文字' }],
+    ['a list', ['交易分润']],
+    ['a flag', true],
+    ['null', null],
+    ['NaN', Number.NaN],
+  ])('a title sent as %s shows empty', (_what, title) => {
+    expect(incomeRows([{ title: title as unknown as string, in_amount: 1 }])).toEqual([{ title: '', value: '1.00' }])
+  })
+
+  it.each([[{ text: '文字' }], [[1]], [false]])('a product name sent as %j labels its row empty', (name) => {
+    const [own] = splitFigures('ternimal', [{ product_id: 1, product_name: name as unknown as string, own: 1, team: 0 }], '2024-03')
+    expect(own!.rows.map((r) => r.label)).toEqual(['合计', ''])
+  })
 })

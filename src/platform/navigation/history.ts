@@ -44,7 +44,8 @@ function entryNumber(state: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined
 }
 
-export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
+/** Mirrors the app's navigator (the one made when this is called) into the history; gives what ends it. */
+export function mirrorIntoAddress(onRoot: () => void = () => undefined): () => void {
   // a reload keeps the entries and their numbers; a fresh load starts on the guard
   let here = entryNumber(history.state) ?? 0
   // until the user's first touch or key, no entry is made: one made then would be passed over
@@ -70,8 +71,8 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
   for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, firstTouch, true)
 
   // at once, inside the push and so inside the tap that asked for it
-  watch(() => nav.pushed.length, coverOpenScreens, { flush: 'sync' })
-  watch(() => [topChanged.value, nav.pushed.length], mark)
+  const stopCovering = watch(() => nav.pushed.length, coverOpenScreens, { flush: 'sync' })
+  const stopMarking = watch(() => [topChanged().value, nav.pushed.length], mark)
 
   /** Closes a dialog, else as many screens as the back's steps: whether it stayed, closed screens or reached the tab root. */
   function goBack(steps: number): 'stayed' | 'closed' | 'root' {
@@ -83,7 +84,7 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
     return 'closed'
   }
 
-  window.addEventListener('popstate', (event) => {
+  const onPopState = (event: PopStateEvent) => {
     const to = entryNumber(event.state)
     if (to === undefined) return
     const steps = here - to
@@ -93,5 +94,12 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
     mark()
     // the screens stay as they were: so does the entry that was left
     if (outcome !== 'closed') history.go(steps)
-  })
+  }
+  window.addEventListener('popstate', onPopState)
+  return () => {
+    stopCovering()
+    stopMarking()
+    window.removeEventListener('popstate', onPopState)
+    for (const type of ['pointerdown', 'keydown']) window.removeEventListener(type, firstTouch, true)
+  }
 }

@@ -1,9 +1,10 @@
-// Every built screen under odd answers from every endpoint: missing and empty data,
-// nulls, wrong types, another container, huge values and long lists, a body that is
-// not JSON, a time-out and an answer that never comes. Each screen is opened logged in
-// (a tab root also as a guest), settled, scrolled to its bottom and shown again; it
-// must throw nothing, leave its frame filled and show no "undefined", "NaN", "null"
-// or "[object Object]".
+// Every built screen under odd answers from every endpoint: odd values in every field,
+// odd lists and records, missing and empty data, another container, a body that is not
+// JSON, a time-out and an answer that never comes. Each screen is opened logged in (a
+// tab root also as a guest), settled, scrolled to its bottom and shown again; it must
+// throw nothing, leave its frame filled and show no "undefined", "NaN", "null" or
+// "[object Object]". The cases are parted over several test files (`sweepPart`) so
+// the runner takes them side by side.
 import { config, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -13,7 +14,7 @@ import { chartEngine } from '../../src/statistics/chartEngine'
 import type { TradeChartOption } from '../../src/statistics/chart'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { currentPages, runHooks } from '../../src/platform/navigation/stack'
-import { ANSWER_CASES, backendFor, otherwiseFor, type AnswerCase, type CaseName } from './answers'
+import { backendFor, casesOfPart, otherwiseFor, type AnswerCase, type CaseName } from './answers'
 import { answerShapes, recordFields } from './shapes'
 import { builtScreens, paramsFor, type BuiltScreen } from './screens'
 
@@ -88,8 +89,8 @@ async function settle(): Promise<void> {
 }
 
 /** The user record of a logged-in start under the case: the odd userinfo answer when it carries one. */
-function userUnder(answerCase: AnswerCase): Record<string, unknown> {
-  const reply = answerCase.reply(shapes.userinfo!)
+function userUnder(answerCase: AnswerCase, screen: string): Record<string, unknown> {
+  const reply = answerCase.reply(shapes.userinfo!, { screen, source: 'userinfo' })
   const data = typeof reply === 'object' && 'code' in reply ? (reply as Extract<FakeReply, { code: number }>).data : undefined
   return data ? (data as Record<string, unknown>) : demoUser()
 }
@@ -128,11 +129,11 @@ async function openUnder(answerCase: AnswerCase, screen: BuiltScreen, who: Who):
   // before the app starts: a tab root draws its chart as it opens
   fakeChart()
   const options = {
-    backend: backendFor(answerCase, shapes),
-    otherwise: otherwiseFor(answerCase, shapes),
+    backend: backendFor(answerCase, shapes, screen.path),
+    otherwise: otherwiseFor(answerCase, shapes, screen.path),
     tab: screen.tab ? screen.path : undefined,
   }
-  const app = who === 'guest' ? await openApp(options) : await openLoggedIn(userUnder(answerCase), options)
+  const app = who === 'guest' ? await openApp(options) : await openLoggedIn(userUnder(answerCase, screen.path), options)
   // pictures named by the odd answers are never fetched: a download finds no network, one more odd outcome
   downloader.use({ downloadFile: async () => undefined, release: () => undefined })
   if (!screen.tab) await app.open(pageUrl(screen.path, paramsFor(screen, answerCase.record, paramFields)))
@@ -208,48 +209,54 @@ const runs: { screen: BuiltScreen; who: Who }[] = screens.flatMap((screen) => [
   ...(screen.tab ? [{ screen, who: 'guest' as const }] : []),
 ])
 
-describe.each(ANSWER_CASES)('every built screen when the answers are: $name', (answerCase) => {
-  for (const { screen, who } of runs) {
-    const test = expectedToFail(screen.path, answerCase.name, who) ? it.fails : it
-    test(`${screen.path} (${who})`, async () => {
-      const app = await openUnder(answerCase, screen, who)
-      const frame = frameOf(app, screen.path)
-      const body = frame?.querySelector('.page-frame__body')
-      const report = {
-        faults,
-        blank: !body || (textOf(body) === '' && !body.querySelector(FILLED)),
-        shown: badBits(shownTexts(app, frame)),
-      }
-      const where = badPlaces(frame)
-      expect(report, JSON.stringify({ ...report, where }, null, 1)).toEqual({ faults: [], blank: false, shown: [] })
-    })
-  }
-})
-
-describe('the watch over a screen', () => {
-  it.each([
-    ['a rejection nobody handles', () => void Promise.reject(new Error('rejected late')), 'rejected late'],
-    [
-      'an exception in a timer',
-      () =>
-        void setTimeout(() => {
-          throw new Error('thrown late')
-        }),
-      'thrown late',
-    ],
-    ['a console error', () => console.error('told late'), 'told late'],
-    [
-      'a render error',
-      () => void mount(defineComponent({ render: () => h('p', (undefined as unknown as { x: string }).x) })),
-      'Cannot read properties of undefined',
-    ],
-  ])('sees %s', async (_what, cause, seen) => {
-    try {
-      cause()
-    } catch {
-      // a render error is also thrown to the mounter; the watch must still have seen it
+/** Opens every built screen under each case of one part. */
+export function sweepPart(part: number): void {
+  describe.each(casesOfPart(part))('every built screen when the answers are: $name', (answerCase) => {
+    for (const { screen, who } of runs) {
+      const test = expectedToFail(screen.path, answerCase.name, who) ? it.fails : it
+      test(`${screen.path} (${who})`, async () => {
+        const app = await openUnder(answerCase, screen, who)
+        const frame = frameOf(app, screen.path)
+        const body = frame?.querySelector('.page-frame__body')
+        const report = {
+          faults,
+          blank: !body || (textOf(body) === '' && !body.querySelector(FILLED)),
+          shown: badBits(shownTexts(app, frame)),
+        }
+        const where = badPlaces(frame)
+        expect(report, JSON.stringify({ ...report, where }, null, 1)).toEqual({ faults: [], blank: false, shown: [] })
+      })
     }
-    await new Promise((r) => setTimeout(r, 5))
-    expect(faults.join('\n')).toContain(seen)
   })
-})
+}
+
+/** The watch itself: it sees every kind of fault it is there to see. */
+export function watchTests(): void {
+  describe('the watch over a screen', () => {
+    it.each([
+      ['a rejection nobody handles', () => void Promise.reject(new Error('rejected late')), 'rejected late'],
+      [
+        'an exception in a timer',
+        () =>
+          void setTimeout(() => {
+            throw new Error('thrown late')
+          }),
+        'thrown late',
+      ],
+      ['a console error', () => console.error('told late'), 'told late'],
+      [
+        'a render error',
+        () => void mount(defineComponent({ render: () => h('p', (undefined as unknown as { x: string }).x) })),
+        'Cannot read properties of undefined',
+      ],
+    ])('sees %s', async (_what, cause, seen) => {
+      try {
+        cause()
+      } catch {
+        // a render error is also thrown to the mounter; the watch must still have seen it
+      }
+      await new Promise((r) => setTimeout(r, 5))
+      expect(faults.join('\n')).toContain(seen)
+    })
+  })
+}
