@@ -128,11 +128,21 @@ export async function startWebKit(): Promise<Engine> {
     stdio: 'ignore',
     env: { ...process.env, DISPLAY: x.display },
   })
+  // a run that ends without stopping the engine leaves neither the driver nor the display behind
+  const leftBehind = () => {
+    driver.kill()
+    x.process.kill()
+  }
+  process.once('exit', leftBehind)
+  const stop = async () => {
+    process.off('exit', leftBehind)
+    await stopProcess(driver)
+    await stopProcess(x.process)
+  }
   try {
     await driverAnswers(port, driver)
   } catch (error) {
-    await stopProcess(driver)
-    await stopProcess(x.process)
+    await stop()
     throw error
   }
   return {
@@ -164,10 +174,7 @@ export async function startWebKit(): Promise<Engine> {
         close: () => browser.deleteSession(),
       }
     },
-    async stop() {
-      await stopProcess(driver)
-      await stopProcess(x.process)
-    },
+    stop,
   }
 }
 
