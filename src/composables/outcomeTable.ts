@@ -126,9 +126,7 @@ export const outcomeTable: Record<ChangingEndpoint, OutcomeEntry> = {
       if (!Array.isArray(after)) return PAID_STATUSES.includes(Number(after)) ? true : undefined
       const before = Array.isArray(r.before) ? (r.before as string[]) : []
       const fresh = appeared(after.map(withdrawalKey), before, (k) => k)
-      return after.find(
-        (w) => fresh.includes(withdrawalKey(w)) && readCents(w.withdeaw_money) === readCents(r.fields.withdeaw_money),
-      )
+      return after.find((w) => fresh.includes(withdrawalKey(w)) && readCents(w.withdeaw_money) === readCents(r.fields.withdeaw_money))
     },
   }),
   // a new order still to be paid, for the same goods

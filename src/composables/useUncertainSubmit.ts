@@ -117,7 +117,7 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
     unsure.value = true
     const noun = entry.noun(record)
     const first = await look(record)
-    if (first.seen === 'found') return void (await carryOn(record, first.trace)), false
+    if (first.seen === 'found') return (void (await carryOn(record, first.trace)), false)
     const left = record.sentAt + MAY_LAND_MS - outcomeClock.now()
     if (left <= 0) {
       if (first.seen === 'unknown' && entry.read) {
@@ -135,7 +135,7 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
     toast(waitText(noun))
     await outcomeClock.wait(left)
     const second = await look(record)
-    if (second.seen === 'found') return void (await carryOn(record, second.trace)), false
+    if (second.seen === 'found') return (void (await carryOn(record, second.trace)), false)
     if (second.seen === 'absent') {
       dropOutcome(name, scope, record.agent)
       unsure.value = false
