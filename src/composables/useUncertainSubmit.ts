@@ -117,32 +117,38 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
     unsure.value = true
     const noun = entry.noun(record)
     const first = await look(record)
-    if (first.seen === 'found') return (void (await carryOn(record, first.trace)), false)
+    if (first.seen === 'found') {
+      await carryOn(record, first.trace)
+      return false
+    }
+    // the state there is but cannot be read now: told again, nothing sent
+    if (first.seen === 'unknown' && entry.read) {
+      toast(options.unknownText)
+      return false
+    }
     const left = record.sentAt + MAY_LAND_MS - outcomeClock.now()
     if (left <= 0) {
-      if (first.seen === 'unknown' && entry.read) {
-        toast(options.unknownText)
-        return false
-      }
-      // past landing and not there (or nothing can tell): the agent may send again,
-      // under the same key where nothing tells, so a backend that knows it answers the first answer
+      // past landing and not there (or nothing can tell): the agent may send again, where
+      // nothing tells under the same key, so a backend that knows it answers the first answer
       if (entry.read) {
         dropOutcome(name, scope, record.agent)
         unsure.value = false
       }
       return true
     }
+    // the first may still land: wait until it cannot, then read again
     toast(waitText(noun))
     await outcomeClock.wait(left)
     const second = await look(record)
-    if (second.seen === 'found') return (void (await carryOn(record, second.trace)), false)
+    if (second.seen === 'found') {
+      await carryOn(record, second.trace)
+      return false
+    }
     if (second.seen === 'absent') {
       dropOutcome(name, scope, record.agent)
       unsure.value = false
       toast(retryText(noun))
-      return false
-    }
-    toast(options.unknownText)
+    } else toast(options.unknownText)
     return false
   }
 
