@@ -30,6 +30,8 @@ export interface OutcomeEntry {
   scope: (fields: Partial<Texts>) => string
   /** the state is read before sending too: the action only shows as something new */
   before?: (record: Recorded) => boolean
+  /** whether a state tells this action (false: the agent is told to check) */
+  tells: (record: Recorded) => boolean
   /** the backend's state that shows the action; undefined when it cannot be read */
   read?: (record: Recorded) => Promise<unknown>
   /** the state before, in the compact form kept with the record */
@@ -44,6 +46,7 @@ function entry<S>(e: {
   keep: readonly string[] | ((fields: Texts) => Texts)
   scope?: (fields: Partial<Texts>) => string
   before?: boolean | ((record: Recorded) => boolean)
+  tells?: (record: Recorded) => boolean
   read?: (record: Recorded) => Promise<S | undefined>
   mark?: (state: S, record: Recorded) => unknown
   find?: (after: S, record: Recorded) => unknown
@@ -54,6 +57,7 @@ function entry<S>(e: {
     keep: typeof keep === 'function' ? keep : (fields) => Object.fromEntries(keep.filter((k) => k in fields).map((k) => [k, fields[k]!])),
     scope: e.scope ?? (() => ''),
     before: before === undefined ? undefined : typeof before === 'function' ? before : () => before,
+    tells: e.tells ?? (() => !!e.read && !!e.find),
     read: e.read,
     mark: e.mark as OutcomeEntry['mark'],
     find: e.find as OutcomeEntry['find'],
@@ -170,8 +174,8 @@ export const outcomeTable: Record<ChangingEndpoint, OutcomeEntry> = {
     noun: (r) => (r.fields.use === 'login' ? '次登录密码修改' : '次支付密码修改'),
     keep: (f) => ({ use: isLoginPassword(f) ? 'login' : 'pay' }),
     scope: (f) => (isLoginPassword(f) || f.use === 'login' ? 'login' : 'pay'),
-    read: async (r) => {
-      if (r.fields.use !== 'login') return undefined
+    tells: (r) => r.fields.use === 'login',
+    read: async () => {
       const got = await ask('userinfo', {})
       return got.kind === 'ended' ? 'ended' : got.kind === 'ok' ? 'open' : undefined
     },

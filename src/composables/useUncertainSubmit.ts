@@ -97,7 +97,7 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
 
   /** the check's read: 'unknown' when it cannot be read (or nothing can tell) */
   async function look(record: PendingOutcome): Promise<{ seen: 'found'; trace: unknown } | { seen: 'absent' | 'unknown' }> {
-    if (!entry.read || !entry.find) return { seen: 'unknown' }
+    if (!entry.tells(record) || !entry.read || !entry.find) return { seen: 'unknown' }
     const after = await entry.read(record)
     if (after === undefined) return { seen: 'unknown' }
     const trace = entry.find(after, record)
@@ -122,7 +122,8 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
       return false
     }
     // the state there is but cannot be read now: told again, nothing sent
-    if (first.seen === 'unknown' && entry.read) {
+    const tells = entry.tells(record)
+    if (first.seen === 'unknown' && tells) {
       toast(options.unknownText)
       return false
     }
@@ -130,7 +131,7 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
     if (left <= 0) {
       // past landing and not there (or nothing can tell): the agent may send again, where
       // nothing tells under the same key, so a backend that knows it answers the first answer
-      if (entry.read) {
+      if (tells) {
         dropOutcome(name, scope, record.agent)
         unsure.value = false
       }
