@@ -42,7 +42,11 @@ export interface IdempotencyField {
 /**
  * An endpoint whose call changes what the backend holds (creates, moves, pays, deletes,
  * sets), so a second send of the same action could act twice. The client sends every
- * such call through one shape that keeps an unknown outcome until it is known.
+ * such call through one shape that keeps an unknown outcome until it is known. Calls a
+ * repeat cannot make act twice stay `endpoint`: a login (a new session), a code sent
+ * (held by the send button's countdown), a notice marked read, a draw (asked again it
+ * answers the same open draw, and it ends once), a registration or a password reset (a
+ * repeat is refused: the number is taken, the code used).
  */
 export function change<F extends object, D>(session: SessionMode): Endpoint<F & IdempotencyField, D> & { readonly changes: true } {
   return { session, changes: true }
