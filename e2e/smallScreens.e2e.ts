@@ -68,7 +68,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
             if (lines(text, m.index, m.index + m[0].length) > 1) faults.push(`broken ${name(el)} ${m[0]}`)
           }
         }
-        if (el.classList.contains('text-whole') && texts.some((t) => lines(t) > 1)) faults.push(`wrapped ${name(el)}`)
+        // a label kept whole, or any word of up to five characters, on one line
+        const short = (t: Node) => (t.textContent ?? '').trim().length <= 5
+        if (texts.some((t) => (el.classList.contains('text-whole') || short(t)) && lines(t) > 1)) faults.push(`wrapped ${name(el)}`)
         if (el instanceof HTMLInputElement && el.placeholder && !el.value) {
           const style = getComputedStyle(el, '::placeholder')
           const pen = document.createElement('canvas').getContext('2d')!
@@ -282,6 +284,25 @@ describe('the main screens on a 320×568 phone', () => {
     await page.waitForTimeout(400)
     expect(await layoutFaults(page)).toEqual([])
     await expectFingerSized(page, ['.product__spec-item', '.product__spec-done'])
+    await context.close()
+  })
+
+  it('give a picked photo a remove mark that takes a finger, and remove the photo with a tap at its edge', async () => {
+    const { context, page } = await smallPhone()
+    await logIn(page)
+    await open(page, '/pages/authentication/bindSettleCard/bindSettleCard', '上传银行卡照片')
+    // a 1×1 PNG picked as the card's photo
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+    await topScreen(page)
+      .locator('.photo-picker input[type="file"]')
+      .setInputFiles({ name: 'card.png', mimeType: 'image/png', buffer: png })
+    const remove = topScreen(page).locator('.van-uploader__preview-delete')
+    await expect.poll(() => remove.count()).toBe(1)
+    expect(await layoutFaults(page)).toEqual([])
+    await expectFingerSized(page, ['.van-uploader__preview-delete'])
+    const box = (await remove.boundingBox())!
+    await page.touchscreen.tap(box.x + 4, box.y + box.height - 4)
+    await expect.poll(() => remove.count()).toBe(0)
     await context.close()
   })
 })
