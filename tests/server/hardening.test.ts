@@ -443,8 +443,9 @@ describe('one agent flooding the stand-in', () => {
   })
 
   it('sends one session only so many bytes of heavy answers at once, then at a steady pace', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const zhang = await login('13800000001')
+    // the agent's earlier heavy reads in this file are long refilled: the burst starts whole
+    later(Math.ceil(HEAVY_BYTES.burst / HEAVY_BYTES.perSecond) * 1000)
     const months = (await call('teamFhDataRecord', { ...zhang, type: 2 })).data as { time: string }[]
     const month = { ...zhang, qType: 2, type: 2, date: months[1]!.time, page: 1, rows: 9999 }
     const answers: Answer[] = []

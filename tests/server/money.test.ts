@@ -244,14 +244,16 @@ describe('funds', () => {
 })
 
 describe('withdrawal records of the demo agent', () => {
-  it('hold 45 requests in every status, one of an unknown status and one short card number', async () => {
+  it('hold 45 requests in every status, one of an unknown status and one short card number, newest first', async () => {
     const agent = await login('13800000001')
     const records = (await call('geyWithdeawDetails', { ...agent, page: 1, rows: 999 })).data as Withdrawal[]
     expect(records).toHaveLength(45)
     expect(new Set(records.map((r) => r.status))).toEqual(new Set([0, 1, 2, 3]))
     expect(records.filter((r) => r.status === 3)).toHaveLength(1)
     expect(records.some((r) => r.bank_card.length < 4)).toBe(true)
+    // newest first, each by the time of its request as a "YYYY-MM-DD HH:mm:ss" text
     const times = records.map((r) => r.withdeaw_time)
+    expect(times.filter((t) => !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(String(t)))).toEqual([])
     expect(times).toEqual([...times].sort().reverse())
   })
 })
