@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { centsOr0, lineCents, printCents, printCentsFixed, readCents, sumCents } from '../../src/composables/cents'
+import { JUST_BELOW_THE_CENT } from '../fixtures/amounts'
 
 describe('amounts in cents', () => {
   it.each([
     [0.1 + 0.2, 30],
     [19.9 * 3, 5970],
-    // amounts whose binary float sits just below the cent (0.29 * 100 is 28.999999999999996)
-    [0.29, 29],
-    [0.57, 57],
-    [1.13, 113],
-    [1.15, 115],
-    [2.01, 201],
-    [4.35, 435],
-    [8.07, 807],
-    [9.95, 995],
-    [16.08, 1608],
+    ...JUST_BELOW_THE_CENT,
     [-4.35, -435],
     ['0.29', 29],
     ['1.13', 113],

@@ -2,10 +2,10 @@
 // out, none renamed, none added. The keys come from the one table beside these tests
 // (recordKeys.ts), which the type checker holds to the contract's types.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { endpointPath, OCR_PREFIX, OSS_PREFIX, WIFI_PREFIX } from '../../contract'
+import { endpointPath, OCR_PREFIX, WIFI_PREFIX } from '../../contract'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { keyMismatch, type RecordKind } from './recordKeys'
-import { useStandIn, type Fields, type Session } from './standIn'
+import { uploadTo, useStandIn, type Fields, type Session } from './standIn'
 
 const stand = useStandIn('wire-shapes')
 
@@ -54,12 +54,8 @@ describe('the keys of every record the stand-in answers', () => {
       const reply = await stand.app.inject({ method: 'POST', url, payload, headers })
       return reply.json() as D
     }
-    const upload = (file: string, body: string | Buffer, type: string) =>
-      outside<{ url?: string }>(`${OSS_PREFIX}/upload?folder=images%2F&name=${encodeURIComponent(file)}`, body, {
-        'content-type': type,
-        'x-user-id': zhang.user_id,
-        'x-login-token': zhang.login_token,
-      })
+    const upload = async (file: string, body: string | Buffer, type: string) =>
+      (await uploadTo(stand.app, body, { session: zhang, name: file, type })).json() as { url?: string }
     const sample = async (file: string) => {
       const stored = await upload(file, SAMPLE_PICTURES.find((s) => s.file === file)!.svg, 'image/svg+xml')
       expectKeys('UploadAnswer', stored)
