@@ -169,6 +169,7 @@ describe('a withdrawal through the native client', () => {
         bank_card: '6222021234567890123',
         user_id: '1',
         login_token: 'token-1',
+        idempotency_key: expect.any(String),
       },
     ])
   })
