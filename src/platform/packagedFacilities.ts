@@ -19,6 +19,7 @@ import type { ShareService, ShareServices } from './customerService'
 import { secure, type Updater } from './update/silentUpdate'
 import type { Http, HttpReply } from './http'
 import { DOWNLOAD_TIMEOUT_MS, type Downloader } from './download'
+import { UPLOAD_TIMEOUT_MS, uploadAddress, uploadForm, uploadResult, type Upload } from './upload'
 
 // ---- requests: sent by the native side, as the page's own origin (https://localhost,
 // capacitor://localhost) is not one a backend answers cross-origin requests for
@@ -132,6 +133,54 @@ providePackaged('downloader', {
     }
   },
 } satisfies Partial<Downloader>)
+
+/** A form entry as the native HTTP client writes it into a multipart body. */
+type NativeFormEntry =
+  { key: string; value: string; type: 'string' } | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string }
+
+/** The upload's form (the session fields, the folder, the name, the photo) in the native client's terms. */
+async function nativeForm(form: FormData): Promise<NativeFormEntry[]> {
+  const entries: NativeFormEntry[] = []
+  for (const [key, value] of form.entries()) {
+    if (typeof value === 'string') entries.push({ key, value, type: 'string' })
+    else entries.push({ key, value: await base64Of(value), type: 'base64File', contentType: value.type, fileName: value.name })
+  }
+  return entries
+}
+
+providePackaged('upload', {
+  async uploadFile(photo, name, folder) {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timedOut = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), UPLOAD_TIMEOUT_MS)
+    })
+    const sent = (async () => {
+      try {
+        const { CapacitorHttp } = await plugins()
+        const response = await CapacitorHttp.request({
+          url: uploadAddress(),
+          method: 'POST',
+          // the native side writes the boundary
+          headers: { 'Content-Type': 'multipart/form-data' },
+          data: await nativeForm(uploadForm(photo, name, folder)),
+          dataType: 'formData',
+          responseType: 'json',
+          connectTimeout: UPLOAD_TIMEOUT_MS,
+          readTimeout: UPLOAD_TIMEOUT_MS,
+        })
+        if (Number(response.status) !== 200) return undefined
+        return typeof response.data === 'string' ? JSON.parse(response.data) : response.data
+      } catch {
+        return undefined
+      }
+    })()
+    try {
+      return uploadResult(await Promise.race([sent, timedOut]))
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+} satisfies Upload)
 
 // ---- kept values: Preferences, mirrored into memory so reading stays synchronous
 

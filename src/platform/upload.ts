@@ -6,6 +6,7 @@ import { UPLOAD_FIELDS, type UploadAnswer } from '@contract'
 import { settings } from '../app/settings'
 import { sessionFields } from '../app/session'
 import { facility } from './facility'
+import { byPlatform } from './native'
 import type { PickedPhoto } from './photo'
 
 export const UPLOAD_TIMEOUT_MS = 60_000
@@ -29,26 +30,40 @@ export function uploadForm(photo: PickedPhoto, name: string, folder: string): Fo
   return form
 }
 
-export const upload = facility<Upload>({
-  async uploadFile(photo, name, folder) {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS)
-    try {
-      const response = await fetch(`${settings.uploadUrl}/upload`, {
-        method: 'POST',
-        // the browser writes the form's own Content-Type, with its boundary
-        body: uploadForm(photo, name, folder),
-        // the session travels in the form; nothing of the browser's goes with it
-        credentials: 'omit',
-        signal: controller.signal,
-      })
-      if (!response.ok) return { ok: false }
-      const answer = (await response.json()) as UploadAnswer | null
-      return typeof answer?.url === 'string' && answer.url ? { ok: true, url: answer.url } : { ok: false }
-    } catch {
-      return { ok: false }
-    } finally {
-      clearTimeout(timer)
-    }
-  },
-})
+/** Where uploads are sent. */
+export function uploadAddress(): string {
+  return `${settings.uploadUrl}/upload`
+}
+
+/** The answer's address of the stored picture, or a failure for anything else. */
+export function uploadResult(answer: unknown): UploadResult {
+  const url = (answer as UploadAnswer | null)?.url
+  return typeof url === 'string' && url ? { ok: true, url } : { ok: false }
+}
+
+// the packaged app sends the form natively instead (packagedFacilities.ts): its page's
+// origin is not one the storage answers cross-origin requests for
+export const upload = facility<Upload>(
+  byPlatform<Upload>('upload', {
+    async uploadFile(photo, name, folder) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS)
+      try {
+        const response = await fetch(uploadAddress(), {
+          method: 'POST',
+          // the browser writes the form's own Content-Type, with its boundary
+          body: uploadForm(photo, name, folder),
+          // the session travels in the form; nothing of the browser's goes with it
+          credentials: 'omit',
+          signal: controller.signal,
+        })
+        if (!response.ok) return { ok: false }
+        return uploadResult(await response.json())
+      } catch {
+        return { ok: false }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }),
+)

@@ -8,6 +8,7 @@ import { packagedOn, type FakeBridge } from './bridge'
 import { closeApp, demoUser, flush, openApp, openLoggedIn, type TestApp } from '../harness'
 import { http } from '../../src/platform/http'
 import { downloader } from '../../src/platform/download'
+import { upload } from '../../src/platform/upload'
 import { share } from '../../src/platform/share'
 import { request } from '../../src/app/backend'
 import { globalData } from '../../src/app/globalData'
@@ -232,5 +233,51 @@ describe('a download of the packaged app', () => {
     expect(file?.name).toBe('poster.png')
     expect(file?.type).toBe('image/png')
     expect(file?.size).toBe(PNG_BYTES.length)
+  })
+})
+
+describe('an upload of the packaged app', () => {
+  const photo = () => ({ path: 'file:///photos/card.jpg', file: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) })
+
+  async function packagedUpload(answer: (options: Record<string, unknown>) => unknown) {
+    const bridge = packagedOn()
+    await openLoggedIn(demoUser({ user_id: 7 }))
+    upload.restore()
+    bridge.answer('CapacitorHttp', 'request', answer)
+    return bridge
+  }
+
+  it('goes natively as a form carrying the session and the photo, never through the page', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch')
+    const bridge = await packagedUpload(() => ({ status: 200, headers: {}, data: { url: 'https://oss.lumora.test/images/card.jpg' } }))
+    expect(await upload.uploadFile(photo(), 'card.jpg', 'images/')).toEqual({ ok: true, url: 'https://oss.lumora.test/images/card.jpg' })
+    const [sent] = bridge.callsTo('CapacitorHttp', 'request')
+    expect(sent).toMatchObject({ method: 'POST', dataType: 'formData', headers: { 'Content-Type': 'multipart/form-data' } })
+    expect(sent!.data).toEqual([
+      { key: 'user_id', value: '7', type: 'string' },
+      { key: 'login_token', value: expect.any(String), type: 'string' },
+      { key: 'folder', value: 'images/', type: 'string' },
+      { key: 'name', value: 'card.jpg', type: 'string' },
+      { key: 'file', value: '/9j/', type: 'base64File', contentType: 'image/jpeg', fileName: 'card.jpg' },
+    ])
+    expect((sent!.data as { key: string; value: string }[])[1]!.value).not.toBe('')
+    expect(fetched).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal', () => ({ status: 401, headers: {}, data: { error: '请先登录' } })],
+    ['an answer without an address', () => ({ status: 200, headers: {}, data: '{"error":"图片格式不支持"}' })],
+    ['a transport error', () => Promise.reject(new Error('Unable to resolve host'))],
+  ])('reports %s as a failed upload', async (_case, answer) => {
+    await packagedUpload(answer)
+    expect(await upload.uploadFile(photo(), 'card.jpg', 'images/')).toEqual({ ok: false })
+  })
+
+  it('gives up after 60 s without an answer', async () => {
+    await packagedUpload(() => new Promise(() => undefined))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const pending = upload.uploadFile(photo(), 'card.jpg', 'images/')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(await pending).toEqual({ ok: false })
   })
 })
