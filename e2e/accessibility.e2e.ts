@@ -3,9 +3,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { pageUrl } from '../src/platform/navigation/url'
-import { journeys, logInOnScreen, topScreen } from './support'
+import { atRest, followRequests, journeys, logInOnScreen, topScreen } from './support'
 
 const env = journeys()
 const AXE = path.resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js')
@@ -43,9 +43,6 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   })
 }
 
-/** The requests each phone's page has under way. */
-const underWay = new WeakMap<Page, Set<Request>>()
-
 /** A phone whose pages take axe's script (the page's own security policy allows only its own scripts). */
 async function phone(browser: Browser) {
   const context = await browser.newContext({
@@ -55,26 +52,8 @@ async function phone(browser: Browser) {
     locale: 'zh-CN',
     bypassCSP: true,
   })
-  const page = await context.newPage()
-  const requests = new Set<Request>()
-  underWay.set(page, requests)
-  page.on('request', (request) => requests.add(request))
-  page.on('requestfinished', (request) => requests.delete(request))
-  page.on('requestfailed', (request) => requests.delete(request))
+  const page = followRequests(await context.newPage())
   return { context, page }
-}
-
-/**
- * Waits until the page is at rest: no request under way and, two frames on, no transition
- * running (an endless spinner aside), so what the answers bring (a dialog, a list) is shown.
- */
-async function atRest(page: Page): Promise<void> {
-  const running = () =>
-    page.evaluate(async () => {
-      for (let i = 0; i < 2; i++) await new Promise((frame) => requestAnimationFrame(frame))
-      return document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length
-    })
-  await expect.poll(async () => (underWay.get(page)?.size ?? 0) + (await running()), { timeout: 15_000 }).toBe(0)
 }
 
 /** Dialogs a logged-in start offers (an urgent notice, a draw) are read by axe too, then answered. */
@@ -111,6 +90,21 @@ describe('accessibility of the main screens', () => {
     await page.goto(env.standIn.url + '#' + pageUrl('/pages/public/register', {}))
     await page.reload()
     await settled(page, '/pages/public/register', '注册')
+    expect(await seriousFindings(page)).toEqual([])
+    await context.close()
+  })
+
+  it('finds no serious or critical violation on the urgent notice an agent is shown on the home tab', async () => {
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#' + pageUrl('/pages/public/login', {}))
+    await settled(page, '/pages/public/login', '登录')
+    await logInOnScreen(page, '13800000001')
+    await expect.poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15_000 }).not.toBe('/pages/public/login')
+    // back on the home tab after the login, its show offers the urgent notice
+    const notice = page.locator('.page-top[data-path="/pages/modal/modal"]')
+    await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(1)
+    await atRest(page)
+    expect(await notice.innerText()).toContain('下次再看')
     expect(await seriousFindings(page)).toEqual([])
     await context.close()
   })

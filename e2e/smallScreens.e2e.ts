@@ -4,7 +4,7 @@
 // screen, and every small control takes a finger (a 44×44 square where a tap lands on it).
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnScreen, topScreen } from './support'
+import { atRest, followRequests, journeys, logInOnScreen, topScreen } from './support'
 
 const env = journeys()
 
@@ -12,7 +12,7 @@ const SMALL = { width: 320, height: 568 }
 
 async function smallPhone() {
   const context = await env.browser.newContext({ viewport: SMALL, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  const page = await context.newPage()
+  const page = followRequests(await context.newPage())
   page.on('pageerror', (error) => console.error('page error:', error.message))
   return { context, page }
 }
@@ -147,7 +147,7 @@ async function open(page: Page, hash: string, text: string) {
   await page.goto(env.standIn.url + '#' + hash)
   await expect.poll(() => topScreen(page).innerText(), { timeout: 15_000 }).toContain(text)
   // pictures and late answers settle
-  await page.waitForTimeout(700)
+  await atRest(page)
 }
 
 async function logIn(page: Page) {
@@ -163,7 +163,7 @@ describe('the main screens on a 320×568 phone', () => {
     const { context, page } = await smallPhone()
     await page.goto(env.standIn.url + '#/pages/public/login')
     await expect.poll(() => topScreen(page).innerText()).toContain('登录')
-    await page.waitForTimeout(500)
+    await atRest(page)
     expect(await layoutFaults(page)).toEqual([])
     await expectFingerSized(page, ['.entry__back', '.agreement__box', '.login__register a'])
     // the tick's square lies beside its text: a tap on it ticks the box
@@ -182,14 +182,14 @@ describe('the main screens on a 320×568 phone', () => {
     await page.getByRole('button', { name: '首页', exact: true }).click()
     const notice = page.locator('.page-top[data-path="/pages/modal/modal"]')
     await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(1)
-    await page.waitForTimeout(400)
+    await atRest(page)
     expect(await layoutFaults(page)).toEqual([])
     const body = notice.locator('.modal-box__body')
     expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
     await notice.getByRole('button', { name: '下次再看' }).click()
     await expect.poll(() => notice.count()).toBe(0)
     const reminder = page.locator('.van-dialog:visible')
-    await page.waitForTimeout(1500)
+    await atRest(page)
     if (await reminder.count()) {
       expect(await layoutFaults(page)).toEqual([])
       await reminder.getByRole('button', { name: '知道了' }).click()
@@ -197,14 +197,14 @@ describe('the main screens on a 320×568 phone', () => {
 
     await page.getByRole('button', { name: '分类', exact: true }).click()
     await expect.poll(() => topScreen(page).locator('.category__product').count()).toBeGreaterThan(8)
-    await page.waitForTimeout(500)
+    await atRest(page)
     expect(await layoutFaults(page)).toEqual([])
 
     await page.getByRole('button', { name: '业绩', exact: true }).click()
     await expect
       .poll(() => topScreen(page).locator('.trade-chart canvas, .trade-chart svg').count(), { timeout: 15_000 })
       .toBeGreaterThan(0)
-    await page.waitForTimeout(500)
+    await atRest(page)
     expect(await layoutFaults(page)).toEqual([])
     // the date button starts clear of the chart
     const [chart, bubble] = await Promise.all([
@@ -281,7 +281,7 @@ describe('the main screens on a 320×568 phone', () => {
     await expectFingerSized(page, ['.product__bar-button--buy', '.product__bar-button--add'])
     await topScreen(page).getByRole('button', { name: '立即采购' }).click()
     await expect.poll(() => topScreen(page).locator('.product__spec-item').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(400)
+    await atRest(page)
     expect(await layoutFaults(page)).toEqual([])
     await expectFingerSized(page, ['.product__spec-item', '.product__spec-done'])
     await context.close()

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { buildStandIn, type StandIn } from '../server/app'
 import { configFromEnv, type StandInConfig } from '../server/config'
 import { SETTLE_MS } from '../src/platform/settling'
@@ -185,4 +185,32 @@ export async function layerSettled(page: Page, layer: Locator = page.locator('.v
     .poll(() => layer.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
     .toBe(0)
   await page.waitForFunction(([since, settleMs]) => performance.now() - since >= settleMs, [shownBy, SETTLE_MS] as const)
+}
+
+/** The requests each followed page has under way. */
+const underWay = new WeakMap<Page, Set<Request>>()
+
+/** Follows the requests the page sends, so that `atRest` can wait for their answers. */
+export function followRequests(page: Page): Page {
+  const requests = new Set<Request>()
+  underWay.set(page, requests)
+  page.on('request', (request) => requests.add(request))
+  page.on('requestfinished', (request) => requests.delete(request))
+  page.on('requestfailed', (request) => requests.delete(request))
+  return page
+}
+
+/**
+ * Waits until a followed page is at rest: no request under way and, two frames on, no
+ * transition running (an endless spinner aside), so what the answers bring (a dialog, a
+ * list, a picture) is shown.
+ */
+export async function atRest(page: Page): Promise<void> {
+  if (!underWay.has(page)) throw new Error('atRest needs a page given to followRequests first')
+  const running = () =>
+    page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((frame) => requestAnimationFrame(frame))
+      return document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length
+    })
+  await expect.poll(async () => (underWay.get(page)?.size ?? 0) + (await running()), { timeout: 15_000 }).toBe(0)
 }
