@@ -78,10 +78,10 @@ describe('my team', () => {
   })
 
   it.each<[string, FakeReply, string[], string]>([
-    ['an empty team', ok({ allyList: [] }), [], '没有更多数据了'],
-    ['an answer without a list', ok(null), [], '没有更多数据了'],
-    ['a refusal', refused('团队信息获取失败'), ['团队信息获取失败'], '正在加载...'],
-    ['no answer', 'timeout', [], '正在加载...'],
+    ['an empty team', ok({ allyList: [] }), [], '暂无代理'],
+    ['an answer without a list', ok(null), [], '暂无代理'],
+    ['a refusal', refused('团队信息获取失败'), ['团队信息获取失败'], '重新加载'],
+    ['no answer', 'timeout', [], '重新加载'],
   ])('%s shows no rows', async (_, reply, toasts, footer) => {
     const app = await openLoggedIn(demoUser(), { backend: { myTeam: reply } })
     await app.open('/pages/agents/agents')

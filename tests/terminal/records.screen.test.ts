@@ -96,11 +96,11 @@ describe('the transfer records', () => {
   it.each([
     ['a refusal', refused('查询失败'), ['查询失败']],
     ['no answer', 'timeout' as const, []],
-  ])('after %s the list stays empty with its footer loading', async (_, reply, toasts) => {
+  ])('after %s the list stays empty and offers the retry', async (_, reply, toasts) => {
     const app = await open(LIST, { transferTerminalRecord: reply })
     expect(rows(app)).toHaveLength(0)
     expect(app.toasts).toEqual(toasts)
-    expect(app.has('正在加载...')).toBe(true)
+    expect([app.has('加载失败'), app.has('重新加载'), app.has('正在加载...')]).toEqual([true, true, false])
   })
 })
 
