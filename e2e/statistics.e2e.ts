@@ -40,6 +40,7 @@ describe('the performance tab', () => {
     // a tap on a column shows its tooltip, which stays once the finger has lifted, until the next touch
     const canvas = chart.locator('canvas')
     const tip = chart.locator('.column-chart__tip')
+    await canvas.scrollIntoViewIfNeeded()
     const area = (await canvas.boundingBox())!
     await page.touchscreen.tap(area.x + area.width * 0.6, area.y + area.height * 0.5)
     await expect.poll(() => tip.isVisible()).toBe(true)

@@ -122,7 +122,6 @@ describe('my merchants', () => {
       '商户编号：M1001',
       '入网时间：2026-11-02 10:00:00',
       '激活时间：2026-11-03 11:00:00',
-      '备注：',
     ])
     expect(app.top().findAll('.merchant-list__row')).toHaveLength(20)
   })
