@@ -8,7 +8,7 @@ import { settings } from '../../src/app/settings'
 import { http } from '../../src/platform/http'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { monthOf } from '../../src/team/rules'
-import { closeApp, demoUser, flush, ok, openLoggedIn, ORIGIN, refused, type FakeReply, type TestApp } from '../harness'
+import { closeApp, demoUser, flush, ok, openLoggedIn, ORIGIN, refused, type FakeHandler, type FakeReply, type TestApp } from '../harness'
 import { MemoryShelf } from '../lastSeen/shelf'
 
 interface ListScreen {
@@ -19,6 +19,10 @@ interface ListScreen {
   data?: (list: Record<string, unknown>[]) => unknown
   row: string
   empty: string
+  /** the whole list shows at once: it never has more to show */
+  whole?: boolean
+  /** the fields of the list's own request, where the screen asks the endpoint for another list too */
+  own?: Record<string, string>
 }
 
 const entry = (i: number): Record<string, unknown> => ({
@@ -169,12 +173,32 @@ const SCREENS: ListScreen[] = [
     row: '.wifi-report__row',
     empty: '暂无收益',
   },
+  {
+    name: '收货地址',
+    url: '/pages/address/address',
+    endpoint: 'acquire!getAddresslist',
+    row: '.address__row',
+    empty: '暂无收货地址',
+    whole: true,
+  },
+  {
+    name: '学习讲堂',
+    url: '/pages/education/education',
+    endpoint: 'usinghelp_list',
+    row: '.guide-rows__row',
+    empty: '暂无课程',
+    whole: true,
+    own: { type: '2' },
+  },
 ]
 
+/** whether a request is the one of the screen's list */
+const ownAsk = (screen: ListScreen, fields: Record<string, string>) => Object.entries(screen.own ?? {}).every(([k, v]) => fields[k] === v)
 const list = (n: number) => Array.from({ length: n }, (_, i) => entry(i + 1))
 
 async function openList(screen: ListScreen, replies: FakeReply[]): Promise<TestApp> {
-  const app = await openLoggedIn(demoUser(), { backend: { [screen.endpoint]: () => replies.shift() ?? ok(screen.data?.([]) ?? []) } })
+  const answer: FakeHandler = (fields) => (ownAsk(screen, fields) && replies.shift()) || ok(screen.data?.([]) ?? [])
+  const app = await openLoggedIn(demoUser(), { backend: { [screen.endpoint]: answer } })
   // the WiFi service's endpoints are answered by the same fake backend
   const fake = http.postForm
   http.use({
@@ -199,7 +223,7 @@ describe.each(SCREENS)('the list $name', (screen) => {
     const app = await openList(screen, [failure, answerOf(screen, 3)])
     expect([app.has('加载失败'), app.has('重新加载'), app.has('正在加载...'), rows(app, screen)]).toEqual([true, true, false, 0])
     await app.tap('重新加载')
-    expect(app.requestsTo(screen.endpoint)).toHaveLength(2)
+    expect(app.requestsTo(screen.endpoint).filter((r) => ownAsk(screen, r.fields))).toHaveLength(2)
     expect([rows(app, screen), app.has('加载失败'), app.has(NO_MORE)]).toEqual([3, false, true])
   })
 
@@ -212,7 +236,9 @@ describe.each(SCREENS)('the list $name', (screen) => {
     const app = await openList(screen, [answerOf(screen, n)])
     expect([rows(app, screen), app.has(NO_MORE), app.has(MORE), app.has(screen.empty)]).toEqual([n, true, false, false])
   })
+})
 
+describe.each(SCREENS.filter((screen) => !screen.whole))('the paged list $name', (screen) => {
   it('with 21 entries shows 20 and "上拉显示更多", then the last and "没有更多数据了"', async () => {
     const app = await openList(screen, [answerOf(screen, 21)])
     expect([rows(app, screen), app.has(MORE), app.has(NO_MORE)]).toEqual([20, true, false])
