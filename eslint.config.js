@@ -20,8 +20,11 @@ const AREAS = {
   content: ['detail', 'education', 'guide', 'help', 'levelInfo', 'promotion', 'user'],
 }
 
-// screens and the shared layers reach the stack through lifecycle.ts (usePage(), topPageHandle())
-const STACK = { name: '@/platform/navigation/stack', message: 'screens navigate through usePage() (lifecycle.ts)' }
+// screens and the shared layers reach the stack through lifecycle.ts (usePage(), topPageHandle()), never the navigator's own files
+const STACK = ['stack', 'navigator', 'registry', 'acting', 'page'].map((file) => ({
+  name: `@/platform/navigation/${file}`,
+  message: 'screens navigate through usePage() (lifecycle.ts)',
+}))
 
 /** no-restricted-imports for files of `own` (an area, or none): the stack's navigation, the contract by path, another screen's folder, another area */
 function importRule(own) {
@@ -29,7 +32,7 @@ function importRule(own) {
   return [
     'error',
     {
-      paths: [STACK],
+      paths: STACK,
       patterns: [
         { group: ['**/contract', '**/contract/*', '!@contract', '!@contract/*'], message: "import the contract through '@contract'" },
         { group: ['@/pages/*/**'], message: "a screen's helpers live beside it or in its area, not in another screen's folder" },

@@ -26,7 +26,7 @@ import { median, SLOW_4G } from './measure'
 const root = path.resolve(import.meta.dirname, '..')
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'))
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-/** which parts run: `lighthouse`, `paint`, `interactions` (all of them unless BENCH_PARTS names some) */
+/** which parts run: `lighthouse`, `paint`, `interactions`, or `push` alone (all of them unless BENCH_PARTS names some; `interactions` holds the push) */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,paint,interactions').split(',').map((p) => p.trim()))
 
 function chromiumPath(): string {
@@ -411,22 +411,24 @@ try {
     against('home first visit / floor first visit (devtools)', homeFirst / floorFirst, (homeFirst / floorFirst).toFixed(2), 1.2)
     against('home repeat visit / floor first visit (devtools)', homeRepeat / floorFirst, (homeRepeat / floorFirst).toFixed(2), 0.8)
   }
-  if (PARTS.has('interactions')) {
+  const interactions = PARTS.has('interactions')
+  if (interactions || PARTS.has('push')) {
     const figures: number[] = []
     const pushes: number[] = []
     const warmPushes: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      figures.push(await tapToFigures(browser, origin, session))
+      if (interactions) figures.push(await tapToFigures(browser, origin, session))
       pushes.push(await pushToPaint(browser, origin, session, false))
       warmPushes.push(await pushToPaint(browser, origin, session, true))
     }
     console.log('At 4× CPU, logged in:')
-    console.log(`  performance tab: tap → figures shown         ${ms(median(figures))}`)
+    if (interactions) console.log(`  performance tab: tap → figures shown         ${ms(median(figures))}`)
     console.log(`  mine tab → settings, first open: tap → painted   ${ms(median(pushes))}`)
     console.log(`  mine tab → settings, opened before: tap → painted ${ms(median(warmPushes))}`)
-    against('performance tab, tap → figures, ms', median(figures), ms(median(figures)), 350)
+    if (interactions) against('performance tab, tap → figures, ms', median(figures), ms(median(figures)), 350)
     against('a push (mine → settings, first open), tap → painted, ms', median(pushes), ms(median(pushes)), 100)
-
+  }
+  if (interactions) {
     const list = await measureDividendList(browser, origin, session, servers.db, RUNS)
     const listRatio = list.open[0] / list.open[1]
     console.log(`  dividend list, open:   9 999 rows ${ms(list.open[0])}, 20 rows ${ms(list.open[1])} (${listRatio.toFixed(2)} ×)`)

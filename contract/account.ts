@@ -17,6 +17,13 @@ export const VerifyType = {
 
 export type VerifyTypeCode = (typeof VerifyType)[keyof typeof VerifyType]
 
+/**
+ * The purposes whose codes are asked for without a session: before a login (registration,
+ * reset) and for a number that is not the user's yet (a new phone). Every other code — the
+ * payment password's, the current phone's — goes only to the phone of the session that asks.
+ */
+export const VERIFY_TYPES_WITHOUT_SESSION: readonly VerifyTypeCode[] = [VerifyType.register, VerifyType.resetPassword, VerifyType.newPhone]
+
 /** The identity-card record an authentication submits. */
 export interface IdCardSubmission {
   realname: string
@@ -33,10 +40,17 @@ export interface SettleCardSubmission {
   clearing_bank: string
   /** public address of the card photo */
   bank_front: string
+  /** the payment password: changing a card already bound takes it, a first binding does not */
+  pay_pwd?: string
 }
 
 export const accountEndpoints = {
-  getVerify: endpoint<{ type: VerifyTypeCode; user_phone: string }, null>('none'),
+  /**
+   * The session fields travel with every code request (empty when there is none); the
+   * codes of VERIFY_TYPES_WITHOUT_SESSION are sent without looking at them, every other
+   * code needs the session and goes to its user's own phone only.
+   */
+  getVerify: endpoint<{ type: VerifyTypeCode; user_phone: string }, null>('both'),
   regist: endpoint<{ user_phone: string; password: string; referrer_phone: string; verify: string }, null>('none'),
   forgetPwd: endpoint<{ user_phone: string; password: string; verify: string }, null>('none'),
   /**
@@ -90,6 +104,12 @@ export interface OcrBankCardAnswer {
   error_code?: number
   error_msg?: string
 }
+
+/**
+ * The form fields of an upload to the object storage (multipart): the session fields,
+ * named as on every backend request, the folder, the picture's name and the picture.
+ */
+export const UPLOAD_FIELDS = { userId: 'user_id', token: 'login_token', folder: 'folder', name: 'name', file: 'file' } as const
 
 /** Answer of the object storage's upload. */
 export interface UploadAnswer {

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { pageUrl } from '../src/platform/navigation/url'
 import { journeys, logInOnScreen, topScreen } from './support'
 
@@ -43,6 +43,9 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   })
 }
 
+/** The requests each phone's page has under way. */
+const underWay = new WeakMap<Page, Set<Request>>()
+
 /** A phone whose pages take axe's script (the page's own security policy allows only its own scripts). */
 async function phone(browser: Browser) {
   const context = await browser.newContext({
@@ -52,13 +55,32 @@ async function phone(browser: Browser) {
     locale: 'zh-CN',
     bypassCSP: true,
   })
-  return { context, page: await context.newPage() }
+  const page = await context.newPage()
+  const requests = new Set<Request>()
+  underWay.set(page, requests)
+  page.on('request', (request) => requests.add(request))
+  page.on('requestfinished', (request) => requests.delete(request))
+  page.on('requestfailed', (request) => requests.delete(request))
+  return { context, page }
+}
+
+/**
+ * Waits until the page is at rest: no request under way and, two frames on, no transition
+ * running (an endless spinner aside), so what the answers bring (a dialog, a list) is shown.
+ */
+async function atRest(page: Page): Promise<void> {
+  const running = () =>
+    page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((frame) => requestAnimationFrame(frame))
+      return document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length
+    })
+  await expect.poll(async () => (underWay.get(page)?.size ?? 0) + (await running()), { timeout: 15_000 }).toBe(0)
 }
 
 /** Dialogs a logged-in start offers (an urgent notice, a draw) are read by axe too, then answered. */
 async function answerDialogs(page: Page, findings: Finding[]) {
   for (let i = 0; i < 4; i++) {
-    await page.waitForTimeout(800)
+    await atRest(page)
     const dialog = page.locator('.page-top[data-path="/pages/modal/modal"]')
     if ((await dialog.count()) === 0) return
     findings.push(...(await seriousFindings(page)))
@@ -70,7 +92,7 @@ async function answerDialogs(page: Page, findings: Finding[]) {
 async function settled(page: Page, path: string, text: string) {
   await expect.poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15_000 }).toBe(path)
   await expect.poll(() => topScreen(page).innerText(), { timeout: 15_000 }).toContain(text)
-  await page.waitForTimeout(600)
+  await atRest(page)
 }
 
 describe('accessibility of the main screens', () => {

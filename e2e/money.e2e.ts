@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { yuanShort } from '../server/yuan'
 import { journeys, logInOnMine, phone, topPath, topScreen, typeOnPad } from './support'
 
 const env = journeys()
@@ -98,9 +99,14 @@ describe('the earnings screens', () => {
     await search.press('Enter')
     await expect.poll(() => list.locator('.earnings-lines').count()).toBe(n)
     await search.fill('NO-SUCH-SN')
+    const noneFound = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/vexapi/getReturnsDetailed.action') &&
+        new URLSearchParams(r.request().postData() ?? '').get('sn') === 'NO-SUCH-SN',
+    )
     await search.press('Enter')
-    await page.waitForTimeout(300)
-    expect(await list.locator('.earnings-lines').count()).toBe(0)
+    expect(await (await noneFound).json()).toMatchObject({ code: 200, data: [] })
+    await expect.poll(() => list.locator('.earnings-lines').count()).toBe(0)
     await list.getByText('取消').click()
     await expect.poll(() => list.locator('.earnings-lines').count()).toBe(20)
 
@@ -119,11 +125,62 @@ describe('the earnings screens', () => {
       await page.locator('.income-select__wheel').getByRole('button', { name: '完成' }).click()
     }
     const start = await form.getByPlaceholder('请选择收益开始时间').inputValue()
+    const end = await form.getByPlaceholder('请选择收益结束时间').inputValue()
     expect(start).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(end).toBe(start)
+
+    // the day chosen holds team entries of the agent's, and entries the query must leave out:
+    // one of his own terminal, one of the day before, one of another agent's team
+    const db = env.standIn.db
+    const earn = db.prepare(
+      `INSERT INTO earnings_entries (user_id, in_sources, in_money, merchant_name, deal_money, sn, is_own, create_time)
+       VALUES (?, '刷卡分润', ?, ?, ?, ?, ?, ?)`,
+    )
+    const dayBefore = new Date(Date.parse(`${start}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10)
+    earn.run(1, 129, '团队一号店', 64_500, 'E2E-TEAM-01', 2, `${start} 08:15:00`)
+    earn.run(1, 435, '团队二号店', 217_500, 'E2E-TEAM-02', 2, `${start} 11:40:00`)
+    earn.run(1, 807, '团队三号店', 403_500, 'E2E-TEAM-03', 2, `${start} 11:40:00`)
+    earn.run(1, 999, '自营小店', 499_500, 'E2E-OWN-01', 1, `${start} 09:00:00`)
+    earn.run(1, 999, '昨日小店', 499_500, 'E2E-TEAM-04', 2, `${dayBefore} 23:59:59`)
+    earn.run(3, 999, '别人的店', 499_500, 'E2E-OTHER-01', 2, `${start} 10:00:00`)
+    const expected = (
+      db
+        .prepare(
+          `SELECT in_sources, merchant_name, sn, deal_money, in_money, create_time FROM earnings_entries
+           WHERE user_id = 1 AND is_own = 2 AND substr(create_time, 1, 10) BETWEEN ? AND ?
+           ORDER BY create_time DESC, id DESC`,
+        )
+        .all(start, end) as {
+        in_sources: string
+        merchant_name: string
+        sn: string
+        deal_money: number
+        in_money: number
+        create_time: string
+      }[]
+    ).map((e) =>
+      [
+        `类型：${e.in_sources}`,
+        `商户名：${e.merchant_name}`,
+        `SN：${e.sn}`,
+        `交易金额：${yuanShort(e.deal_money)}元`,
+        `收益：${yuanShort(e.in_money)}元`,
+        `时间：${e.create_time}`,
+      ].join('\n'),
+    )
+    expect(expected.filter((row) => row.includes('E2E-')).map((row) => /SN：(\S+)/.exec(row)![1])).toEqual([
+      'E2E-TEAM-03',
+      'E2E-TEAM-02',
+      'E2E-TEAM-01',
+    ])
+
     await form.getByRole('button', { name: '确认筛选' }).click()
     await expect.poll(() => topPath(page)).toBe('/pages/money/incomeSelectList')
-    await expect.poll(() => topScreen(page).locator('.list-footer').getAttribute('data-status')).not.toBe('loading')
-    expect(await topScreen(page).innerText()).not.toMatch(/undefined|NaN/)
+    const results = topScreen(page)
+    await expect.poll(() => results.locator('.list-footer').getAttribute('data-status')).toBe('more')
+    // the team's entries of the day, newest first, as the stand-in keeps them; the first 20 shown
+    expect(await results.locator('.earnings-lines').allInnerTexts()).toEqual(expected.slice(0, 20))
+    expect(await results.innerText()).not.toMatch(/undefined|NaN/)
     await context.close()
   })
 })

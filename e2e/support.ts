@@ -5,9 +5,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { buildStandIn, type StandIn } from '../server/app'
 import { configFromEnv, type StandInConfig } from '../server/config'
+import { SETTLE_MS } from '../src/platform/settling'
 
 export interface RunningStandIn extends StandIn {
   url: string
@@ -172,10 +173,16 @@ export async function loggedInAt(
 }
 
 /**
- * A reader's pause on a layer just shown (a sheet, a dialog): for its first 400 ms a new
- * layer ignores a tap at the spot of the tap that opened it, as the second touch of a
- * double tap, so a journey that taps on at once could land where it tapped before.
+ * Waits until the layer just shown (a sheet, a dialog) takes a tap anywhere: its pop-in has
+ * ended, and it has been shown for the settle time, during which a new layer ignores a tap
+ * at the spot of the tap that opened it, as the second touch of a double tap; a journey
+ * that tapped on at once could land where it tapped before.
  */
-export function layerSettled(page: Page): Promise<void> {
-  return page.waitForTimeout(450)
+export async function layerSettled(page: Page, layer: Locator = page.locator('.van-popup:not(.van-toast):visible').last()): Promise<void> {
+  await layer.waitFor({ state: 'visible' })
+  const shownBy = await page.evaluate(() => performance.now())
+  await expect
+    .poll(() => layer.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
+    .toBe(0)
+  await page.waitForFunction(([since, settleMs]) => performance.now() - since >= settleMs, [shownBy, SETTLE_MS] as const)
 }

@@ -26,7 +26,7 @@ export interface StandInConfig {
   sessionDays: number
   /** the dev outbox's audience; in 'open' mode the codes also go to the log */
   outbox: OutboxMode
-  /** text-message codes one phone may receive per day for one purpose, from every address together */
+  /** text-message codes one phone receives a day for one purpose from every address together, a minute apart; beyond, a code lifetime apart */
   codesPerDay: number
   /** bytes of pictures one user may keep in the object storage */
   uploadQuotaBytes: number

@@ -93,6 +93,12 @@ export interface EndpointOptions {
    * answered in between.
    */
   heavy?: boolean
+  /**
+   * For an endpoint some of whose calls need no session: true for such a call, whose
+   * session fields are then not checked (the handler's caller is user 0). Every other call
+   * is checked as the contract's session mode says.
+   */
+  sessionless?: (fields: Record<string, string>) => boolean
 }
 
 /** Requests one session, and one address, may have in flight; beyond, they are refused. */
@@ -271,7 +277,7 @@ export function answer<N extends EndpointName>(
       let caller: Caller = { user_id: 0 }
       let counted = false
       try {
-        if (mode !== 'none') {
+        if (mode !== 'none' && !options.sessionless?.(fields)) {
           const user = sessionUser(ctx.db, fields.user_id, mode === 'both' ? (fields.login_token ?? '') : undefined)
           if (!user) return { code: options.badSessionCode ?? BAD_SESSION_CODE, msg: BAD_SESSION_MSG, data: null }
           caller = { user_id: user }

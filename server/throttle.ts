@@ -105,6 +105,14 @@ export interface GuardLimits {
   delayMs: number
   /** tries of one subject and source that may wait while one of them is checked */
   waiting: number
+  /**
+   * Past `perSubject` wrong tries from all sources within the window the subject itself is
+   * locked, for a window from the last of them, instead of slowed: for a secret only a
+   * session holder may try, so no stranger can lock its owner out. The subject's tries are
+   * then checked one at a time whatever their source, so tries sent side by side from many
+   * sources are held to the same bound.
+   */
+  locksSubject?: boolean
 }
 
 export type GuardOutcome =
@@ -121,20 +129,24 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * Guards a secret of a subject (a phone's login password, a user's payment password)
  * against guessing. Wrong tries are counted per subject and source, so a stranger locks
  * only their own source out; a looser bound over every source slows the subject's tries
- * without refusing any. Tries of one subject and source are checked one at a time, so
- * tries sent side by side are held to the same bound as tries sent one by one.
+ * without refusing any, or (`locksSubject`) locks the subject. Tries of one subject and
+ * source (of one subject, when it locks) are checked one at a time, so tries sent side by
+ * side are held to the same bound as tries sent one by one.
  */
 export class SecretGuard {
   private readonly failures: Counter
   private readonly subjectFailures: Counter
   /** when each subject was last proven otherwise (a reset by text-message code) */
   private readonly proven: Counter
+  /** subjects locked (`locksSubject`), each for a window from its last wrong try */
+  private readonly locks: Counter
   private readonly turns: Turns
 
   constructor(readonly limits: GuardLimits) {
     this.failures = new Counter(limits.windowMs)
     this.subjectFailures = new Counter(limits.windowMs)
     this.proven = new Counter(limits.windowMs)
+    this.locks = new Counter(limits.windowMs)
     this.turns = new Turns(limits.waiting + 1)
   }
 
@@ -146,13 +158,19 @@ export class SecretGuard {
 
   /** Whether the subject's tries are being slowed now. */
   slowed(subject: string): boolean {
-    return this.subjectFailures.count(subject) >= this.limits.perSubject
+    return !this.limits.locksSubject && this.subjectFailures.count(subject) >= this.limits.perSubject
   }
 
-  /** Runs `check` unless the source is locked; counts its false as a wrong try, its true clears the source's count. */
+  /** Whether the subject is locked now, from every source (`locksSubject`). */
+  locked(subject: string): boolean {
+    return this.locks.count(subject) > 0
+  }
+
+  /** Runs `check` unless the source or subject is locked; counts its false as a wrong try, its true clears the source's count. */
   async attempt(subject: string, source: string, check: () => Promise<boolean>): Promise<GuardOutcome> {
     const pair = `${subject}\u0000${source}`
-    const outcome = await this.turns.run(pair, async (): Promise<GuardOutcome> => {
+    const outcome = await this.turns.run(this.limits.locksSubject ? subject : pair, async (): Promise<GuardOutcome> => {
+      if (this.locked(subject)) return 'locked'
       if (this.sourceFailures(pair, subject) >= this.limits.perSource) return 'locked'
       if (this.slowed(subject)) await sleep(this.limits.delayMs)
       // a check that throws is no try of the user's: nothing is counted
@@ -160,6 +178,12 @@ export class SecretGuard {
         if (this.sourceFailures(pair, subject) === 0) this.failures.clear(pair)
         this.failures.add(pair)
         this.subjectFailures.add(subject)
+        if (this.limits.locksSubject && this.subjectFailures.count(subject) >= this.limits.perSubject) {
+          // locked for a whole window from this try; the count starts again after it
+          this.subjectFailures.clear(subject)
+          this.locks.clear(subject)
+          this.locks.add(subject)
+        }
         return 'wrong'
       }
       this.failures.clear(pair)
@@ -168,9 +192,10 @@ export class SecretGuard {
     return outcome === BUSY ? 'busy' : outcome
   }
 
-  /** The subject has been proven another way: its wrong tries from every source are forgotten. */
+  /** The subject has been proven another way: its wrong tries from every source are forgotten, its lock lifted. */
   clear(subject: string): void {
     this.subjectFailures.clear(subject)
+    this.locks.clear(subject)
     this.proven.clear(subject)
     this.proven.add(subject)
   }

@@ -5,7 +5,7 @@ import './styles.css'
 // styles: these come with the first load, not with each screen's first open
 import 'vant/es/cell/style'
 import 'vant/es/cell-group/style'
-import { loadScreenAhead, registerScreens } from './platform/navigation/stack'
+import { createNavigator, loadScreenAhead, useNavigator } from './platform/navigation/stack'
 import { parsePageUrl } from './platform/navigation/url'
 import { mirrorIntoAddress, restoreFromAddress } from './platform/navigation/history'
 import { isPackaged } from './platform/native'
@@ -14,7 +14,8 @@ import { launch, loginGate } from './app/app'
 import { sessionFields } from './app/session'
 import { afterFirstScreen } from './app/idle'
 
-registerScreens(screenEntries, tabBar)
+// the app's one navigator: every screen and the tab bar
+useNavigator(createNavigator(screenEntries, tabBar))
 
 /**
  * On another screen's address, that screen's code (asked for from the page head) is run

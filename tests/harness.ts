@@ -19,14 +19,15 @@ import { resetSettling } from '../src/platform/settling'
 import { removeAllPopups } from '../src/platform/popupHost'
 import {
   appForeground,
+  createNavigator,
   currentPages,
   navigationSettled,
   navigateTo,
-  registerScreens,
-  resetNavigation,
   switchTab,
   systemBack,
   topPage,
+  useNavigator,
+  type Navigator,
 } from '../src/platform/navigation/stack'
 import { globalData, resetGlobalData } from '../src/app/globalData'
 import { launch, resetPrompts } from '../src/app/app'
@@ -52,8 +53,8 @@ export interface AppOptions {
   versionCode?: number
   /** run the App's start (silent login, version check) */
   launch?: boolean
-  /** the tab to open first */
-  tab?: string
+  /** the tab to open first; null opens none (the app as a reload finds it, before it restores a screen) */
+  tab?: string | null
   /** answers a request no entry of `backend` answers, by its endpoint name or, off the backend's paths, its address; without it such a request gets a 404 page */
   otherwise?: (name: string, fields: Record<string, string>) => FakeReply | Promise<FakeReply>
 }
@@ -114,6 +115,7 @@ export class TestApp {
   private panelAnswers: number[] = []
   private foreground: (() => void)[] = []
   wrapper!: VueWrapper
+  navigator?: Navigator
   handlers: Partial<Record<string, FakeHandler | FakeReply>>
 
   constructor(private options: AppOptions) {
@@ -234,10 +236,11 @@ export class TestApp {
   async start(): Promise<this> {
     this.install()
     resetGlobalData()
-    registerScreens(screenEntries, tabBar)
+    // a navigator of its own: nothing of an earlier test's screens
+    this.navigator = useNavigator(createNavigator(screenEntries, tabBar))
     this.wrapper = mount({ render: () => h(App) }, { attachTo: document.body })
     if (this.options.launch) launch()
-    await switchTab(this.options.tab ?? ENTRY_PAGE)
+    if (this.options.tab !== null) await switchTab(this.options.tab ?? ENTRY_PAGE)
     await flush()
     return this
   }
@@ -329,7 +332,7 @@ export class TestApp {
   }
 
   stop(): void {
-    resetNavigation()
+    this.navigator?.close()
     this.wrapper?.unmount()
     restoreAllFacilities()
     resetModalQueue()

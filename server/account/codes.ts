@@ -1,8 +1,11 @@
 // Text-message verification codes: one live code per phone and purpose, valid a few
-// minutes, used once, void after a few wrong tries. A phone gets at most one code per
-// purpose a minute from one address, a few a day per purpose, and fewer a day from any one
-// address, so a stranger cannot spend the owner's codes of a purpose, nor those of another
-// purpose at all. The "gateway" is a table the dev outbox page lists.
+// minutes, used once, void after a few wrong tries. Sending again while a code is live
+// sends that same code (for a new lifetime), so a code asked for by anyone never voids the
+// one the owner holds. Codes are counted per phone and address, as wrong logins are: one
+// address may have a phone sent a few codes of a purpose a day; the phone's codes of a
+// purpose from all addresses together are only spaced — one a minute, one per code lifetime
+// once CODES_PER_DAY have gone out that day — never refused for the day, so strangers cannot
+// spend the owner's codes. The "gateway" is a table the dev outbox page lists.
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { VerifyType, type VerifyTypeCode } from '../../contract'
 import type { Db } from '../db'
@@ -13,8 +16,10 @@ import { refuse, type Reply } from '../route'
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** wrong tries an issued code takes; the last of them voids it */
 export const CODE_TRIES = 5
-/** the least time between two codes of one phone and purpose asked for from one address */
+/** the least time between two codes of one phone and purpose, from any addresses */
 export const CODE_INTERVAL_MS = 60_000
+/** the least time between them once the day's CODES_PER_DAY have been sent */
+export const CODE_SLOW_INTERVAL_MS = CODE_LIFETIME_MS
 /** codes of one phone and purpose one address may have sent a day */
 export const CODES_PER_SOURCE_DAY = 5
 
@@ -24,7 +29,6 @@ export const CODE_MSG = {
   tooManyTries: '验证码错误次数过多，请重新获取',
   used: '验证码已使用，请重新获取',
   expired: '验证码已过期，请重新获取',
-  daily: '今日验证码发送次数已达上限，请明天再试',
   dailyFromSource: '今日验证码发送次数过多，请明天再试',
 }
 
@@ -85,7 +89,8 @@ export interface SentMessage {
 
 /**
  * Why no code may be sent to the phone for the purpose, asked for from `source`, now; or
- * undefined when one may. `perDay` bounds the purpose's codes a day from every address.
+ * undefined when one may. Past `perDay` codes of the purpose a day from every address, the
+ * phone's codes are spaced a code lifetime apart instead of a minute.
  */
 export function sendingRefusal(
   db: Db,
@@ -95,33 +100,46 @@ export function sendingRefusal(
   source: string,
   now = Date.now(),
 ): string | undefined {
-  const last = db
-    .prepare('SELECT MAX(sent_at) AS at FROM text_messages WHERE user_phone = ? AND type = ? AND source = ?')
-    .get(phone, type, source) as { at: number | null }
-  if (last.at !== null && now - last.at < CODE_INTERVAL_MS) {
-    return tooSoonMsg(Math.max(1, Math.ceil((CODE_INTERVAL_MS - (now - last.at)) / 1000)))
-  }
-  const today = db
+  const today = zoneMoment(zoneDate(now))
+  const sent = db
     .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(source = ?), 0) AS fromSource
+      `SELECT MAX(sent_at) AS last, COALESCE(SUM(sent_at >= ?), 0) AS n, COALESCE(SUM(sent_at >= ? AND source = ?), 0) AS fromSource
          FROM text_messages WHERE user_phone = ? AND type = ? AND sent_at >= ?`,
     )
-    .get(source, phone, type, zoneMoment(zoneDate(now))) as { n: number; fromSource: number }
-  if (today.fromSource >= CODES_PER_SOURCE_DAY) return CODE_MSG.dailyFromSource
-  return today.n >= perDay ? CODE_MSG.daily : undefined
+    .get(today, today, source, phone, type, Math.min(today, now - CODE_SLOW_INTERVAL_MS)) as {
+    last: number | null
+    n: number
+    fromSource: number
+  }
+  if (sent.fromSource >= CODES_PER_SOURCE_DAY) return CODE_MSG.dailyFromSource
+  const interval = sent.n >= perDay ? CODE_SLOW_INTERVAL_MS : CODE_INTERVAL_MS
+  if (sent.last !== null && now - sent.last < interval) {
+    return tooSoonMsg(Math.max(1, Math.ceil((interval - (now - sent.last)) / 1000)))
+  }
+  return undefined
 }
 
-/** Makes a new code for the phone and purpose, replacing any earlier one, and "sends" it. */
+/**
+ * "Sends" the code of the phone and purpose: the live one again, for a new lifetime, with
+ * the wrong tries it has taken; a new one when there is none (spent, void or expired).
+ */
 export function issueCode(db: Db, phone: string, type: VerifyTypeCode, source = ''): SentMessage {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const now = Date.now()
   const minutes = CODE_LIFETIME_MS / 60_000
-  const content = `【Lumora联盟】您的验证码是${code}，用于${PURPOSES[type]}，${minutes}分钟内有效。请勿将验证码告诉他人。`
   return db.transaction(() => {
-    db.prepare(
-      `INSERT INTO verify_codes (user_phone, type, code, expires_at, used_at, tries) VALUES (?, ?, ?, ?, NULL, 0)
-       ON CONFLICT (user_phone, type) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, used_at = NULL, tries = 0`,
-    ).run(phone, type, code, now + CODE_LIFETIME_MS)
+    const live = db
+      .prepare('SELECT code FROM verify_codes WHERE user_phone = ? AND type = ? AND used_at IS NULL AND expires_at > ? AND tries < ?')
+      .get(phone, type, now, CODE_TRIES) as { code: string } | undefined
+    const code = live?.code ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const content = `【Lumora联盟】您的验证码是${code}，用于${PURPOSES[type]}，${minutes}分钟内有效。请勿将验证码告诉他人。`
+    if (live) {
+      db.prepare('UPDATE verify_codes SET expires_at = ? WHERE user_phone = ? AND type = ?').run(now + CODE_LIFETIME_MS, phone, type)
+    } else {
+      db.prepare(
+        `INSERT INTO verify_codes (user_phone, type, code, expires_at, used_at, tries) VALUES (?, ?, ?, ?, NULL, 0)
+         ON CONFLICT (user_phone, type) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, used_at = NULL, tries = 0`,
+      ).run(phone, type, code, now + CODE_LIFETIME_MS)
+    }
     const info = db
       .prepare('INSERT INTO text_messages (user_phone, type, code, content, sent_at, source) VALUES (?, ?, ?, ?, ?, ?)')
       .run(phone, type, code, content, now, source)

@@ -1,10 +1,12 @@
-// Getting in without a session: text-message codes, registration under an inviter and
-// the reset of a forgotten login password. Both prove the phone by a code.
-import { VerifyType } from '../../contract'
+// Text-message codes, and getting in without a session: registration under an inviter and
+// the reset of a forgotten login password, both proving the phone by a code. The codes of an
+// account's own purposes (the payment password, the current phone) need its session.
+import { VERIFY_TYPES_WITHOUT_SESSION, VerifyType } from '../../contract'
 import type { Db } from '../db'
 import type { StandInConfig } from '../config'
 import { hashPasswordAsync } from '../passwords'
-import { ok, refuse, type AnswerOf, type RequestInfo, type WireFields } from '../route'
+import { ok, refuse, type AnswerOf, type Caller, type RequestInfo, type WireFields } from '../route'
+import { findUser } from '../users/module'
 import { closeSessions } from '../users/sessions'
 import { loginGuard } from '../users/login'
 import { Counter } from '../throttle'
@@ -36,11 +38,31 @@ export function codeSender(db: Db, config: StandInConfig, log: (line: string) =>
   return { db, config, fromAddress: new Counter(60 * 60_000), log }
 }
 
-export function sendVerifyCode(sender: CodeSender, fields: WireFields<'getVerify'>, request: RequestInfo): AnswerOf<'getVerify'> {
+/** Whether a code request needs no session: a purpose of VERIFY_TYPES_WITHOUT_SESSION. */
+export function codeWithoutSession(fields: { type?: string }): boolean {
+  const type = verifyType(fields.type)
+  return type !== undefined && VERIFY_TYPES_WITHOUT_SESSION.includes(type)
+}
+
+export const OWN_PHONE_ONLY_MSG = '验证码只能发送到您本人的手机号'
+
+/**
+ * Sends a code. Those of the payment password and the current phone need the session
+ * (`answer` has checked it: `caller` is its user) and go to that user's own phone only.
+ */
+export function sendVerifyCode(
+  sender: CodeSender,
+  fields: WireFields<'getVerify'>,
+  caller: Caller,
+  request: RequestInfo,
+): AnswerOf<'getVerify'> {
   const { db, config } = sender
   const type = verifyType(fields.type)
   if (type === undefined) return refuse('验证码类型错误')
   const phone = (fields.user_phone ?? '').trim()
+  if (!VERIFY_TYPES_WITHOUT_SESSION.includes(type) && findUser(db, caller.user_id)?.user_phone !== phone) {
+    return refuse(OWN_PHONE_ONLY_MSG)
+  }
   if (!PHONE.test(phone)) return refuse('请输入正确的手机号码')
   const registered = userIdByPhone(db, phone) !== undefined
   if (type === VerifyType.register && registered) return refuse('该手机号已注册')

@@ -1,11 +1,26 @@
 // Real-name authentication and the settlement card: the photos must be the caller's
 // own uploads to the stand-in's storage, and are kept as the path their object key
-// gives on this host, never as the address sent.
+// gives on this host, never as the address sent. An identity is proven once: a verified
+// name is never replaced. A card once bound is changed only with the payment password,
+// so a session alone never moves the payouts to another card.
 import type { Db } from '../db'
 import { ok, refuse, type AnswerOf, type WireFields } from '../route'
 import { findUser } from '../users/module'
 import { formatTime } from '../clock'
 import { ownPicture } from './storage'
+import { checkPayPassword } from '../money/funds'
+
+export const IDENTITY_MSG = {
+  /** a second authentication of an agent verified already */
+  done: '您已完成实名认证，不能重复认证',
+}
+
+export const CARD_MSG = {
+  /** a change of the bound card sent without the payment password */
+  passwordNeeded: '变更结算卡需验证支付密码',
+  /** a first binding that found a card bound by another request meanwhile */
+  boundMeanwhile: '结算卡已绑定，变更需验证支付密码',
+}
 
 const ID_CARD = /^\d{17}[\dX]$/
 
@@ -37,6 +52,7 @@ export function submitIdCard(
 ): AnswerOf<'submitIdCardInfoSigned'> {
   const user = findUser(db, me)
   if (!user) return refuse('用户不存在')
+  if (user.real_status >= 1) return refuse(IDENTITY_MSG.done)
   const realname = (fields.realname ?? '').trim()
   const cardId = (fields.card_id ?? '').trim().toUpperCase()
   const sentFront = (fields.z_img ?? '').trim()
@@ -51,7 +67,7 @@ export function submitIdCard(
   if (!realname) return refuse('姓名不能为空')
   if (!cardId) return refuse('身份证号码不能为空')
   if (!ID_CARD.test(cardId)) return refuse('身份证号码格式不正确')
-  db.transaction(() => {
+  const record = db.transaction(() => {
     db.prepare('INSERT INTO id_card_records (user_id, realname, card_id, z_img, f_img, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       user.user_id,
       realname,
@@ -60,15 +76,36 @@ export function submitIdCard(
       back,
       formatTime(new Date()),
     )
-    db.prepare('UPDATE users SET user_name = ?, real_status = CASE WHEN real_status = 0 THEN 1 ELSE real_status END WHERE user_id = ?').run(
-      realname,
-      user.user_id,
-    )
-  })()
+    // only an agent not verified yet: two submissions side by side verify one name
+    const verified = db
+      .prepare('UPDATE users SET user_name = ?, real_status = 1 WHERE user_id = ? AND real_status = 0')
+      .run(realname, user.user_id)
+    if (verified.changes !== 1) throw new AlreadyVerified()
+  })
+  try {
+    record()
+  } catch (error) {
+    if (error instanceof AlreadyVerified) return refuse(IDENTITY_MSG.done)
+    throw error
+  }
   return ok(null, '实名认证成功')
 }
 
-export function bindCard(db: Db, dataDir: string, me: number, fields: WireFields<'bindingCard'>): AnswerOf<'bindingCard'> {
+/** Rolls an authentication's record back when the agent was verified meanwhile. */
+class AlreadyVerified extends Error {}
+
+/**
+ * Binds the settlement card, or changes it: a card bound already is changed only with the
+ * agent's payment password (checked last, and counted as a withdrawal's is), so that a
+ * session alone cannot send the payouts elsewhere.
+ */
+export async function bindCard(
+  db: Db,
+  dataDir: string,
+  me: number,
+  address: string,
+  fields: WireFields<'bindingCard'>,
+): Promise<AnswerOf<'bindingCard'>> {
   const user = findUser(db, me)
   if (!user) return refuse('用户不存在')
   if (user.real_status < 1) return refuse('请先完成实名认证')
@@ -81,7 +118,22 @@ export function bindCard(db: Db, dataDir: string, me: number, fields: WireFields
   if (!card) return refuse('卡号不能为空')
   if (!/^\d{12,19}$/.test(card)) return refuse('银行卡号格式不正确')
   if (!bank) return refuse('银行名称不能为空')
-  db.transaction(() => {
+  const changing = user.bank_card !== ''
+  if (changing) {
+    // a change sent without a password is refused before any check: it is no wrong try
+    if (!fields.pay_pwd) return refuse(CARD_MSG.passwordNeeded)
+    const refusal = await checkPayPassword(db, user.user_id, address, fields.pay_pwd)
+    if (refusal) return refuse(refusal)
+  }
+  const bound = db.transaction((): boolean => {
+    // a first binding binds only while no card is bound: one bound meanwhile needs the password
+    const changed = db
+      .prepare(
+        `UPDATE users SET bank_card = ?, bank_name = ?, real_status = CASE WHEN real_status = 1 THEN 2 ELSE real_status END
+          WHERE user_id = ? AND (? OR bank_card = '')`,
+      )
+      .run(card, bank, user.user_id, changing ? 1 : 0)
+    if (changed.changes !== 1) return false
     db.prepare('INSERT INTO settle_card_records (user_id, bank_card, bank_name, bank_front, created_at) VALUES (?, ?, ?, ?, ?)').run(
       user.user_id,
       card,
@@ -89,9 +141,8 @@ export function bindCard(db: Db, dataDir: string, me: number, fields: WireFields
       photo,
       formatTime(new Date()),
     )
-    db.prepare(
-      'UPDATE users SET bank_card = ?, bank_name = ?, real_status = CASE WHEN real_status = 1 THEN 2 ELSE real_status END WHERE user_id = ?',
-    ).run(card, bank, user.user_id)
+    return true
   })()
+  if (!bound) return refuse(CARD_MSG.boundMeanwhile)
   return ok(null, '结算卡绑定成功')
 }

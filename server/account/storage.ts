@@ -1,23 +1,29 @@
 // Object storage stand-in: pictures uploaded by the app, kept under the data folder
-// and served back by public address. Object keys are built here, never taken from
-// the upload's name as a path. An upload needs a live session — the session fields
-// in headers, or the storage cookie a login sets for this origin — and counts
-// against its user's quota. Bytes go to a temporary file that is renamed into place
-// only once complete, so a full disk never leaves a truncated picture to be served.
+// and served back by their address. Object keys are built here, never taken from
+// the upload's name as a path. An upload is a form, as every other request is: the
+// session fields, the folder, the name and the picture; it needs a live session and
+// counts against its user's quota. No cookie carries a session here (one left by an
+// older stand-in is expired as soon as it is seen). Bytes go to a temporary file that is
+// renamed into place only once complete, so a full disk never leaves a truncated picture
+// to be served. The agents' photos are served privately: no shared cache keeps them, and
+// no other site's page may read them.
 import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { OSS_PREFIX, type UploadAnswer } from '../../contract'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { OSS_PREFIX, UPLOAD_FIELDS, type UploadAnswer } from '../../contract'
 import type { Db } from '../db'
 import type { StandInContext } from '../module'
 import { noteFailure, requestOrigin } from '../route'
 import { sessionUser } from '../users/sessions'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-/** the cookie a login sets so that the same origin's uploads carry the session */
-export const STORAGE_COOKIE = 'lumora_storage'
-export const UPLOAD_SESSION_HEADERS = { user: 'x-user-id', token: 'x-login-token' } as const
+/** what an upload's form may hold beyond the picture: the session fields, folder, name, the parts' heads */
+const FORM_OVERHEAD_BYTES = 64 * 1024
+/** how the stored photos are served: for the one who asked only, kept by no cache */
+export const PHOTO_CACHE_CONTROL = 'private, no-store'
+/** the cookie older stand-ins set for uploads; expired wherever it is still sent */
+export const OLD_STORAGE_COOKIE = 'lumora_storage'
 
 export const UPLOAD_MSG = {
   noSession: '登录已失效，请重新登录',
@@ -127,28 +133,30 @@ export function ownPicture(db: Db, dataDir: string, userId: number, address: str
   return row !== undefined && storedObject(dataDir, address.trim()) !== undefined ? `${OSS_PREFIX}/${objectKeyText}` : undefined
 }
 
-/** The storage cookie for a fresh session. */
-export function storageCookie(userId: number, token: string, maxAgeSeconds: number, secure: boolean): string {
-  return `${STORAGE_COOKIE}=${userId}.${token}; Path=${OSS_PREFIX}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`
+/** Expires the storage cookie an older stand-in set, in the browser that still sends it. */
+export function expiredStorageCookie(): string {
+  return `${OLD_STORAGE_COOKIE}=; Path=${OSS_PREFIX}; Max-Age=0; HttpOnly; SameSite=Strict`
 }
 
-function cookieSession(header: string | undefined): { user: string; token: string } | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const [name, value] = part.trim().split('=')
-    if (name === STORAGE_COOKIE && value) {
-      const [user, token] = value.split('.')
-      if (user && token) return { user, token }
-    }
+function forgetOldCookie(request: FastifyRequest, reply: FastifyReply): void {
+  const sent = (request.headers.cookie ?? '').split(';').some((part) => part.trim().startsWith(`${OLD_STORAGE_COOKIE}=`))
+  if (sent) void reply.header('set-cookie', expiredStorageCookie())
+}
+
+/** The first text of a form field, or '' (a field sent twice is read as its first value). */
+function formText(form: FormData, name: string): string {
+  const value = form.get(name)
+  return typeof value === 'string' ? value : ''
+}
+
+/** The upload's form, read from its bytes; undefined for a body that is no form. */
+async function readForm(body: unknown, contentType: string): Promise<FormData | undefined> {
+  if (!Buffer.isBuffer(body)) return undefined
+  try {
+    return await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData()
+  } catch {
+    return undefined
   }
-  return undefined
-}
-
-function uploader(db: Db, request: FastifyRequest): number | undefined {
-  const headerUser = request.headers[UPLOAD_SESSION_HEADERS.user]
-  const headerToken = request.headers[UPLOAD_SESSION_HEADERS.token]
-  if (typeof headerUser === 'string' && typeof headerToken === 'string') return sessionUser(db, headerUser, headerToken)
-  const cookie = cookieSession(request.headers.cookie)
-  return cookie ? sessionUser(db, cookie.user, cookie.token) : undefined
 }
 
 function isDiskFull(error: unknown): boolean {
@@ -159,29 +167,27 @@ function isDiskFull(error: unknown): boolean {
 export function storageRoutes(app: FastifyInstance, ctx: StandInContext): void {
   const { db, config } = ctx
   const dataDir = config.dataDir
-  app.options(`${OSS_PREFIX}/upload`, (_req, reply) =>
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'POST')
-      .header('Access-Control-Allow-Headers', `Content-Type, ${UPLOAD_SESSION_HEADERS.user}, ${UPLOAD_SESSION_HEADERS.token}`)
-      .header('Access-Control-Max-Age', '600')
-      .send(),
-  )
 
-  // Raw picture bytes in the body; only this scope reads bodies of picture types.
+  // The upload's form; only this scope reads multipart bodies.
   void app.register(async (scope) => {
-    scope.addContentTypeParser(Object.keys(TYPES), { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_req, body, done) =>
-      done(null, body),
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES },
+      (_req, body, done) => done(null, body),
     )
-    scope.post<{ Querystring: { folder?: string; name?: string } }>(`${OSS_PREFIX}/upload`, async (request, reply) => {
-      const userId = uploader(db, request)
+    scope.post(`${OSS_PREFIX}/upload`, async (request, reply) => {
+      forgetOldCookie(request, reply)
+      const form = await readForm(request.body, String(request.headers['content-type'] ?? ''))
+      if (!form) return reply.code(400).send({ error: UPLOAD_MSG.empty } satisfies UploadAnswer)
+      const userId = sessionUser(db, formText(form, UPLOAD_FIELDS.userId), formText(form, UPLOAD_FIELDS.token))
       if (!userId) return reply.code(401).send({ error: UPLOAD_MSG.noSession } satisfies UploadAnswer)
-      const contentType = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase()
-      const bytes = request.body
-      if (!Buffer.isBuffer(bytes) || bytes.length === 0) {
+      const file = form.get(UPLOAD_FIELDS.file)
+      if (!(file instanceof Blob) || file.size === 0 || file.size > MAX_UPLOAD_BYTES) {
         return reply.code(400).send({ error: UPLOAD_MSG.empty } satisfies UploadAnswer)
       }
-      const key = objectKey(request.query.folder ?? 'images/', request.query.name ?? '', bytes, contentType)
+      const bytes = Buffer.from(await file.arrayBuffer())
+      const contentType = file.type.split(';')[0]!.trim().toLowerCase()
+      const key = objectKey(formText(form, UPLOAD_FIELDS.folder) || 'images/', formText(form, UPLOAD_FIELDS.name), bytes, contentType)
       if (!key) return reply.code(400).send({ error: UPLOAD_MSG.badType } satisfies UploadAnswer)
       const objectKeyText = `${key.folder}/${key.file}`
 
@@ -220,6 +226,8 @@ export function storageRoutes(app: FastifyInstance, ctx: StandInContext): void {
   })
 
   app.get<{ Params: { folder: string; file: string } }>(`${OSS_PREFIX}/:folder/:file`, (request, reply) => {
+    forgetOldCookie(request, reply)
+    void reply.header('Cache-Control', PHOTO_CACHE_CONTROL)
     const full = objectPath(dataDir, request.params.folder, request.params.file)
     if (!full || !fs.existsSync(full)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     // Uploaded SVG must never run as a page of this origin.

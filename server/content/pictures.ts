@@ -4,7 +4,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bubbles, cachedPng, coins, linearGradient, svgDocument, svgPicture, terminal, textLine, wrapText } from '../pictures'
+import { linearGradient, svgDocument, textLine, wrapText } from '../pictures/svg'
+import { bubbles, coins, svgPicture, terminal } from '../pictures/illustrations'
+import { cachedPng } from '../pictures/png'
 import { seededRandom } from '../random'
 import { ACTIVITIES, GUIDES, HELP_ITEMS, POSTERS, STATEMENTS, type GuideDemo, type PosterDemo } from './demoData'
 

@@ -123,16 +123,20 @@ export function winningReward(db: Db, me: number, fields: WireFields<'winningRew
   return draw ? ok(draw) : refuse('暂无抽奖次数')
 }
 
+/** What ending a draw that is not the caller's, or none at all, is answered with: the same for both. */
+export const DRAW_MISSING_MSG = '抽奖记录不存在'
+
 export function submitLottoEnd(db: Db, me: number, fields: WireFields<'submitLottoEnd'>): AnswerOf<'submitLottoEnd'> {
   const id = positiveInt(fields.id, 0, Number.MAX_SAFE_INTEGER)
   const source = lotterySource(fields.type)
+  // only the caller's own draws are looked up: another agent's answers as one that does not exist
   const draw =
     id && source
-      ? (db.prepare('SELECT id, user_id, source, recommend_task_id FROM lottery_draws WHERE id = ? AND source = ?').get(id, source) as
-          DrawRow | undefined)
+      ? (db
+          .prepare('SELECT id, user_id, source, recommend_task_id FROM lottery_draws WHERE id = ? AND source = ? AND user_id = ?')
+          .get(id, source, me) as DrawRow | undefined)
       : undefined
-  if (!draw) return refuse('抽奖记录不存在')
-  if (draw.user_id !== me) return refuse('这不是您的抽奖记录')
+  if (!draw) return refuse(DRAW_MISSING_MSG)
   db.transaction(() => endDraw(db, draw))()
   return ok(null)
 }

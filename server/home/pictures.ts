@@ -6,20 +6,9 @@ import QRCode from 'qrcode'
 import type { Db } from '../db'
 import { escapeHtml } from '../html'
 import { SITE_PAGE_CSP } from '../shell/sitePages'
-import {
-  bubbles,
-  cachedPng,
-  coins,
-  devicePicture,
-  fittedSize,
-  FONT_STACK,
-  linearGradient,
-  qrMark,
-  shade,
-  svgDocument,
-  terminal,
-  textLine,
-} from '../pictures'
+import { fittedSize, FONT_STACK, linearGradient, shade, svgDocument, textLine } from '../pictures/svg'
+import { bubbles, coins, devicePicture, qrMark, terminal } from '../pictures/illustrations'
+import { cachedPng } from '../pictures/png'
 import { BANNERS, FUNCTIONS, HOT_PRODUCTS } from './demoData'
 
 const SVG = 'image/svg+xml'

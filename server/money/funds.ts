@@ -1,6 +1,7 @@
 // The agent's funds in integer cents: the withdrawable balance and the points, with
 // the ledgers that record each movement, and the payment-password check shared by
-// withdrawals and order payments (wrong tries counted in memory, per user and address).
+// withdrawals, order payments and a change of the settlement card (wrong tries counted in
+// memory, per agent over all addresses).
 //
 // Every debit is one guarded UPDATE (`… WHERE user_money >= ?`), so a balance never
 // goes below zero however many requests race; call them inside the caller's own
@@ -92,13 +93,14 @@ export function pointsBalance(db: Db, userId: number): number {
 }
 
 export const PAY_PASSWORD_LIMITS = {
-  /** wrong payment passwords of one user from one address within the window; then that address is refused */
+  /**
+   * wrong payment passwords of one agent within the window, from all addresses together;
+   * then the agent's payment password is locked for a window. Only a session holder can
+   * try it, so a stranger cannot lock an owner out this way.
+   */
   failures: 5,
-  /** wrong payment passwords of one user from all addresses; past it every try is slowed, never refused */
-  slowAfter: 10,
-  slowDelayMs: 1000,
   windowMs: 15 * 60_000,
-  /** tries of one user and address waiting while one of them is checked */
+  /** tries of one agent waiting while one of them is checked */
   waiting: 16,
 }
 
@@ -109,14 +111,15 @@ export const PAY_PASSWORD_MSG = {
   busy: TOO_FREQUENT_MSG,
 }
 
-/** The payment password's guard of a stand-in, per user and address; setting the password by code clears it. */
+/** The payment password's guard of a stand-in, per agent over all addresses; setting the password by code lifts its lock. */
 export const payPasswordGuard = perStandIn(
   () =>
     new SecretGuard({
       perSource: PAY_PASSWORD_LIMITS.failures,
-      perSubject: PAY_PASSWORD_LIMITS.slowAfter,
+      perSubject: PAY_PASSWORD_LIMITS.failures,
+      locksSubject: true,
       windowMs: PAY_PASSWORD_LIMITS.windowMs,
-      delayMs: PAY_PASSWORD_LIMITS.slowDelayMs,
+      delayMs: 0,
       waiting: PAY_PASSWORD_LIMITS.waiting,
     }),
 )

@@ -1,7 +1,8 @@
 // Generated pictures under /images, with CORS so a canvas may draw and export them.
 import type { StandInModule } from '../module'
 import { noticeLogoSvg } from '../home/pictures'
-import { cachedPng, svgPicture } from '../pictures'
+import { svgPicture } from '../pictures/illustrations'
+import { cachedPng } from '../pictures/png'
 
 const AVATAR_COLOURS = ['#077DE7', '#FFAD15', '#19be6b', '#ed4014', '#9c27b0', '#2db7f5']
 

@@ -1,7 +1,7 @@
 // Pictures of the catalogue and the goods, drawn on request.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { devicePicture, svgPicture } from '../pictures'
+import { devicePicture, svgPicture } from '../pictures/illustrations'
 
 const SVG = 'image/svg+xml'
 

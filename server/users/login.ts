@@ -10,7 +10,7 @@ import { checkPasswordAsync } from '../passwords'
 import type { Db } from '../db'
 import { answer, ok, refuse, type AnswerOf, type RequestInfo, type WireFields } from '../route'
 import { Counter, perStandIn, SecretGuard, Turns, BUSY } from '../throttle'
-import { storageCookie } from '../account/storage'
+import { expiredStorageCookie } from '../account/storage'
 import { openSession } from './sessions'
 import type { UserRow } from './module'
 
@@ -88,8 +88,8 @@ export async function logIn(
   if (outcome === 'locked') return refuse(LOGIN_MSG.phoneLocked)
   if (outcome === 'wrong' || !row) return refuse(LOGIN_MSG.wrong)
   const token = openSession(db, row.user_id, lifetimeMs)
-  // the same origin's photo uploads carry the session in a cookie only the storage sees
-  request.setCookie(storageCookie(row.user_id, token, lifetimeMs / 1000, request.origin.startsWith('https:')))
+  // no cookie holds a session: one an older stand-in left for uploads goes now
+  request.setCookie(expiredStorageCookie())
   return ok({ user_id: row.user_id, login_token: token }, '登录成功')
 }
 

@@ -140,3 +140,17 @@ export function settleCardRefusal(form: SettleCardForm): string | undefined {
   if (!form.bank_name) return '银行名称不能为空'
   return undefined
 }
+
+/** What the authentication screen tells an agent whose identity is proven already (it offers no form then). */
+export const AUTHENTICATED_TEXT = '您已完成实名认证'
+
+/** Whether the user record says the identity is proven (`real_status` 1 or more): authentication happens once. */
+export function identityProven(user: { real_status?: unknown } | null | undefined): boolean {
+  return Number(user?.real_status ?? 0) >= 1
+}
+
+/** Whether the user record holds a bound settlement card: changing it takes the payment password. */
+export function cardBound(user: { bank_card?: unknown } | null | undefined): boolean {
+  const card = user?.bank_card
+  return card !== undefined && card !== null && String(card).trim() !== ''
+}

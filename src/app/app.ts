@@ -7,7 +7,7 @@ import { pageBelowTop } from '../platform/navigation/lifecycle'
 import { pageUrl } from '../platform/navigation/url'
 import { updater } from '../platform/update/silentUpdate'
 import type { Loose, VersionRecord } from '@contract'
-import { onSessionRefused, request } from './backend'
+import { ask, onSessionRefused } from './backend'
 import { globalData } from './globalData'
 import { dropSession, sessionFields } from './session'
 import { decideUpdate } from './version'
@@ -78,9 +78,9 @@ export function endSession(): void {
   globalData.isLogined = false
 }
 
-// a session the backend no longer accepts, on any endpoint, ends here
-// (the login screen says it; no toast)
-onSessionRefused(() => openLogin())
+// a session the backend no longer accepts, on any endpoint, ends here, also while the
+// login screen is open (a session it has just kept); the login screen says it, no toast
+onSessionRefused(() => logOut())
 
 /** The login gate: true when a user is logged in; otherwise opens the login screen. */
 export function loginGate(): boolean {
@@ -93,11 +93,10 @@ type UserRead = 'user' | 'no-user' | 'failure'
 
 /** 'user' with the record taken, 'no-user' when an answer came without one, 'failure' when none came */
 async function readUserInfo(): Promise<UserRead> {
-  const answer = await request('userinfo', {})
-  if (answer.kind !== 'answer') return 'failure'
-  // a refused session has been ended by the App already
-  if (answer.sessionEnded) return 'failure'
-  if (answer.code !== 200 || !answer.data) return 'no-user'
+  const answer = await ask('userinfo', {})
+  // no answer, or one of a session that is over (ended by the App already when refused)
+  if (answer.kind === 'lost' || answer.kind === 'ended') return 'failure'
+  if (answer.kind === 'refused' || !answer.data) return 'no-user'
   globalData.userInfo = answer.data
   globalData.isLogined = true
   globalData.logining = false
@@ -138,8 +137,8 @@ export async function requestUserInfoOfStart(callback?: () => void): Promise<voi
 }
 
 export async function requestAccountInfo(callback?: () => void): Promise<void> {
-  const answer = await request('getMyEarnings', {})
-  if (answer.kind !== 'answer' || answer.code !== 200 || !answer.data) return
+  const answer = await ask('getMyEarnings', {})
+  if (answer.kind !== 'ok' || !answer.data) return
   globalData.accountInfo = answer.data
   callback?.()
 }
@@ -153,8 +152,8 @@ export function checkUpdate(record: Loose<VersionRecord> | null | undefined): vo
 }
 
 export async function requestVersion(): Promise<void> {
-  const answer = await request('versionUpdate', { version_type: device.systemInfo().platform })
-  if (answer.kind === 'answer' && answer.code === 200) checkUpdate(answer.data)
+  const answer = await ask('versionUpdate', { version_type: device.systemInfo().platform })
+  if (answer.kind === 'ok') checkUpdate(answer.data)
 }
 
 /** The utility set every screen has. */
@@ -178,6 +177,13 @@ export function resetPrompts(): void {
   realNamePromptOpen = false
   confirming = undefined
   startRead = undefined
+}
+
+/** The real-name gate: true unless the user record says not authenticated (`real_status` 0), which opens the real-name prompt. */
+export function realNameGate(): boolean {
+  if (Number(globalData.userInfo?.real_status) !== 0) return true
+  void showRealNamePrompt()
+  return false
 }
 
 /** Asks a logged-in user without real-name authentication to authenticate first. */

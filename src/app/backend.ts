@@ -173,6 +173,37 @@ export interface Success<N extends EndpointName> {
 }
 
 /**
+ * What a request came to, for a screen that says something on each outcome (a submit
+ * that must say "网络异常" when no answer came, a check that goes on after a refusal).
+ */
+export type Outcome<D> =
+  /** code 200 */
+  | { kind: 'ok'; data: D | undefined; msg: string }
+  /** another code, under a session still in force or with none sent: `msg` is the backend's word for the user */
+  | { kind: 'refused'; code: number; msg: string; data: D | undefined }
+  /** no answer to read (time-out, no network, not JSON): the backend may have acted or not */
+  | { kind: 'lost'; reason: 'timeout' | 'network' | 'not-json' }
+  /**
+   * the session it was sent under is over: this answer refused it (the App ends it and
+   * opens the login screen, which says it) or it ended while the answer was on its way;
+   * the screen says nothing and keeps nothing
+   */
+  | { kind: 'ended' }
+
+/** The session rule, in one place: a refused session and an answer of an ended one are neither a refusal to show nor a loss. */
+export function outcomeOf<D>(answer: ParsedAnswer<D>): Outcome<D> {
+  if (answer.kind === 'failure') return answer.reason === 'stale' ? { kind: 'ended' } : { kind: 'lost', reason: answer.reason }
+  if (answer.sessionEnded) return { kind: 'ended' }
+  if (answer.code === 200) return { kind: 'ok', data: answer.data, msg: answer.msg }
+  return { kind: 'refused', code: answer.code, msg: answer.msg, data: answer.data }
+}
+
+/** As `request`, the answer told apart as `ok`, `refused`, `lost` or `ended` (see `Outcome`); nothing is shown. */
+export async function ask<N extends EndpointName>(name: N, fields: Fields<N>, options: RequestOptions = {}): Promise<Outcome<Data<N>>> {
+  return outcomeOf(await request(name, fields, options))
+}
+
+/**
  * The common case: on 200 the answer's data; on another code the backend's `msg` as a
  * toast (none for an empty one); on a transport failure nothing is shown. Resolves
  * undefined unless the call succeeded.
@@ -182,7 +213,7 @@ export async function call<N extends EndpointName>(
   fields: Fields<N>,
   options: RequestOptions = {},
 ): Promise<Success<N> | undefined> {
-  return settled(await request(name, fields, options))
+  return settled(await ask(name, fields, options))
 }
 
 /** As `call`, with the answer's body read by `parse` (see `requestParsed`). */
@@ -192,13 +223,12 @@ export async function callParsed<N extends EndpointName, T>(
   parse: (body: Blob) => Promise<{ code: unknown; msg?: unknown; data?: T }>,
   options: RequestOptions = {},
 ): Promise<{ data: T | undefined; msg: string } | undefined> {
-  return settled(await requestParsed(name, fields, parse, options))
+  return settled(outcomeOf(await requestParsed(name, fields, parse, options)))
 }
 
-function settled<D>(answer: ParsedAnswer<D>): { data: D | undefined; msg: string } | undefined {
-  if (answer.kind === 'failure') return undefined
-  if (answer.code === 200) return { data: answer.data, msg: answer.msg }
+function settled<D>(outcome: Outcome<D>): { data: D | undefined; msg: string } | undefined {
+  if (outcome.kind === 'ok') return { data: outcome.data, msg: outcome.msg }
   // a refused session is told once, by the App that ends it
-  if (!answer.sessionEnded) toast(answer.msg)
+  if (outcome.kind === 'refused') toast(outcome.msg)
   return undefined
 }

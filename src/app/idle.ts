@@ -1,12 +1,12 @@
 // What the app does once the first screen has settled: the service worker is registered
 // (its precaching would otherwise share the network with the first screen's pictures),
 // the code of the tabs a tap away (the performance tab, the mine tab) is fetched into the
-// browser's cache without being run, and the screens most often pushed next (the
-// settings, the wallet, the terminal transfer) are loaded and then drawn once out of
-// sight, so that their first push pays no more than any later push (see rehearseScreen).
+// browser's cache without being run, and the code of the screens most often pushed next
+// (the settings, the wallet, the terminal transfer) is loaded, so that their first push
+// draws them in the tap's own task.
 // Each of these steps waits for a moment the browser is idle and the user has not
 // touched the screen for a while: none of it competes with a tap being answered.
-import { loadScreenAhead, rehearseScreen } from '../platform/navigation/stack'
+import { loadScreenAhead } from '../platform/navigation/stack'
 
 /** how long after the page's load the first screen is taken to have settled */
 export const SETTLE_MS = 2500
@@ -105,12 +105,8 @@ export function afterFirstScreen({ worker, scope }: IdleOptions): void {
       }
       if (!saveData()) {
         steps.push(() => fetchAhead(filesToFetchAhead()))
-        // a screen's code, then the screen drawn once out of sight: a moment each
-        for (const path of SCREENS_AHEAD)
-          steps.push(
-            () => loadScreenAhead(path),
-            () => rehearseScreen(path),
-          )
+        // a screen's code: a moment each
+        for (const path of SCREENS_AHEAD) steps.push(() => loadScreenAhead(path))
       }
       inQuietSteps(steps)
     }, SETTLE_MS)

@@ -18,7 +18,7 @@
 // The whole run, the check included, is one at a time: `busy` holds until it ends.
 import { ref, type Ref } from 'vue'
 import type { EndpointName } from '@contract'
-import type { Answer, Success } from '@/app/backend'
+import { outcomeOf, type Answer, type Success } from '@/app/backend'
 import { toast } from '@/platform/feedback'
 import { useOneAtATime } from './guards'
 
@@ -106,15 +106,14 @@ export function useUncertainSubmit<S, V = undefined, F = unknown>(options: Uncer
           return undefined
         }
       }
-      const answer = await post()
-      if (answer.kind === 'answer') {
-        if (answer.code === 200) return { data: answer.data, msg: answer.msg }
-        // a refused session is told by the App that ends it
-        if (!answer.sessionEnded) toast(answer.msg)
+      const answer = outcomeOf(await post())
+      if (answer.kind === 'ok') return { data: answer.data, msg: answer.msg }
+      if (answer.kind === 'refused') {
+        toast(answer.msg)
         return undefined
       }
-      // an answer dropped because the session ended meanwhile: the session is gone, nothing to check
-      if (answer.reason === 'stale') return undefined
+      // the session is over (refused, told by the App that ends it, or ended meanwhile): nothing to check
+      if (answer.kind === 'ended') return undefined
       last = { before, sent }
       unsure.value = true
       toast(options.unknownText)

@@ -1,7 +1,7 @@
 // The withdrawal screen's rules: which step a tap on "提现" leads to, in the order
 // the checks are made, and the amount as it is sent.
 import { printCents, readCents } from '@/composables/cents'
-import { shown } from './lists'
+import { shownText } from '@/composables/shownText'
 import { asciiDigits } from '@/composables/digits'
 
 export const MIN_WITHDRAWAL_CENTS = 10_000
@@ -49,11 +49,11 @@ export function withdrawalStep(state: WithdrawalState): WithdrawalStep {
 
 /** The last four characters of a card number; a shorter number whole. */
 export function cardTail(card: unknown): string {
-  return shown(card).slice(-4)
+  return shownText(card).slice(-4)
 }
 
 export const WITHDRAWAL_STATUS: Record<string, string> = { '0': '审核中', '1': '通过', '2': '失败' }
 
 export function statusText(status: unknown): string {
-  return WITHDRAWAL_STATUS[shown(status)] ?? ''
+  return WITHDRAWAL_STATUS[shownText(status)] ?? ''
 }

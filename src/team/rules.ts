@@ -11,9 +11,6 @@ export function monthOf(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
 }
 
-/** What a record field shows: a text or a finite number as sent, nothing for anything else. */
-export const shown = shownText
-
 /** The exact sum of the trades' amounts, in cents, printed as a plain number: 0.1 + 0.2 → "0.3". */
 export function tradeTotal(trades: readonly Loose<{ deal_money: number }>[]): string {
   return printCents(sumCents(trades.map((t) => t.deal_money)))
@@ -59,10 +56,10 @@ export function teamLevelText(teamLevel: unknown): string {
 /** The dividend level, followed by the sub-centre's level when there is one (1 or more). */
 export function dividendLevelText(userLevel: unknown, subLevel: unknown): string {
   const sub = valueOf(subLevel)
-  return `分红等级：${shown(userLevel)}${sub !== undefined && sub >= 1 ? `(下级等级:${shown(subLevel)})` : ''}`
+  return `分红等级：${shownText(userLevel)}${sub !== undefined && sub >= 1 ? `(下级等级:${shownText(subLevel)})` : ''}`
 }
 
 /** "V" and a level as sent. */
 export function vLevel(level: unknown): string {
-  return `V${shown(level)}`
+  return `V${shownText(level)}`
 }

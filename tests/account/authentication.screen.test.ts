@@ -4,6 +4,7 @@ import { globalData } from '../../src/app/globalData'
 import { ocr, type IdCardSide } from '../../src/platform/ocr'
 import { photo } from '../../src/platform/photo'
 import { upload } from '../../src/platform/upload'
+import { typeOnPad } from '../pad'
 
 const FRONT = { words_result: { 姓名: { words: '陈思远' }, 公民身份号码: { words: '330106199203154511' } } }
 const BACK = { words_result: { 签发日期: { words: '20200315' }, 失效日期: { words: '20400315' } } }
@@ -200,6 +201,44 @@ describe('real-name authentication', () => {
   })
 })
 
+describe('an identity proven already', () => {
+  const formShown = (app: TestApp) => app.top().findAll('[placeholder="请输入姓名"], input[type="file"], .account-button').length > 0
+
+  it.each([1, 2])('offers no form at real_status %i, only says so, and asks nothing', async (realStatus) => {
+    const app = await openLoggedIn(demoUser({ real_status: realStatus }), {
+      backend: { submitIdCardInfoSigned: ok() },
+      tab: '/pages/user/user',
+    })
+    await app.open('/pages/authentication/authentication')
+    expect(app.top().find('.auth--proven').text()).toBe('您已完成实名认证')
+    expect(formShown(app)).toBe(false)
+    expect(tokens).toEqual(['tok-1'])
+    expect(app.requestsTo('submitIdCardInfoSigned')).toEqual([])
+  })
+
+  it('takes the form away once a record answering after the screen opened says the identity is proven', async () => {
+    const app = await openAuthentication({ submitIdCardInfoSigned: ok() })
+    await pickPhoto(app, 0, 'front.png')
+    await pickPhoto(app, 1, 'back.png')
+    expect(formShown(app)).toBe(true)
+    globalData.userInfo = { ...globalData.userInfo, real_status: 1 }
+    await flush()
+    expect(formShown(app)).toBe(false)
+    expect(app.top().find('.auth--proven').text()).toBe('您已完成实名认证')
+    expect(app.requestsTo('submitIdCardInfoSigned')).toEqual([])
+  })
+
+  it('on its own success only closes: the record it verifies shows no notice', async () => {
+    const app = await openAuthentication({ submitIdCardInfoSigned: ok() })
+    await pickPhoto(app, 0, 'front.png')
+    await pickPhoto(app, 1, 'back.png')
+    await app.tap('提交认证')
+    await flush()
+    expect(app.toasts).toEqual(['实名认证成功！'])
+    expect(app.stackPaths()).toEqual(['/pages/user/user'])
+  })
+})
+
 describe('settlement card', () => {
   async function openCard(flags: Record<string, unknown>, backend = {}) {
     const app = await openLoggedIn(demoUser({ user_id: 9, user_name: '陈思远', bank_card: '', bank_name: '', ...flags }), {
@@ -260,6 +299,63 @@ describe('settlement card', () => {
     expect(app.toasts).toEqual(['结算卡绑定成功！'])
     expect(globalData.userInfo).toMatchObject({ real_status: after, bank_card: '6225880123456789', bank_name: '招商银行' })
     expect(app.topPath()).toBe('/pages/user/user')
+  })
+})
+
+describe('changing a bound card', () => {
+  const bound = { real_status: 2, bank_card: '6222021234567890123', bank_name: '中国工商银行' }
+  async function openChange(flags: Record<string, unknown>, backend = {}) {
+    const app = await openLoggedIn(demoUser({ user_id: 9, user_name: '陈思远', ...bound, ...flags }), { backend, tab: '/pages/user/user' })
+    await app.open('/pages/authentication/bindSettleCard/bindSettleCard')
+    await pickPhoto(app, 0, 'card.png')
+    return app
+  }
+  const padOpen = () => {
+    const pad = document.querySelector<HTMLElement>('.pay-password-pad')
+    return !!pad && pad.style.display !== 'none'
+  }
+
+  it('asks for the payment password on the pad and sends it with the new card', async () => {
+    const app = await openChange({ pay_pwd: 1 }, { bindingCard: ok() })
+    await app.tap('提交认证')
+    expect(padOpen()).toBe(true)
+    expect(app.requestsTo('bindingCard')).toEqual([])
+    await typeOnPad('246810')
+    expect(app.requestsTo('bindingCard').map((r) => r.fields)).toEqual([
+      expect.objectContaining({ bank_card: '6225880123456789', clearing_bank: '招商银行', pay_pwd: '246810' }),
+    ])
+    expect(app.toasts).toEqual(['结算卡绑定成功！'])
+    expect(globalData.userInfo).toMatchObject({ bank_card: '6225880123456789', real_status: 2 })
+  })
+
+  it('sends nothing when the pad is closed, and keeps the bound card on a wrong password', async () => {
+    const app = await openChange({ pay_pwd: 1 }, { bindingCard: refused('支付密码错误') })
+    await app.tap('提交认证')
+    ;(document.querySelector('.pay-password-pad__close') as HTMLElement).click()
+    await flush()
+    expect(app.requestsTo('bindingCard')).toEqual([])
+    await app.tap('提交认证')
+    await typeOnPad('111111')
+    expect(app.toasts).toEqual(['支付密码错误'])
+    expect(globalData.userInfo).toMatchObject({ bank_card: bound.bank_card })
+    expect(app.topPath()).toBe('/pages/authentication/bindSettleCard/bindSettleCard')
+  })
+
+  it('leads an agent without a payment password to set one first', async () => {
+    const app = await openChange({ pay_pwd: 0 }, { bindingCard: ok() })
+    app.answerModals(true)
+    await app.tap('提交认证')
+    expect(app.modals.map((m) => m.content)).toEqual(['变更结算卡需验证支付密码，请先设置支付密码'])
+    expect(padOpen()).toBe(false)
+    expect(app.requestsTo('bindingCard')).toEqual([])
+    expect(app.topPath()).toBe('/pages/set/changePaywod/changePaywod')
+  })
+
+  it('binds a first card without the pad and without a password field', async () => {
+    const app = await openChange({ real_status: 1, bank_card: '', bank_name: '', pay_pwd: 1 }, { bindingCard: ok() })
+    await app.tap('提交认证')
+    expect(padOpen()).toBe(false)
+    expect(app.requestsTo('bindingCard')[0]!.fields).not.toHaveProperty('pay_pwd')
   })
 })
 

@@ -22,6 +22,8 @@ describe('the code field', () => {
     await app.fill('请输入新手机号', '139')
     await app.tapSelector('.send-code')
     expect(app.toasts).toEqual(['发送成功'])
-    expect(app.requestsTo('getVerify').map((r) => r.fields)).toEqual([{ type: '5', user_phone: '13900000009' }])
+    expect(app.requestsTo('getVerify').map((r) => r.fields)).toEqual([
+      { user_id: '1', login_token: 'token-1', type: '5', user_phone: '13900000009' },
+    ])
   })
 })

@@ -29,7 +29,9 @@ describe('send button', () => {
     vi.useFakeTimers()
     await app.fill(PHONE, '13700000001')
     await app.tap('发送验证码')
-    expect(app.requestsTo('getVerify').map((r) => r.fields)).toEqual([{ type: '2', user_phone: '13700000001' }])
+    expect(app.requestsTo('getVerify').map((r) => r.fields)).toEqual([
+      { user_id: '', login_token: '', type: '2', user_phone: '13700000001' },
+    ])
     expect(app.toasts).toEqual(['发送成功'])
     expect(app.has('60s重新发送')).toBe(true)
 
@@ -52,7 +54,7 @@ describe('send button', () => {
   it('sends even for an empty number and shows the refusal, staying free', async () => {
     const app = await openFromLogin('/pages/public/forgot', { getVerify: refused('请输入正确的手机号码') })
     await app.tap('发送验证码')
-    expect(app.requestsTo('getVerify').map((r) => r.fields)).toEqual([{ type: '3', user_phone: '' }])
+    expect(app.requestsTo('getVerify').map((r) => r.fields)).toEqual([{ user_id: '', login_token: '', type: '3', user_phone: '' }])
     expect(app.toasts).toEqual(['请输入正确的手机号码'])
     expect(app.has('发送验证码')).toBe(true)
   })

@@ -191,7 +191,8 @@ describe('payment password screen', () => {
     await app.tap('设置支付密码')
     expect(app.top().find<HTMLInputElement>('input[readonly]').element.value).toBe('13800000009')
     await app.tap('发送验证码')
-    expect(app.requestsTo('getVerify')[0]!.fields).toEqual({ type: '4', user_phone: '13800000009' })
+    // a code of the account's own: it goes with the session
+    expect(app.requestsTo('getVerify')[0]!.fields).toEqual({ user_id: '1', login_token: 'token-1', type: '4', user_phone: '13800000009' })
     await app.fill('请输入验证码', '123456')
     await app.fill('请输入新密码', '654321')
     await app.fill('请再次输入新密码', '654321')
@@ -235,8 +236,8 @@ describe('phone change', () => {
     await app.fill('请输入验证码', '222222')
     await app.tap('确认')
     expect(app.requestsTo('getVerify').map((r) => r.fields)).toEqual([
-      { type: '7', user_phone: '13800000001' },
-      { type: '5', user_phone: '13900000009' },
+      { user_id: '1', login_token: 'token-1', type: '7', user_phone: '13800000001' },
+      { user_id: '1', login_token: 'token-1', type: '5', user_phone: '13900000009' },
     ])
     expect(app.requestsTo('verifyNewPhone')[0]!.fields).toMatchObject({ user_phone: '13900000009', verify: '222222' })
     expect(app.toasts.at(-1)).toBe('手机号已修改')

@@ -7,7 +7,6 @@ import { launch } from '../../src/app/app'
 import { globalData } from '../../src/app/globalData'
 import { ENTRY_PAGE } from '../../src/pages'
 import { restoreFromAddress } from '../../src/platform/navigation/history'
-import { resetNavigation } from '../../src/platform/navigation/stack'
 import { closeApp, deferred, demoUser, flush, ok, openApp, type FakeReply, type TestApp } from '../harness'
 
 afterEach(() => {
@@ -19,8 +18,7 @@ const AGENT = demoUser({ user_id: 7, user_name: '李娜', user_phone: '138000000
 
 /** Starts the app as the browser does after a reload at `url`: the silent login and the restore together. */
 async function reloadAt(url: string, userinfo: () => Promise<FakeReply>): Promise<TestApp> {
-  const app = await openApp({ storage: { user_id: '7', token: 'token-7' }, backend: { userinfo, versionUpdate: ok(null) } })
-  resetNavigation()
+  const app = await openApp({ storage: { user_id: '7', token: 'token-7' }, backend: { userinfo, versionUpdate: ok(null) }, tab: null })
   window.location.hash = '#' + url
   launch()
   await restoreFromAddress(ENTRY_PAGE)

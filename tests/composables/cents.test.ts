@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { centsOr0, lineCents, printCents, printCentsFixed, readCents, sumCents } from '../../src/composables/cents'
+import { JUST_BELOW_THE_CENT } from '../fixtures/amounts'
 
 describe('amounts in cents', () => {
   it.each([
     [0.1 + 0.2, 30],
     [19.9 * 3, 5970],
+    ...JUST_BELOW_THE_CENT,
+    [-4.35, -435],
+    ['0.29', 29],
+    ['1.13', 113],
+    ['4.35', 435],
+    ['8.07', 807],
+    ['16.08', 1608],
     ['12.50', 1250],
     ['12.5', 1250],
     [' 100 ', 10000],

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { modules } from '../../server/areas'
 
 const root = path.resolve(import.meta.dirname, '../..')
 const guide = fs.readFileSync(path.join(root, 'docs/STANDIN.md'), 'utf8')
@@ -42,8 +44,25 @@ describe('the stand-in guide (docs/STANDIN.md)', () => {
     expect([...table.keys()].sort()).toEqual(areaFolders().sort())
   })
 
-  it.each(areaFolders())('names only tables that server/%s/ creates', (folder) => {
+  it.each(areaFolders())('names every table that server/%s/ creates, and only those', (folder) => {
     const created = tablesCreatedIn(folder)
-    expect((table.get(folder) ?? []).filter((t) => !created.includes(t))).toEqual([])
+    const named = table.get(folder) ?? []
+    expect({ missing: created.filter((t) => !named.includes(t)), unknown: named.filter((t) => !created.includes(t)) }).toEqual({
+      missing: [],
+      unknown: [],
+    })
+  })
+
+  it('names every table of a database built from the areas’ schemas', () => {
+    const db = new Database(':memory:')
+    for (const m of modules) if (m.schema) db.exec(m.schema)
+    for (const m of modules) m.migrate?.(db)
+    const tables = (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+    ).map((r) => r.name)
+    db.close()
+    const named = [...table.values()].flat()
+    expect(tables.length).toBeGreaterThan(0)
+    expect(tables.filter((t) => !named.includes(t))).toEqual([])
   })
 })

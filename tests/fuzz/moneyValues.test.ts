@@ -1,7 +1,8 @@
 // How the money screens show a value the backend sent: texts and numbers as sent,
 // anything else empty, so an odd answer never reads "null", "NaN" or "[object Object]".
 import { describe, expect, it } from 'vitest'
-import { pointsAmount, shown } from '../../src/money/lists'
+import { pointsAmount } from '../../src/money/lists'
+import { shownText } from '../../src/composables/shownText'
 import { cardTail, statusText } from '../../src/money/withdrawal'
 
 describe('a value on a money screen', () => {
@@ -18,7 +19,7 @@ describe('a value on a money screen', () => {
     [{ text: '文字' }, ''],
     [[1], ''],
   ])('%j shows as %j', (value, text) => {
-    expect(shown(value)).toBe(text)
+    expect(shownText(value)).toBe(text)
   })
 
   it.each([

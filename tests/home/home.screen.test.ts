@@ -113,6 +113,32 @@ describe("an agent's start", () => {
   })
 })
 
+describe('the band behind the title bar', () => {
+  const band = (app: TestApp) => (app.top().find('.home__band').element as HTMLElement).style.background
+
+  it.each([
+    ['a guest: the welcome picture', () => openGuestHome()],
+    [
+      "an agent's start: the banner kept",
+      () => openApp({ backend: content, storage: { user_id: '1', token: 't', home_first_banner: '/b2.svg' } }),
+    ],
+    ["an agent's start: none kept", () => openApp({ backend: content, storage: { user_id: '1', token: 't' } })],
+    ["an agent: the agent's own", () => openHome()],
+  ])('takes the accent colour once the banners are set, for %s', async (_case, open) => {
+    const app = await open()
+    expect(band(app)).toMatch(/#077de7|rgb\(7, 125, 231\)/i)
+  })
+
+  it("stays unfilled while an agent's banners are asked for", async () => {
+    const held = deferred<FakeReply>()
+    const app = await openHome({ getActivityInfo: () => held.promise })
+    expect(band(app)).toBe('')
+    held.resolve(ok(banners))
+    await flush()
+    expect(band(app)).toMatch(/#077de7|rgb\(7, 125, 231\)/i)
+  })
+})
+
 describe('reduced home', () => {
   it('shows a guest the welcome banner alone, 1/1, and the grid without the five entries', async () => {
     const app = await openGuestHome()
@@ -431,6 +457,21 @@ describe('urgent notice and lottery reminders', () => {
     await app.tap('下次再看')
     expect(app.modals).toEqual([])
     expect(app.toasts).toEqual(toasts)
+  })
+
+  it.each([
+    ['no answer to', 'timeout' as const],
+    ['a session refused by', refused('登录已失效', 401)],
+  ])('ends the lottery check silently on %s the novice check', async (_case, noviceReply) => {
+    const app = await openHome({
+      emergencyNotice: ok(NOTICE),
+      noviceTaskProgress: (fields) => (fields.type === '1' ? noviceReply : refused('登录已失效', 401)),
+    })
+    await app.tap('下次再看')
+    expect(noviceRequests(app, '1')).toHaveLength(1)
+    expect(noviceRequests(app, '2')).toEqual([])
+    expect(app.modals).toEqual([])
+    expect(app.toasts).toEqual([])
   })
 
   it('stays on the home tab when the reminder is put off', async () => {

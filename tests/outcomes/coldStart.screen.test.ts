@@ -7,7 +7,6 @@ import { closeApp, deferred, flush, ok, openApp, refused, type FakeReply, type T
 import { launch, LOGIN_PAGE } from '../../src/app/app'
 import { ENTRY_PAGE } from '../../src/pages'
 import { restoreFromAddress } from '../../src/platform/navigation/history'
-import { resetNavigation } from '../../src/platform/navigation/stack'
 import { globalData } from '../../src/app/globalData'
 
 afterEach(() => {
@@ -37,8 +36,7 @@ const screens = [
 
 /** Starts the app as the browser does after a reload at `url`: the silent login and the restore together. */
 async function reloadAt(url: string, userinfo: FakeReply | (() => Promise<FakeReply>), everything: FakeReply = EXPIRED): Promise<TestApp> {
-  const app = await openApp({ storage: STORED, backend: { userinfo }, otherwise: () => everything })
-  resetNavigation()
+  const app = await openApp({ storage: STORED, backend: { userinfo }, otherwise: () => everything, tab: null })
   window.location.hash = '#' + url
   launch()
   await restoreFromAddress(ENTRY_PAGE)

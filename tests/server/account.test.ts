@@ -2,9 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { CODE_LIFETIME_MS } from '../../server/account/codes'
+import { OWN_PHONE_ONLY_MSG } from '../../server/account/entry'
+import { CARD_MSG, IDENTITY_MSG } from '../../server/account/identity'
+import { PAY_PASSWORD_MSG } from '../../server/money/funds'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { BAD_SESSION_MSG } from '../../server/route'
-import { useStandIn, type Session } from './standIn'
+import { uploadTo, useStandIn, type Session } from './standIn'
 
 const stand = useStandIn('account')
 const { call, login } = stand
@@ -25,8 +28,9 @@ async function outboxCode(phone: string): Promise<string> {
   return match[1]!
 }
 
-async function sendCode(type: number, phone: string): Promise<string> {
-  const answer = await call('getVerify', { type, user_phone: phone })
+/** Sends a code; those of an account's own purposes (4, 7) with the session of the phone's user. */
+async function sendCode(type: number, phone: string, session?: Session): Promise<string> {
+  const answer = await call('getVerify', { ...session, type, user_phone: phone })
   expect(answer.code, answer.msg).toBe(200)
   return outboxCode(phone)
 }
@@ -49,12 +53,7 @@ function wrongCode(code: string): string {
 let uploader: Session
 
 async function upload(file: string, body: Buffer | string, type = 'image/svg+xml', folder = 'images/', session: Session = uploader) {
-  return stand.app.inject({
-    method: 'POST',
-    url: `/oss/upload?folder=${encodeURIComponent(folder)}&name=${encodeURIComponent(file)}`,
-    payload: body,
-    headers: { 'content-type': type, 'x-user-id': session.user_id, 'x-login-token': session.login_token },
-  })
+  return uploadTo(stand.app, body, { session, name: file, folder, type })
 }
 
 async function uploadSample(file: string, session: Session = uploader): Promise<string> {
@@ -85,7 +84,6 @@ async function ocr(kind: 'idcard' | 'bankcard', token: string, fields: Record<st
 
 describe('verification codes', () => {
   it.each([
-    [{ type: 9, user_phone: '13700009999' }, '验证码类型错误'],
     [{ type: 2, user_phone: '' }, '请输入正确的手机号码'],
     [{ type: 2, user_phone: '1370000' }, '请输入正确的手机号码'],
     [{ type: 2, user_phone: '13800000001' }, '该手机号已注册'],
@@ -108,28 +106,38 @@ describe('verification codes', () => {
     expect(page.body).toContain(`您的验证码是${code}，用于注册`)
   })
 
-  it('replaces the earlier code of the same phone and purpose', async () => {
-    const phone = '13711110001'
-    const first = await sendCode(2, phone)
-    // a new code may be asked for a minute after the last
+  it('sends the live code again while it lasts, and a new one once it is spent', async () => {
+    const agent = await newAgent()
+    const first = await sendCode(3, agent.phone)
+    // a code may be asked for again a minute after the last
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
-    let second = await sendCode(2, phone)
-    // the two random codes may happen to be equal; ask again until they differ
-    while (second === first) {
-      vi.setSystemTime(Date.now() + 61_000)
-      second = await sendCode(2, phone)
+    expect(await sendCode(3, agent.phone)).toBe(first)
+    // its lifetime starts again with the second message
+    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS - 1000)
+    expect(await call('forgetPwd', { user_phone: agent.phone, password: 'second12', verify: first })).toMatchObject({ code: 200 })
+    vi.setSystemTime(Date.now() + 61_000)
+    const fresh = await sendCode(3, agent.phone)
+    expect(await call('forgetPwd', { user_phone: agent.phone, password: 'third123', verify: fresh })).toMatchObject({ code: 200 })
+  })
+
+  it('asks for the session for every purpose but registration, reset and a new number, an unknown one included', async () => {
+    const session = await login('13800000002')
+    for (const type of [4, 7, 9]) {
+      expect(await call('getVerify', { type, user_phone: '13800000002' })).toMatchObject({ code: 401, msg: BAD_SESSION_MSG })
     }
-    const refused = await call('regist', { user_phone: phone, password: 'secret12', referrer_phone: '13800000001', verify: first })
-    expect(refused.msg).toBe('验证码错误')
-    const accepted = await call('regist', { user_phone: phone, password: 'secret12', referrer_phone: '13800000001', verify: second })
-    expect(accepted.code).toBe(200)
+    expect(await call('getVerify', { ...session, type: 9, user_phone: '13800000002' })).toMatchObject({ msg: '验证码类型错误' })
+    // the session of one agent never has a code sent to another's phone
+    expect(await call('getVerify', { ...session, type: 4, user_phone: '13800000003' })).toMatchObject({ msg: OWN_PHONE_ONLY_MSG })
+    expect(await call('getVerify', { ...session, type: 4, user_phone: '13800000002' })).toMatchObject({ code: 200 })
+    // a stale session sent along with a registration code does not matter
+    expect(await call('getVerify', { user_id: '2', login_token: 'old', type: 2, user_phone: '13711110009' })).toMatchObject({ code: 200 })
   })
 
   it('keeps the codes of other purposes apart', async () => {
     const phone = '13800000003'
     const reset = await sendCode(3, phone)
-    await sendCode(4, phone)
+    await sendCode(4, phone, await login(phone))
     const answer = await call('forgetPwd', { user_phone: phone, password: 'lumora123', verify: reset })
     expect(answer.code).toBe(200)
   })
@@ -267,7 +275,7 @@ describe('login password change', () => {
 describe('payment password', () => {
   it('is set by code, after which the user record reads pay_pwd 1', async () => {
     const agent = await newAgent()
-    const verify = await sendCode(4, agent.phone)
+    const verify = await sendCode(4, agent.phone, agent.session)
     expect(await call('updatePassword', { ...agent.session, pay_pwd: '654321', verify })).toMatchObject({ code: 200 })
     expect((await call('userinfo', agent.session)).data).toMatchObject({ pay_pwd: 1 })
     const reused = await call('updatePassword', { ...agent.session, pay_pwd: '111111', verify })
@@ -281,7 +289,7 @@ describe('payment password', () => {
     ['123456', 'wrong', '验证码错误'],
   ])('refuses pay_pwd %s with a %s code: "%s"', async (payPwd, which, msg) => {
     const agent = await newAgent()
-    const verify = await sendCode(4, agent.phone)
+    const verify = await sendCode(4, agent.phone, agent.session)
     const answer = await call('updatePassword', {
       ...agent.session,
       pay_pwd: payPwd,
@@ -294,7 +302,7 @@ describe('payment password', () => {
   it('takes only a code sent to the own phone', async () => {
     const agent = await newAgent()
     const other = await newAgent()
-    const verify = await sendCode(4, other.phone)
+    const verify = await sendCode(4, other.phone, other.session)
     const answer = await call('updatePassword', { ...agent.session, pay_pwd: '123456', verify })
     expect(answer.msg).toBe('验证码错误')
   })
@@ -304,7 +312,7 @@ describe('phone change', () => {
   it('proves the current number, then moves the account to the new one', async () => {
     const agent = await newAgent()
     const newPhone = String(++nextPhone)
-    const current = await sendCode(7, agent.phone)
+    const current = await sendCode(7, agent.phone, agent.session)
     expect(await call('editPhone', { ...agent.session, verify: current })).toMatchObject({ code: 200 })
     const verify = await sendCode(5, newPhone)
     expect(await call('verifyNewPhone', { ...agent.session, user_phone: newPhone, verify })).toMatchObject({ code: 200 })
@@ -320,7 +328,7 @@ describe('phone change', () => {
     const verify = await sendCode(5, newPhone)
     expect(await call('verifyNewPhone', { ...agent.session, user_phone: newPhone, verify })).toMatchObject({ msg: '请先验证原手机号' })
 
-    expect((await call('editPhone', { ...agent.session, verify: await sendCode(7, agent.phone) })).code).toBe(200)
+    expect((await call('editPhone', { ...agent.session, verify: await sendCode(7, agent.phone, agent.session) })).code).toBe(200)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 11 * 60_000)
     expect(await call('verifyNewPhone', { ...agent.session, user_phone: newPhone, verify })).toMatchObject({ msg: '请先验证原手机号' })
@@ -332,13 +340,13 @@ describe('phone change', () => {
     ['23800000003', '请输入正确的手机格式'],
   ])('refuses the new number %s with "%s"', async (phone, msg) => {
     const agent = await newAgent()
-    expect((await call('editPhone', { ...agent.session, verify: await sendCode(7, agent.phone) })).code).toBe(200)
+    expect((await call('editPhone', { ...agent.session, verify: await sendCode(7, agent.phone, agent.session) })).code).toBe(200)
     expect(await call('verifyNewPhone', { ...agent.session, user_phone: phone, verify: '123456' })).toMatchObject({ msg })
   })
 
   it('refuses a wrong current-number code', async () => {
     const agent = await newAgent()
-    const verify = await sendCode(7, agent.phone)
+    const verify = await sendCode(7, agent.phone, agent.session)
     expect(await call('editPhone', { ...agent.session, verify: wrongCode(verify) })).toMatchObject({ msg: '验证码错误' })
   })
 })
@@ -352,6 +360,9 @@ describe('object storage', () => {
     const back = await stand.app.inject({ method: 'GET', url: new URL(url).pathname })
     expect(back.statusCode).toBe(200)
     expect(back.headers['content-type']).toBe('image/png')
+    // an agent's photo: kept by no shared cache, readable by no other site's page
+    expect(back.headers['cache-control']).toBe('private, no-store')
+    expect(back.headers).not.toHaveProperty('access-control-allow-origin')
     expect(back.rawPayload.equals(bytes)).toBe(true)
     const stored = fs.readdirSync(path.join(stand.dataDir, 'oss', 'images'))
     expect(stored).toContain(new URL(url).pathname.split('/').pop())
@@ -485,8 +496,20 @@ describe('real-name authentication and settlement card', () => {
       bank_name: '招商银行',
     })
 
+    // once verified, the name stays
+    expect(await call('submitIdCardInfoSigned', { ...agent.session, ...(await idCard(agent.session)), realname: '王五' })).toMatchObject({
+      msg: IDENTITY_MSG.done,
+    })
+
+    // the bound card changes with the payment password only
     const changed = { ...card, bank_card: '6222021234567890', clearing_bank: '中国工商银行' }
-    expect(await call('bindingCard', { ...agent.session, ...changed })).toMatchObject({ code: 200 })
+    expect(await call('bindingCard', { ...agent.session, ...changed })).toMatchObject({ msg: CARD_MSG.passwordNeeded })
+    expect(await call('bindingCard', { ...agent.session, ...changed, pay_pwd: '135790' })).toMatchObject({ msg: PAY_PASSWORD_MSG.notSet })
+    const verify = await sendCode(4, agent.phone, agent.session)
+    expect((await call('updatePassword', { ...agent.session, pay_pwd: '135790', verify })).code).toBe(200)
+    expect(await call('bindingCard', { ...agent.session, ...changed, pay_pwd: '135791' })).toMatchObject({ msg: PAY_PASSWORD_MSG.wrong })
+    expect((await call('userinfo', agent.session)).data).toMatchObject({ bank_card: '6225880123456789' })
+    expect(await call('bindingCard', { ...agent.session, ...changed, pay_pwd: '135790' })).toMatchObject({ code: 200 })
     expect((await call('userinfo', agent.session)).data).toMatchObject({
       real_status: 2,
       bank_card: '6222021234567890',

@@ -11,7 +11,8 @@ import { CASHIER_PAGE, endpoints } from '../../contract'
 import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT, REFERRER_POLICY } from '../../server/app'
 import { configFromEnv, type StandInConfig } from '../../server/config'
 import type { Db } from '../../server/db'
-import { CODE_MSG, CODE_TRIES, CODES_PER_SOURCE_DAY } from '../../server/account/codes'
+import { CODE_LIFETIME_MS, CODE_MSG, CODE_TRIES, CODES_PER_SOURCE_DAY } from '../../server/account/codes'
+import { multipart, uploadTo } from './standIn'
 import { CODES_FROM_ADDRESS_MSG, CODES_PER_ADDRESS_HOUR } from '../../server/account/entry'
 import { OLD_PASSWORD_LOCKED_MSG } from '../../server/account/passwords'
 import { TOKENS_PER_ADDRESS_HOUR } from '../../server/account/ocr'
@@ -107,8 +108,9 @@ async function outboxCode(phone: string, on = app): Promise<string> {
   return match[1]!
 }
 
-async function sendCode(type: number, phone: string, on = app): Promise<string> {
-  const answer = await call('getVerify', { type, user_phone: phone }, '127.0.0.1', on)
+/** Sends a code; those of an account's own purposes (4, 7) with the session of the phone's user. */
+async function sendCode(type: number, phone: string, on = app, session?: Session): Promise<string> {
+  const answer = await call('getVerify', { ...session, type, user_phone: phone }, '127.0.0.1', on)
   expect(answer.code, answer.msg).toBe(200)
   return outboxCode(phone, on)
 }
@@ -132,9 +134,7 @@ function otherCode(code: string, n = 0): string {
 }
 
 async function upload(body: Buffer | string, session?: Session, type = 'image/svg+xml', on = app) {
-  const headers: Record<string, string> = { 'content-type': type }
-  if (session) Object.assign(headers, { 'x-user-id': session.user_id, 'x-login-token': session.login_token })
-  return on.inject({ method: 'POST', url: `/oss/upload?folder=images%2F&name=card.svg`, payload: body, headers })
+  return uploadTo(on, body, { session, type })
 }
 
 async function uploadSample(file: string, session: Session): Promise<string> {
@@ -170,7 +170,7 @@ describe('guessing a text-message code', () => {
   it.each(flows)('%s: five wrong tries void the code, the right one included; a new code works', async (_flow, type, phoneOf, submit) => {
     const agent = await newAgent()
     const phone = phoneOf(agent)
-    const code = await sendCode(type, phone)
+    const code = await sendCode(type, phone, app, agent.session)
     for (let i = 0; i < CODE_TRIES; i++) {
       const answer = await submit(agent, phone, otherCode(code, i))
       expect(answer.msg).toBe(i < CODE_TRIES - 1 ? CODE_MSG.wrong : CODE_MSG.tooManyTries)
@@ -180,7 +180,7 @@ describe('guessing a text-message code', () => {
     expect(await submit(agent, phone, otherCode(code, 9))).toMatchObject({ msg: CODE_MSG.tooManyTries })
 
     later(61_000)
-    const fresh = await sendCode(type, phone)
+    const fresh = await sendCode(type, phone, app, agent.session)
     expect(await submit(agent, phone, fresh)).toMatchObject({ code: 200 })
   })
 
@@ -215,32 +215,37 @@ describe('guessing a text-message code', () => {
     expect(answers.find((a) => a.code !== 200)?.msg).toBe(CODE_MSG.used)
   })
 
-  it('sends one code per phone and purpose a minute and a few a day to one address, a few more to all', async () => {
+  it('spaces the codes of a phone and purpose a minute apart from all addresses, five a day from one, never refusing the day', async () => {
     // noon in the business's zone, so the day does not turn during the test
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-01-05T04:00:00Z'))
     const phone = String(++nextPhone)
     await sendCode(2, phone)
-    const again = await call('getVerify', { type: 2, user_phone: phone })
-    expect(again.code).not.toBe(200)
-    expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
-
+    for (const address of ['127.0.0.1', '10.1.0.200']) {
+      const again = await call('getVerify', { type: 2, user_phone: phone }, address)
+      expect(again.code).not.toBe(200)
+      expect(again.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+    }
     for (let i = 1; i < CODES_PER_SOURCE_DAY; i++) {
       later(61_000)
       expect((await call('getVerify', { type: 2, user_phone: phone })).code).toBe(200)
     }
     later(61_000)
     expect(await call('getVerify', { type: 2, user_phone: phone })).toMatchObject({ msg: CODE_MSG.dailyFromSource })
+    // past the day's CODES_PER_DAY from all addresses the codes are spaced a code lifetime apart, never refused
     const perDay = configFromEnv().codesPerDay
     for (let i = CODES_PER_SOURCE_DAY; i < perDay; i++) {
       expect((await call('getVerify', { type: 2, user_phone: phone }, `10.1.0.${i}`)).code).toBe(200)
+      later(61_000)
     }
-    expect(await call('getVerify', { type: 2, user_phone: phone }, '10.1.1.1')).toMatchObject({ msg: CODE_MSG.daily })
+    expect((await call('getVerify', { type: 2, user_phone: phone }, '10.1.1.1')).msg).toMatch(/^验证码发送过于频繁/)
+    later(CODE_LIFETIME_MS - 61_000 + 1000)
+    expect((await call('getVerify', { type: 2, user_phone: phone }, '10.1.1.1')).code).toBe(200)
     const sent = db.prepare('SELECT COUNT(*) AS n FROM text_messages WHERE user_phone = ?').get(phone) as { n: number }
-    expect(sent.n).toBe(perDay)
+    expect(sent.n).toBe(perDay + 1)
   })
 
-  it("cannot be spent by a stranger: the owner still gets his reset code, and every other purpose's", async () => {
+  it("cannot be spent by a stranger: the owner still gets his reset code, and no other purpose's is sent without his session", async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-01-06T04:00:00Z'))
     const owner = await newAgent()
@@ -253,7 +258,7 @@ describe('guessing a text-message code', () => {
     }
     expect(refused).toMatchObject({ msg: CODE_MSG.dailyFromSource })
     expect(await call('getVerify', { type: 3, user_phone: owner.phone }, '10.1.2.2')).toMatchObject({ code: 200 })
-    for (const type of [4, 7]) expect((await call('getVerify', { type, user_phone: owner.phone }, stranger)).code).toBe(200)
+    for (const type of [4, 7]) expect((await call('getVerify', { type, user_phone: owner.phone }, stranger)).code).toBe(BAD_SESSION_CODE)
   })
 })
 
@@ -443,8 +448,9 @@ describe('one agent flooding the stand-in', () => {
   })
 
   it('sends one session only so many bytes of heavy answers at once, then at a steady pace', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const zhang = await login('13800000001')
+    // the agent's earlier heavy reads in this file are long refilled: the burst starts whole
+    later(Math.ceil(HEAVY_BYTES.burst / HEAVY_BYTES.perSecond) * 1000)
     const months = (await call('teamFhDataRecord', { ...zhang, type: 2 })).data as { time: string }[]
     const month = { ...zhang, qType: 2, type: 2, date: months[1]!.time, page: 1, rows: 9999 }
     const answers: Answer[] = []
@@ -836,14 +842,18 @@ describe('failures inside the envelope', () => {
     expect(res.statusCode, res.body).toBeLessThan(500)
   })
 
-  it('stores an upload that names its folder twice in the first one', async () => {
+  it('stores an upload that names its folder and name twice under the first ones', async () => {
     const agent = await newAgent()
-    const res = await app.inject({
-      method: 'POST',
-      url: '/oss/upload?folder=images%2F&folder=other&name=c.svg&name=d.svg',
-      payload: '<svg xmlns="http://www.w3.org/2000/svg"><desc>twice</desc></svg>',
-      headers: { 'content-type': 'image/svg+xml', 'x-user-id': agent.session.user_id, 'x-login-token': agent.session.login_token },
-    })
+    const { payload, contentType } = await multipart([
+      ['user_id', agent.session.user_id],
+      ['login_token', agent.session.login_token],
+      ['folder', 'images/'],
+      ['folder', 'other'],
+      ['name', 'c.svg'],
+      ['name', 'd.svg'],
+      ['file', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><desc>twice</desc></svg>'], { type: 'image/svg+xml' }), 'c.svg'],
+    ])
+    const res = await app.inject({ method: 'POST', url: '/oss/upload', payload, headers: { 'content-type': contentType } })
     expect(res.statusCode, res.body).toBe(200)
     expect((res.json() as { url: string }).url).toMatch(/\/oss\/images\/[0-9a-f]{16}-c\.svg$/)
   })
@@ -927,22 +937,26 @@ describe('uploads', () => {
     expect(storedFiles()).toEqual(before)
   })
 
-  it('takes the session from the cookie a login sets, for uploads of the same origin', async () => {
+  it('takes the session from the form only: neither a login nor an upload leaves a cookie holding it', async () => {
     const res = await app.inject({
       method: 'POST',
       url: '/vexapi/userLogin.action',
       payload: form({ user_phone: '13800000001', password: 'lumora123' }),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
-    const cookie = String(res.headers['set-cookie'])
-    expect(cookie).toMatch(/^lumora_storage=1\.[0-9a-f]+; Path=\/oss; Max-Age=\d+; HttpOnly; SameSite=Strict$/)
-    const stored = await app.inject({
-      method: 'POST',
-      url: '/oss/upload?folder=images%2F&name=c.svg',
-      payload: '<svg xmlns="http://www.w3.org/2000/svg"><desc>by cookie</desc></svg>',
-      headers: { 'content-type': 'image/svg+xml', cookie: cookie.split(';')[0]! },
+    const { login_token } = (res.json() as Answer).data as { login_token: string }
+    // the only cookie a login sends expires the one older stand-ins left for uploads
+    expect(res.headers['set-cookie']).toBe('lumora_storage=; Path=/oss; Max-Age=0; HttpOnly; SameSite=Strict')
+    const byCookie = await upload('<svg xmlns="http://www.w3.org/2000/svg"><desc>by cookie</desc></svg>', undefined, 'image/svg+xml', app)
+    expect(byCookie.statusCode).toBe(401)
+    const old = await uploadTo(app, '<svg xmlns="http://www.w3.org/2000/svg"><desc>old cookie</desc></svg>', {
+      headers: { cookie: `lumora_storage=1.${login_token}` },
     })
+    expect(old.statusCode).toBe(401)
+    expect(old.headers['set-cookie']).toMatch(/^lumora_storage=; Path=\/oss; Max-Age=0/)
+    const stored = await upload('<svg xmlns="http://www.w3.org/2000/svg"><desc>by form</desc></svg>', { user_id: '1', login_token })
     expect(stored.statusCode).toBe(200)
+    expect(stored.headers).not.toHaveProperty('set-cookie')
   })
 
   it("stops at the user's quota; what is stored already may be sent again", async () => {

@@ -252,11 +252,10 @@ describe('tasks and lottery', () => {
     const win = await call<WinningRecord>('winningReward', { ...main, type: 2 })
     expect(win.code).toBe(200)
 
-    expect(await call('submitLottoEnd', { ...other, id: win.data.id, type: 2 })).toEqual({
-      code: 500,
-      msg: '这不是您的抽奖记录',
-      data: null,
-    })
+    // another agent's draw answers exactly as a draw that does not exist
+    const missing = await call('submitLottoEnd', { ...other, id: 999999, type: 2 })
+    expect(missing).toEqual({ code: 500, msg: '抽奖记录不存在', data: null })
+    expect(await call('submitLottoEnd', { ...other, id: win.data.id, type: 2 })).toEqual(missing)
     expect(endedAt(win.data.id)).toBeNull()
     expect(await noviceOf(main)).toMatchObject({ two_reward_status: 0 })
     expect(await noviceOf(other)).toMatchObject({ one_reward_status: 1, two_reward_status: 0 })

@@ -164,13 +164,23 @@ describe('a withdrawal', () => {
 })
 
 describe('the payment password', () => {
-  it("refuses only the address a stranger guessed from; the owner's right password pays", async () => {
+  it('locks the agent out of the payment password on every address once five wrong ones came from anywhere', async () => {
     const agent = fixtureAgent(50_000)
     for (let i = 0; i < PAY_PASSWORD_LIMITS.failures; i++) {
-      expect(await withdrawal(agent, { pay_pwd: '000000' }, '10.2.0.1')).toMatchObject({ msg: PAY_PASSWORD_MSG.wrong })
+      expect(await withdrawal(agent, { pay_pwd: '000000' }, `10.2.0.${i}`)).toMatchObject({ msg: PAY_PASSWORD_MSG.wrong })
     }
-    expect(await withdrawal(agent, {}, '10.2.0.1')).toMatchObject({ msg: PAY_PASSWORD_MSG.locked })
-    expect(await withdrawal(agent)).toMatchObject({ code: 200 })
+    // the right password is refused too, from an address that never guessed, until the window passes
+    expect(await withdrawal(agent, {}, '10.2.1.1')).toMatchObject({ msg: PAY_PASSWORD_MSG.locked })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + PAY_PASSWORD_LIMITS.windowMs - 1000)
+      expect(await withdrawal(agent)).toMatchObject({ msg: PAY_PASSWORD_MSG.locked })
+      vi.setSystemTime(Date.now() + 2000)
+      expect(await withdrawal(agent)).toMatchObject({ code: 200 })
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(balanceOf(agent)).toBe(40_000)
   })
 
   it('pays ten withdrawals sent side by side with the right password, none refused as too many wrong ones', async () => {
@@ -199,7 +209,7 @@ describe('the payment password', () => {
     for (let i = 0; i < PAY_PASSWORD_LIMITS.failures; i++) await withdrawal(agent, { pay_pwd: '000000' })
     expect(await withdrawal(agent)).toMatchObject({ msg: PAY_PASSWORD_MSG.locked })
     const phone = `137${agent.user_id.padStart(8, '0')}`
-    expect((await call('getVerify', { type: 4, user_phone: phone })).code).toBe(200)
+    expect((await call('getVerify', { ...agent, type: 4, user_phone: phone })).code).toBe(200)
     const { code } = stand.db.prepare('SELECT code FROM text_messages WHERE user_phone = ? ORDER BY id DESC').get(phone) as { code: string }
     expect(await call('updatePassword', { ...agent, pay_pwd: '246810', verify: code })).toMatchObject({ code: 200 })
     expect(await withdrawal(agent, { pay_pwd: '246810' })).toMatchObject({ code: 200 })
@@ -244,14 +254,16 @@ describe('funds', () => {
 })
 
 describe('withdrawal records of the demo agent', () => {
-  it('hold 45 requests in every status, one of an unknown status and one short card number', async () => {
+  it('hold 45 requests in every status, one of an unknown status and one short card number, newest first', async () => {
     const agent = await login('13800000001')
     const records = (await call('geyWithdeawDetails', { ...agent, page: 1, rows: 999 })).data as Withdrawal[]
     expect(records).toHaveLength(45)
     expect(new Set(records.map((r) => r.status))).toEqual(new Set([0, 1, 2, 3]))
     expect(records.filter((r) => r.status === 3)).toHaveLength(1)
     expect(records.some((r) => r.bank_card.length < 4)).toBe(true)
+    // newest first, each by the time of its request as a "YYYY-MM-DD HH:mm:ss" text
     const times = records.map((r) => r.withdeaw_time)
+    expect(times.filter((t) => !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(String(t)))).toEqual([])
     expect(times).toEqual([...times].sort().reverse())
   })
 })

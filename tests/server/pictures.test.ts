@@ -6,7 +6,9 @@ import type { FastifyInstance } from 'fastify'
 import { Resvg } from '@resvg/resvg-js'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
-import { cjkFontFiles, devicePicture, fittedSize, renderPng, svgDocument, svgPicture, textLine, wrapText } from '../../server/pictures'
+import { fittedSize, svgDocument, textLine, wrapText } from '../../server/pictures/svg'
+import { devicePicture, svgPicture } from '../../server/pictures/illustrations'
+import { cjkFontFiles, renderPng } from '../../server/pictures/png'
 import { FUNCTIONS, HOT_PRODUCTS } from '../../server/home/demoData'
 
 let app: FastifyInstance

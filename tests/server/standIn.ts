@@ -37,6 +37,48 @@ export interface StandIn {
 
 export const form = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 
+/** A multipart form's body and head, built as a browser builds it: the parts in order, a field sent twice included. */
+export async function multipart(
+  parts: [name: string, value: string | Blob, file?: string][],
+): Promise<{ payload: Buffer; contentType: string }> {
+  const body = new FormData()
+  for (const [name, value, file] of parts) {
+    if (typeof value === 'string') body.append(name, value)
+    else body.append(name, value, file)
+  }
+  const request = new Request('http://stand-in/', { method: 'POST', body })
+  return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! }
+}
+
+export interface UploadOptions {
+  /** the session fields the form carries; none when left out */
+  session?: Session
+  /** the picture's name ("card.svg" unless named) */
+  name?: string
+  folder?: string
+  /** the picture's type ("image/svg+xml" unless named) */
+  type?: string
+  /** more headers (a cookie) */
+  headers?: Record<string, string>
+}
+
+/** An upload to the object storage as the app sends it: a form of the session fields, the folder, the name and the picture. */
+export async function uploadTo(app: FastifyInstance, picture: Buffer | string, options: UploadOptions = {}) {
+  const { session, name = 'card.svg', folder = 'images/', type = 'image/svg+xml' } = options
+  const { payload, contentType } = await multipart([
+    ...(session
+      ? ([
+          ['user_id', session.user_id],
+          ['login_token', session.login_token],
+        ] as [string, string][])
+      : []),
+    ['folder', folder],
+    ['name', name],
+    ['file', new Blob([typeof picture === 'string' ? picture : new Uint8Array(picture)], { type }), name.split(/[/\\]/).pop() || 'photo'],
+  ])
+  return app.inject({ method: 'POST', url: '/oss/upload', payload, headers: { 'content-type': contentType, ...options.headers } })
+}
+
 /** Starts a stand-in for the calling test file; `area` names its temporary folder. */
 export function useStandIn(area: string): StandIn {
   let started: { app: FastifyInstance; db: Db; dataDir: string } | undefined

@@ -386,7 +386,9 @@ describe('the demo business of the main agent', () => {
   })
 
   it('pages a list by page and rows', async () => {
-    const fields = { date: month, query_type: '3', type: '2', product_id: '1' }
+    // last month, whole whatever today's date: early in a month this month may hold a single row
+    const lastMonth = daysAgo(Number(today.slice(8, 10))).slice(0, 7)
+    const fields = { date: lastMonth, query_type: '3', type: '2', product_id: '1' }
     const all = (await query({ ...fields, page: '1', rows: '999' })) as { sn: string }[]
     expect(all.length).toBeGreaterThan(2)
     const second = (await query({ ...fields, page: '2', rows: '1' })) as { sn: string }[]

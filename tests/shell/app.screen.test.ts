@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApp, demoUser, flush, ok, openApp, refused } from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openApp, openLoggedIn, refused, type FakeReply } from '../harness'
 import { globalData } from '../../src/app/globalData'
 import { registerScreens } from '../../src/platform/navigation/stack'
 import { screenEntries, tabBar } from '../../src/pages'
 import { $api, toLogin } from '../../src/app/app'
-import { call, request } from '../../src/app/backend'
+import { ask, call, request } from '../../src/app/backend'
+import { keepSession } from '../../src/app/session'
 
 afterEach(closeApp)
 
@@ -106,6 +107,39 @@ describe('the backend request', () => {
       ['https://lumora.test/vexapi/userLogin.action', { user_phone: '13800000001', password: 'x' }],
       ['https://lumora.test/vexapi/getMyEarnings.action', { user_id: '1', login_token: 'tok-1' }],
     ])
+  })
+
+  it.each([
+    ['a 200', ok({ user_money: 5 }), { kind: 'ok', data: { user_money: 5 }, msg: '' }],
+    ['another code', refused('服务繁忙', 500), { kind: 'refused', code: 500, msg: '服务繁忙' }],
+    ['no answer', 'timeout' as const, { kind: 'lost', reason: 'timeout' }],
+    ['a body that is not JSON', { raw: '<html>502</html>' }, { kind: 'lost', reason: 'not-json' }],
+    ['a 401 to the session sent', refused('登录已失效', 401), { kind: 'ended' }],
+  ] as [string, FakeReply, object][])('ask tells %s apart, and shows nothing itself', async (_name, reply, outcome) => {
+    const app = await openLoggedIn(demoUser(), { backend: { getMyEarnings: reply } })
+    expect(await ask('getMyEarnings', {})).toMatchObject(outcome)
+    expect(app.toasts).toEqual([])
+  })
+
+  it("ask ends a refused session once, opening one login screen, and keeps a guest's 401 a refusal", async () => {
+    const app = await openLoggedIn(demoUser(), { backend: { getMyEarnings: refused('登录已失效', 401) } })
+    await Promise.all([ask('getMyEarnings', {}), ask('getMyEarnings', {})])
+    await flush()
+    expect(app.stackPaths().filter((p) => p === '/pages/public/login')).toHaveLength(1)
+    expect(globalData).toMatchObject({ isLogined: false, userInfo: null })
+    expect(app.store.has('token')).toBe(false)
+    // no session is sent any more: the same code is the backend's word, not a session's end
+    expect(await ask('getMyEarnings', {})).toMatchObject({ kind: 'refused', code: 401, msg: '登录已失效' })
+  })
+
+  it('ask answers a request sent under a session that has ended since as ended, whatever came back', async () => {
+    const late = deferred<FakeReply>()
+    await openLoggedIn(demoUser(), { backend: { getMyEarnings: () => late.promise } })
+    const pending = ask('getMyEarnings', {})
+    await flush()
+    keepSession('2', 'token-2')
+    late.resolve(ok({ user_money: 5 }))
+    expect(await pending).toEqual({ kind: 'ended' })
   })
 
   it('$api.msg shows nothing for an empty text', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { closeApp, flush, openApp, type TestApp } from '../harness'
-import { currentPages, loadScreenAhead, navigateTo, registerScreens, rehearseScreen, topPage } from '../../src/platform/navigation/stack'
+import { loadScreenAhead, navigateTo, registerScreens, topPage } from '../../src/platform/navigation/stack'
 import { restoreFromAddress } from '../../src/platform/navigation/history'
 import {
   onBackPress,
@@ -57,7 +57,6 @@ async function withProbe(bar = tabBar) {
         load: async () => ({ default: defineComponent({ render: () => h('p', '上层') }) }),
       },
       { path: '/test/tab', options: { title: '标签' }, load: async () => ({ default: Probe }) },
-      { path: '/test/unbuilt', options: { title: '未建' } },
     ],
     bar,
   )
@@ -196,41 +195,5 @@ describe('a screen whose code has loaded', () => {
     expect(topPage()?.path).toBe('/pages/index/index')
     expect(await pushed).toBe(true)
     expect(topPage()?.path).toBe('/test/probe')
-  })
-})
-
-describe('a screen drawn ahead of its first push', () => {
-  it('is drawn once out of sight without its life, then pushed as any screen', async () => {
-    const app = await withProbe()
-    const asked = app.requests.length
-    const host = app.wrapper.element
-    const drawing = rehearseScreen('/test/probe')
-    const frame = await vi.waitFor(() => host.querySelector('.nav-host__rehearsal .page-frame') ?? Promise.reject(new Error('not drawn')), {
-      interval: 1,
-    })
-    expect(frame.textContent).toContain('改标题')
-    expect(frame.querySelector('.title-bar__title')?.textContent).toBe('探针')
-    expect(frame?.classList.contains('page-top')).toBe(false)
-    expect(currentPages().map((p) => p.path)).toEqual(['/pages/index/index'])
-    expect(await drawing).toBe(true)
-    await flush()
-    expect(host.querySelector('.nav-host__rehearsal .page-frame')).toBeNull()
-    // never loaded nor shown; only its clean-ups ran as it was taken down
-    expect(life).toEqual(['unload'])
-    expect(app.requests.length).toBe(asked)
-
-    life.length = 0
-    await app.open('/test/probe')
-    expect(life).toEqual(['load {}', 'show'])
-    expect(app.top().attributes('data-path')).toBe('/test/probe')
-  })
-
-  it.each([
-    ['an unknown path', '/test/nowhere'],
-    ['a screen not built yet', '/test/unbuilt'],
-  ])('is not drawn for %s', async (_case, path) => {
-    const app = await withProbe()
-    expect(await rehearseScreen(path)).toBe(false)
-    expect(app.wrapper.element.querySelector('.nav-host__rehearsal .page-frame')).toBeNull()
   })
 })

@@ -70,19 +70,20 @@ describe('login screen', () => {
     expect(app.top().find<HTMLInputElement>(`[placeholder="${PHONE}"]`).element.value).toBe('13800000001')
   })
 
-  it('drops the session whole and stays logged out when the user record is refused', async () => {
-    const app = await openLogin({
-      userLogin: ok({ user_id: 7, login_token: 'tok-7' }),
-      userinfo: refused('用户不存在'),
-    })
+  it.each([
+    ['refused', refused('用户不存在'), ['用户不存在']],
+    // the new session itself refused: it ends, and the login screen open says it without a toast
+    ['refused as a session', refused('登录已失效', 401), []],
+  ])('drops the session whole and stays logged out when the user record is %s', async (_how, userinfo, toasts) => {
+    const app = await openLogin({ userLogin: ok({ user_id: 7, login_token: 'tok-7' }), userinfo })
     await app.fill(PHONE, '13800000007')
     await app.fill(PASSWORD, 'lumora123')
     await app.tapSelector('[role="checkbox"]')
     await app.tap('登录')
     expect(app.store.has('token')).toBe(false)
     expect(globalData.isLogined).toBe(false)
-    expect(app.toasts).toEqual(['用户不存在'])
-    expect(app.topPath()).toBe('/pages/public/login')
+    expect(app.toasts).toEqual(toasts)
+    expect(app.stackPaths()).toEqual(['/pages/user/user', '/pages/public/login'])
   })
 
   it('shows nothing when no answer comes, and can be sent again', async () => {

@@ -257,6 +257,18 @@ describe('the transfer screen', () => {
     expect(titles(app).filter((t) => t.startsWith('选中：'))).toHaveLength(3)
   })
 
+  it('a transfer refused as a session ends it with one login screen and no toast, and asks for nothing more', async () => {
+    const app = await openTransfer({ submitTransferTerminal: refused('登录已失效，请重新登录', 401) })
+    await ready(app)
+    app.answerModals(true)
+    rewardAnswers.push('cancel')
+    await app.tap('划拨')
+    expect(app.toasts).toEqual([])
+    expect(app.stackPaths().filter((p) => p === '/pages/public/login')).toHaveLength(1)
+    expect(app.store.has('token')).toBe(false)
+    expect(app.requestsTo('transferTerminalList')).toHaveLength(1)
+  })
+
   it('after a transfer whose answer never came, the chosen type is fetched again instead of emptied', async () => {
     let served = 0
     const app = await openTransfer({

@@ -32,7 +32,7 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): void {
   history.replaceState({ [GUARD]: true }, '', topHash())
   history.pushState({ [GUARD]: false }, '', topHash())
   watch(
-    () => [topChanged.value, nav.pushed.length],
+    () => [topChanged().value, nav.pushed.length],
     () => history.replaceState({ [GUARD]: false }, '', topHash()),
   )
   window.addEventListener('popstate', (event) => {

@@ -2,8 +2,8 @@
 // shown, hidden, closed, pulled down, scrolled to the bottom, back pressed.
 import { inject, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
-import type { PageInstance } from './stack'
-import { currentPages, isOpen, navigateBackFrom, navigateFromScreen, redirectFromScreen, switchTabFromScreen, topPage } from './stack'
+import type { PageInstance } from './page'
+import { currentPages, from, isOpen, topPage } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -36,7 +36,7 @@ export interface PageHandle {
   isTop(): boolean
   /** whether the screen is still on the stack */
   isOpen(): boolean
-  /** goes back from this screen; does nothing once it is closed (see navigateBackFrom) */
+  /** goes back from this screen; does nothing once it is closed (see ScreenNavigation in navigator.ts) */
   navigateBack(delta?: number): void
   /** goes back from this screen down to the nearest screen of `path` below it (one back when there is none); nothing once closed */
   navigateBackTo(path: string): void
@@ -74,18 +74,18 @@ function newHandle(page: PageInstance): PageHandle {
     expose: (values) => Object.assign(page.exposed, values),
     isTop: () => topPage() === page,
     isOpen: () => isOpen(page),
-    navigateBack: (delta = 1) => navigateBackFrom(page, delta),
+    navigateBack: (delta = 1) => from(page).navigateBack(delta),
     navigateBackTo(path) {
       const pages = currentPages()
       const index = pages.indexOf(page)
       if (index < 0) return
       let target = index - 1
       while (target >= 0 && pages[target]!.path !== path) target--
-      navigateBackFrom(page, target < 0 ? 1 : index - target)
+      from(page).navigateBack(target < 0 ? 1 : index - target)
     },
-    navigateTo: (url) => navigateFromScreen(page, url),
-    redirectTo: (url) => redirectFromScreen(page, url),
-    switchTab: (url) => switchTabFromScreen(page, url),
+    navigateTo: (url) => from(page).navigateTo(url),
+    redirectTo: (url) => from(page).redirectTo(url),
+    switchTab: (url) => from(page).switchTab(url),
   }
 }
 
