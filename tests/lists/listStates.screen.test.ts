@@ -45,6 +45,7 @@ const entry = (i: number): Record<string, unknown> => ({
   mer_name: `商户${i}`,
   wifi_id: i,
   date: '2026-11-01',
+  one: { notice_id: i, notice_content: '内容', notice_time: '2026-11-01 10:00:00' },
 })
 
 const SCREENS: ListScreen[] = [
@@ -172,6 +173,48 @@ const SCREENS: ListScreen[] = [
     endpoint: 'wiFiRevenueTotalOrList',
     row: '.wifi-report__row',
     empty: '暂无收益',
+  },
+  { name: '消息中心', url: '/pages/message/messageType', endpoint: 'queryNoticeType', row: '.notice-row', empty: '暂无消息', whole: true },
+  {
+    name: '推广图',
+    url: '/pages/promotion/imageList',
+    endpoint: 'getGeneralizeImg',
+    row: '.image-list__tile',
+    empty: '暂无海报',
+    whole: true,
+  },
+  { name: '注册流程', url: '/pages/guide/guide', endpoint: 'usinghelp_list', row: '.guide-rows__row', empty: '暂无内容', whole: true },
+  {
+    name: '终端类型',
+    url: '/pages/terminal/terminal/terminalType',
+    endpoint: 'queryTerminalInfo',
+    row: '.terminal-type__row',
+    empty: '暂无终端',
+    whole: true,
+  },
+  {
+    name: '活动进度',
+    url: pageUrl('/pages/merchant/merchantActivity/merchantActivity', { sn: 'SN1', product_id: 9 }),
+    endpoint: 'activitySchedule',
+    row: '.merchant-activity__stage',
+    empty: '暂无活动',
+    whole: true,
+  },
+  {
+    name: '代理列表',
+    url: pageUrl('/pages/statistics/agentList', { date: '2026-11', type: 1, real_type: 1 }),
+    endpoint: 'inquiryTransaction',
+    row: '.statistics-list__row',
+    empty: '暂无代理',
+    whole: true,
+  },
+  {
+    name: '商户列表（业绩）',
+    url: pageUrl('/pages/statistics/merchantList', { date: '2026-11', type: 1, query_type: 5, product_id: 9 }),
+    endpoint: 'inquiryTransaction',
+    row: '.statistics-list__row',
+    empty: '暂无商户',
+    whole: true,
   },
   {
     name: '收货地址',
