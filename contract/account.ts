@@ -1,5 +1,5 @@
 // Registration, passwords, phone number, real-name authentication and the settlement card.
-import { endpoint } from './envelope'
+import { change, endpoint } from './envelope'
 
 /** What a verification code is for; each code-using screen asks with its own. */
 export const VerifyType = {
@@ -57,13 +57,13 @@ export const accountEndpoints = {
    * Two uses: the login password (`password` old, `new_password` new), which ends every
    * session of the user; or the payment password (`pay_pwd` new, `verify` the code).
    */
-  updatePassword: endpoint<{ password?: string; new_password?: string; pay_pwd?: string; verify?: string }, null>('both'),
+  updatePassword: change<{ password?: string; new_password?: string; pay_pwd?: string; verify?: string }, null>('both'),
   /** proves the current phone number, the first step of a phone change */
-  editPhone: endpoint<{ verify: string }, null>('both'),
+  editPhone: change<{ verify: string }, null>('both'),
   /** the second step: the new number and its code */
-  verifyNewPhone: endpoint<{ user_phone: string; verify: string }, null>('both'),
-  submitIdCardInfoSigned: endpoint<IdCardSubmission, null>('both'),
-  bindingCard: endpoint<SettleCardSubmission, null>('both'),
+  verifyNewPhone: change<{ user_phone: string; verify: string }, null>('both'),
+  submitIdCardInfoSigned: change<IdCardSubmission, null>('both'),
+  bindingCard: change<SettleCardSubmission, null>('both'),
 }
 
 // ---- Outside services the account screens call (no envelope) ----

@@ -19,13 +19,41 @@ export interface Envelope<D = unknown> {
  */
 export interface Endpoint<F extends object, D> {
   readonly session: SessionMode
+  /** true for an endpoint whose call changes what the backend holds (see `change`) */
+  readonly changes: boolean
   /** never set at run time; only carries the types */
   readonly __types?: { fields: F; data: D }
 }
 
-export function endpoint<F extends object, D>(session: SessionMode): Endpoint<F, D> {
-  return { session }
+/** An endpoint that only reads. */
+export function endpoint<F extends object, D>(session: SessionMode): Endpoint<F, D> & { readonly changes: false } {
+  return { session, changes: false }
 }
+
+/**
+ * The extra field a changing request carries: one key per action the agent takes,
+ * the same on every send of that action. A backend that knows it answers a key it has
+ * seen with its first answer instead of acting again; one that does not ignores it.
+ */
+export interface IdempotencyField {
+  idempotency_key?: string
+}
+
+/**
+ * An endpoint whose call changes what the backend holds (creates, moves, pays, deletes,
+ * sets), so a second send of the same action could act twice. The client sends every
+ * such call through one shape that keeps an unknown outcome until it is known. Calls a
+ * repeat cannot make act twice stay `endpoint`: a login (a new session), a code sent
+ * (held by the send button's countdown), a notice marked read, a draw (asked again it
+ * answers the same open draw, and it ends once), a registration or a password reset (a
+ * repeat is refused: the number is taken, the code used).
+ */
+export function change<F extends object, D>(session: SessionMode): Endpoint<F & IdempotencyField, D> & { readonly changes: true } {
+  return { session, changes: true }
+}
+
+/** The names of the endpoints of `E` marked by `change`. */
+export type ChangingNames<E> = { [K in keyof E]: E[K] extends { readonly changes: true } ? K : never }[keyof E]
 
 export type FieldsOf<E> = E extends Endpoint<infer F, unknown> ? F : never
 export type DataOf<E> = E extends Endpoint<object, infer D> ? D : never

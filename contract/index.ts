@@ -10,6 +10,7 @@ import { teamEndpoints } from './team'
 import { moneyEndpoints } from './money'
 import { shopEndpoints } from './shop'
 import { wifiEndpoints } from './wifi'
+import type { ChangingNames } from './envelope'
 
 export * from './envelope'
 export * from './shell'
@@ -38,3 +39,5 @@ export const endpoints = {
 
 export type Endpoints = typeof endpoints
 export type EndpointName = keyof Endpoints
+/** the endpoints whose call changes what the backend holds */
+export type ChangingEndpoint = ChangingNames<Endpoints>

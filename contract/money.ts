@@ -1,7 +1,7 @@
 // Money area endpoints: the earnings record (balance, points, earnings figures), the
 // payment endpoint (withdrawals and order payments), withdrawal records, earnings
 // entries and points movements.
-import { endpoint, type FieldValue } from './envelope'
+import { change, endpoint, type FieldValue } from './envelope'
 
 /** The earnings record: the balance, the points and the earnings figures. */
 export interface AccountRecord {
@@ -90,7 +90,7 @@ export interface IncomeQueryFields {
 export const moneyEndpoints = {
   getMyEarnings: endpoint<object, AccountRecord>('both'),
   /** a withdrawal answers null; an Alipay order payment answers the cashier's order text */
-  userPay: endpoint<UserPayFields, string | null>('both'),
+  userPay: change<UserPayFields, string | null>('both'),
   geyWithdeawDetails: endpoint<{ page: number; rows: number }, WithdrawalRecord[]>('both'),
   /** `type` 0: every credited entry */
   getEarningsDetails: endpoint<{ type: FieldValue; page: number; rows: number }, EarningsEntry[]>('both'),

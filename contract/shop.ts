@@ -1,5 +1,5 @@
 // Shop area endpoints: catalogue, goods, cart, delivery addresses, orders, tracking.
-import { endpoint, type FieldValue } from './envelope'
+import { change, endpoint, type FieldValue } from './envelope'
 
 /** A product (terminal model) of the catalogue, inside its type's `list`. */
 export interface CatalogueProduct {
@@ -146,24 +146,27 @@ export const shopEndpoints = {
   getGoodsList: endpoint<{ item_type: FieldValue; goods_type: FieldValue; page: number; rows: number }, GoodsTileRecord[]>('none'),
   goodsDesc: endpoint<{ goods_id: FieldValue }, GoodsRecord>('none'),
   getGoodsAbVersion: endpoint<{ goods_id: FieldValue }, GoodsVersionRecord[]>('none'),
-  addshopping: endpoint<{ goods_id: FieldValue; goods_nums: FieldValue }, null>('both'),
-  /** the caller's cart (`page`, `rows`), or one line's new quantity (`cart_id`, `nums`) */
-  shoppingList: endpoint<{ page?: number; rows?: number; cart_id?: FieldValue; nums?: FieldValue }, CartLineRecord[] | null>('both'),
+  addshopping: change<{ goods_id: FieldValue; goods_nums: FieldValue }, null>('both'),
+  /**
+   * the caller's cart (`page`, `rows`), or one line's new quantity (`cart_id`, `nums`): a
+   * change in its second use, which is the one the changing shape serves
+   */
+  shoppingList: change<{ page?: number; rows?: number; cart_id?: FieldValue; nums?: FieldValue }, CartLineRecord[] | null>('both'),
   /** `data`: one cart line id or several joined by "," */
-  delshopping: endpoint<{ data: string }, null>('both'),
+  delshopping: change<{ data: string }, null>('both'),
   'acquire!getAddresslist': endpoint<{ page: number; rows: number }, AddressRecord[]>('both'),
-  'add!address': endpoint<
+  'add!address': change<
     { receive_name: string; receive_phone: string; receive_site: string; datail_site: string; is_default: FieldValue },
     null
   >('both'),
   /** `type` is the form's default flag */
-  'update!address': endpoint<
+  'update!address': change<
     { receive_name: string; receive_phone: string; receive_site: string; datail_site: string; type: FieldValue; receive_id: FieldValue },
     null
   >('both'),
   /** the default address as a list of one, or an empty list */
   'acquire!getdefault': endpoint<object, AddressRecord[]>('both'),
-  purchase: endpoint<PurchaseFields, PaymentOrderRecord>('both'),
+  purchase: change<PurchaseFields, PaymentOrderRecord>('both'),
   /** `status` 0 answers every order */
   getOrderList: endpoint<{ status: FieldValue; page: number; rows: number }, OrderRecord[]>('both'),
   getOrderDetails: endpoint<{ order_code: string }, OrderRecord>('both'),

@@ -1,7 +1,7 @@
 // The team, the merchants on the agent's terminals, the operation centre with its
 // dividends, and the centre's partners. Every endpoint takes both session fields and
 // answers only for the caller's own team, terminals and centre.
-import { endpoint, type FieldValue } from './envelope'
+import { change, endpoint, type FieldValue } from './envelope'
 
 interface ListPaging {
   page: FieldValue
@@ -194,6 +194,6 @@ export const teamEndpoints = {
   teamFhDataRecord: endpoint<{ type: FieldValue }, BonusMonth[]>('both'),
   queryDividends: endpoint<QueryDividendsFields, DividendRecord[]>('both'),
   queryOperPartnerList: endpoint<object, PartnerRecord[]>('both'),
-  addOperPartner: endpoint<{ oper_id: FieldValue; sub_user_id: FieldValue }, null>('both'),
-  updatePartnerPtLevel: endpoint<{ oper_id: FieldValue; sub_user_id: FieldValue; pt_level: FieldValue }, null>('both'),
+  addOperPartner: change<{ oper_id: FieldValue; sub_user_id: FieldValue }, null>('both'),
+  updatePartnerPtLevel: change<{ oper_id: FieldValue; sub_user_id: FieldValue; pt_level: FieldValue }, null>('both'),
 }

@@ -1,7 +1,7 @@
 // The agent's terminal stock: counts per product type, the terminals of a type, the
 // edition switch of points terminals, transfers to an agent of the own team with their
 // records, and the terminals whose cashback the sender kept (retentions).
-import { endpoint, type FieldValue } from './envelope'
+import { change, endpoint, type FieldValue } from './envelope'
 
 /** One product type of the agent's stock and how many terminals of it the agent holds. */
 export interface TerminalTypeCount {
@@ -86,11 +86,11 @@ export interface TransferRecord {
 
 export const terminalEndpoints = {
   queryTerminalInfo: endpoint<QueryTerminalInfoFields, TerminalTypeCount[] | StockTerminal[]>('both'),
-  snIntegralPlateSwitchover: endpoint<{ sn: string }, { goods_name: string }>('both'),
+  snIntegralPlateSwitchover: change<{ sn: string }, { goods_name: string }>('both'),
   transferTerminalType: endpoint<{ type: TransferListType }, TransferProductType[]>('both'),
   transferTerminalList: endpoint<{ product_id: FieldValue; type: TransferListType }, TransferTerminal[]>('both'),
   teamAgentList: endpoint<object, TeamAgentRecord[]>('both'),
-  submitTransferTerminal: endpoint<SubmitTransferFields, { count: number }>('both'),
+  submitTransferTerminal: change<SubmitTransferFields, { count: number }>('both'),
   transferTerminalRecord: endpoint<object, TransferRecord[]>('both'),
-  cancelTerminalReturnMoneyToMe: endpoint<{ id: FieldValue }, null>('both'),
+  cancelTerminalReturnMoneyToMe: change<{ id: FieldValue }, null>('both'),
 }

@@ -1,7 +1,7 @@
 // WiFi codes for merchants' shops, their daily valid connections and the income on them.
 // The list and the removal are the backend's; the other endpoints belong to the WiFi
 // service, which takes the same convention under an address of its own.
-import { endpoint, type FieldValue } from './envelope'
+import { change, endpoint, type FieldValue } from './envelope'
 
 /** Where the stand-in serves the WiFi service, below its own origin. */
 export const WIFI_PREFIX = '/wifi'
@@ -84,11 +84,11 @@ export interface DateRangeFields {
 
 export const wifiEndpoints = {
   wiFiDirectOrIndirectList: endpoint<{ type: WifiListType }, WifiRecord[]>('both'),
-  delWiFi: endpoint<{ wifi_id: FieldValue }, null>('both'),
+  delWiFi: change<{ wifi_id: FieldValue }, null>('both'),
   /** answers the new code, its picture made */
-  createWiFiCode: endpoint<WifiInputs, WifiRecord>('both'),
+  createWiFiCode: change<WifiInputs, WifiRecord>('both'),
   /** answers the changed code with its new picture */
-  setWiFiInfo: endpoint<WifiInputs & { wifi_id: FieldValue }, WifiRecord>('both'),
+  setWiFiInfo: change<WifiInputs & { wifi_id: FieldValue }, WifiRecord>('both'),
   wiFiConnectRecords: endpoint<{ wifi_id: FieldValue; type: FieldValue; page: FieldValue; rows: FieldValue }, ConnectRecord[]>('both'),
   settleTotalOrList: endpoint<DateRangeFields, SettleRecord[]>('both'),
   wiFiRevenueTotalOrList: endpoint<DateRangeFields, RevenueRecord[]>('both'),

@@ -138,3 +138,64 @@ describe('accessibility of the main screens', () => {
     await context.close()
   })
 })
+
+/** The nodes axe's colour-contrast rule judged, as violations and as passes, by the selector of each node. */
+async function contrastJudged(page: Page): Promise<{ failed: string[]; passed: string[] }> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(AXE, 'utf8') })
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: object,
+          ): Promise<Record<'violations' | 'passes', { nodes: { target: unknown[]; html: string }[] }[]>>
+        }
+      }
+    ).axe
+    const result = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations', 'passes'] })
+    const nodes = (list: { nodes: { target: unknown[]; html: string }[] }[]) =>
+      list.flatMap((rule) => rule.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 100)}`))
+    return { failed: nodes(result.violations), passed: nodes(result.passes) }
+  })
+}
+
+describe('contrast of the status and button texts', () => {
+  it.each([
+    ['withdrawal records', '/pages/money/cashRecord', '审核中', ['.cash-record__status']],
+    ['points', '/pages/money/integral', '积分', ['.points__amount']],
+    [
+      'activity progress',
+      '/pages/merchant/merchantActivity/merchantActivity?sn=LKL6600000001&product_id=1',
+      '考核内容',
+      ['.merchant-activity__status'],
+    ],
+    [
+      'product detail',
+      '/pages/product/product?source=1&goods_id=111',
+      '立即采购',
+      ['.product__bar-button--buy', '.product__bar-button--add'],
+    ],
+    ['cart', '/pages/cart/cart', '去结算', ['.cart__checkout', '.cart__price']],
+  ])('axe judges every status and button text of the %s readable', async (_name, screen, text, selectors) => {
+    const { context, page } = await phone(env.browser)
+    await page.goto(env.standIn.url + '#' + pageUrl('/pages/public/login', {}))
+    await settled(page, '/pages/public/login', '登录')
+    await logInOnScreen(page, '13800000001')
+    await expect.poll(() => topScreen(page).getAttribute('data-path'), { timeout: 15_000 }).not.toBe('/pages/public/login')
+    await page.goto(env.standIn.url + '#' + screen)
+    await page.reload()
+    await settled(page, screen.split('?')[0]!, text)
+    const judged = await contrastJudged(page)
+    expect(judged.failed).toEqual([])
+    // each of those texts was judged, not left aside as undecidable
+    for (const selector of selectors) {
+      const classes = selector.slice(1)
+      expect(
+        judged.passed.some((node) => node.includes(classes)),
+        `${selector} among the judged texts`,
+      ).toBe(true)
+    }
+    await context.close()
+  })
+})

@@ -91,6 +91,8 @@ describe('a newer edition', () => {
     const dialog = page.locator('.page-frame[data-path="/platform/update"]')
     await expect.poll(() => dialog.getByText('发现新版本').count()).toBe(1)
     expect(await dialog.innerText()).toContain('V3.0.3')
+    // an agent who has touched the page (before a first touch the page has no entry of its own to go back to)
+    await dialog.getByText('发现新版本').click()
     await page.goBack()
     expect(await dialog.count()).toBe(1)
     await dialog.getByText('稍后再说').click()

@@ -8,6 +8,7 @@ import { endpointPath, endpoints, type DataOf, type EndpointName, type Endpoints
 import type { StandInContext } from './module'
 import { sessionUser } from './users/sessions'
 import { Budget, BUSY, perStandIn, TOO_FREQUENT_MSG, Turns } from './throttle'
+import { once } from './idempotency'
 
 /** What came over the wire: every field a text, any of them missing. */
 export type WireFields<N extends EndpointName> = { [K in keyof FieldsOf<Endpoints[N]>]?: string }
@@ -290,7 +291,9 @@ export function answer<N extends EndpointName>(
         if (!paging) return { code: 500, msg: BAD_PAGING_MSG, data: null }
         const run = async () => handler(fields as WireFields<N>, caller, info, paging)
         if (!options.heavy) {
-          const reply = await run()
+          // a changing call under a key it has answered before gets that answer again
+          const key = endpoints[name].changes ? fields.idempotency_key : undefined
+          const reply = await once(ctx.db, { user: caller.user_id, endpoint: name, key }, run, () => true)
           if (reply.ok && reply.body) return reply.body
           return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }
         }

@@ -1,10 +1,13 @@
 // The persisted session, the only state kept across runs besides the last-seen answers
-// it deletes when it ends or another agent logs in.
+// it deletes when it ends or another agent logs in, and the actions whose outcome is not
+// known yet, which go when it ends.
 import { shallowRef } from 'vue'
 import { storage } from '../platform/storage'
 import { forgetLastSeen } from './lastSeenStore'
 
 export const SESSION_KEYS = { userId: 'user_id', token: 'token' } as const
+/** where the actions sent under the session whose outcome is not known yet are kept */
+export const PENDING_OUTCOMES_KEY = 'pending_outcomes'
 
 export function sessionFields(): { user_id: string; login_token: string } {
   return { user_id: storage.get(SESSION_KEYS.userId), login_token: storage.get(SESSION_KEYS.token) }
@@ -33,6 +36,7 @@ export function keepSession(userId: string, token: string): void {
 export function dropSession(): void {
   generation.value++
   void forgetLastSeen()
+  storage.remove(PENDING_OUTCOMES_KEY)
   storage.remove(SESSION_KEYS.userId)
   storage.remove(SESSION_KEYS.token)
 }

@@ -8,15 +8,22 @@ import { twoWayDialog } from '../../src/terminal/twoWayDialog'
 
 const ORDER = '/pages/order/orderDetails'
 
-let mirrored = false
+let stopMirror: (() => void) | undefined
 
-/** The browser's back button: the history steps back onto the guard entry below the top. */
+const entry = () => (history.state as Record<string, number>)['lumora-entry']!
+const stepTo = (n: number) => window.dispatchEvent(new PopStateEvent('popstate', { state: { 'lumora-entry': n } }))
+
+/** The browser's back button: the history steps back onto the entry below. */
 async function browserBack(): Promise<void> {
-  window.dispatchEvent(new PopStateEvent('popstate', { state: { 'lumora-guard': true } }))
+  stepTo(entry() - 1)
   await flush()
 }
 
-afterEach(closeApp)
+afterEach(() => {
+  stopMirror?.()
+  stopMirror = undefined
+  closeApp()
+})
 
 describe("the browser's back over a dialog", () => {
   it.each([
@@ -29,15 +36,22 @@ describe("the browser's back over a dialog", () => {
     ],
   ])('closes %s as no answer and keeps the screen below', async (_case, show, cancelled) => {
     const app = await openLoggedIn(demoUser(), { backend: { getOrderDetails: ok({}) } })
-    if (!mirrored) mirrorIntoAddress()
-    mirrored = true
+    stopMirror = mirrorIntoAddress()
+    // the user has touched the page: pushed screens get entries of their own
+    window.dispatchEvent(new Event('pointerdown'))
     await app.open(`${ORDER}?order_code=A7`)
     feedback.restore()
+    // the browser steps as it is told
+    const go = vi.spyOn(history, 'go').mockImplementation((delta = 0) => stepTo(entry() + delta))
     const answer = (show as () => Promise<unknown>)()
     await vi.waitFor(() => expect(document.querySelector('.van-dialog, .van-action-sheet')).not.toBeNull())
+    const screenEntry = entry()
     await browserBack()
     expect(await answer).toEqual(cancelled)
     expect(app.stackPaths()).toEqual(['/pages/index/index', ORDER])
+    // back onto the screen's own entry, so that the next back closes the screen
+    expect(go).toHaveBeenCalledWith(1)
+    expect(entry()).toBe(screenEntry)
     await browserBack()
     expect(app.stackPaths()).toEqual(['/pages/index/index'])
   })

@@ -76,7 +76,7 @@ describe('prize grid', () => {
 
   it('takes its own colours unless told others', () => {
     const own = grid().find('.prize-grid').attributes('style')
-    expect(own).toContain('width: 325px')
+    expect(own).toContain('width: calc(650 * var(--unit))')
     expect(own).toMatch(/#1E90FF|rgb\(30, 144, 255\)/i)
     const themed = grid({ bgColor: '#5f00be' }).find('.prize-grid').attributes('style')
     expect(themed).toMatch(/#5f00be|rgb\(95, 0, 190\)/i)

@@ -2,6 +2,8 @@
 // earnings lists with the SN search, the earnings query and points.
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type AppOptions, type FakeReply, type TestApp } from '../harness'
+import { outcomeClock } from '../../src/composables/outcomeStore'
+import { MAY_LAND_MS } from '../../src/composables/useUncertainSubmit'
 import { globalData } from '../../src/app/globalData'
 import { pageUrl } from '../../src/platform/navigation/url'
 import { typeOnPad } from '../pad'
@@ -184,6 +186,7 @@ describe('a withdrawal', () => {
         bank_card: '6222021234567890123',
         user_id: '1',
         login_token: 'token-1',
+        idempotency_key: expect.any(String),
       },
     ])
     expect(app.topPath()).toBe('/pages/money/money')
@@ -242,6 +245,8 @@ describe('a withdrawal', () => {
     await typeOnPad('123456')
     expect(app.topPath()).toBe('/pages/money/cash')
     expect(app.toasts).toEqual(['网络异常，请稍后在提现记录中确认'])
+    // once the first request can no longer land, the records read without it let the retry send
+    outcomeClock.use({ now: () => Date.now() + MAY_LAND_MS })
     await tapCash(app)
     await typeOnPad('123456')
     expect(app.requestsTo('userPay')).toHaveLength(2)

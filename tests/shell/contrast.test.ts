@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
 import { contrastRatio, readableColour } from '../../src/platform/contrast'
 
 describe('readable text colours', () => {
@@ -37,4 +39,34 @@ describe('readable text colours', () => {
       expect(readableColour(colour)).toBe(colour)
     },
   )
+})
+
+describe('the theme text colours of the shared sheets', () => {
+  const sheets = ['src/styles/layout.css', 'src/styles.css'].map((f) =>
+    fs.readFileSync(path.resolve(import.meta.dirname, '../..', f), 'utf8'),
+  )
+  const colours = [...sheets.join('\n').matchAll(/(--(?:status|figure|price|button|accent-text)[\w-]*):\s*(#[0-9a-f]{6})\b/gi)].map((m) => [
+    m[1]!,
+    m[2]!,
+  ])
+
+  it('holds every status, figure, price and button colour', () => {
+    expect(colours.map(([name]) => name)).toEqual(
+      expect.arrayContaining([
+        '--status-waiting',
+        '--status-done',
+        '--status-failed',
+        '--figure-spend',
+        '--price-text',
+        '--button-warm',
+        '--accent-text',
+      ]),
+    )
+  })
+
+  // a text in it on white, on the window background, or white on it as a button
+  it.each(colours)('%s (%s) reads at 4.5 : 1 on white and on the window background', (_name, colour) => {
+    expect(contrastRatio(colour, '#ffffff')).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(colour, '#f8f8f8')).toBeGreaterThanOrEqual(4.5)
+  })
 })

@@ -153,7 +153,12 @@ describe('the product detail', () => {
 
   it('adds to the cart once per tap sequence, without the chooser', async () => {
     const added = deferred<FakeReply>()
-    const app = await openProduct(goods({ is_jf: 1 }), 1, { getGoodsAbVersion: ok([]), addshopping: () => added.promise })
+    // the cart as it is before the add, read to tell an add whose answer is lost
+    const app = await openProduct(goods({ is_jf: 1 }), 1, {
+      getGoodsAbVersion: ok([]),
+      addshopping: () => added.promise,
+      shoppingList: ok([]),
+    })
     await app.tap('加入备选')
     await app.tap('加入备选')
     expect(app.requestsTo('addshopping').map((r) => [r.fields.goods_id, r.fields.goods_nums, r.fields.login_token])).toEqual([

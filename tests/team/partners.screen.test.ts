@@ -89,7 +89,7 @@ describe('adding a partner', () => {
     expect(app.modals.at(-1)).toMatchObject({ content: '\n是否确认将“李娜”添加为您的合伙人' })
     expect(app.topPath()).toBe('/pages/operationCenter/partner/partner')
     expect(app.requestsTo('addOperPartner').map((r) => r.fields)).toEqual([
-      { user_id: '1', login_token: 'token-1', oper_id: '7', sub_user_id: '3' },
+      { user_id: '1', login_token: 'token-1', oper_id: '7', sub_user_id: '3', idempotency_key: expect.any(String) },
     ])
     expect(app.toasts).toEqual(['添加合伙人成功'])
     expect(app.requestsTo('queryOperPartnerList')).toHaveLength(2)
@@ -199,8 +199,8 @@ describe('a partner’s level', () => {
     await app.tap('将合伙人分润等级调整至：V4')
     await app.tap('将合伙人分润等级调整至：V9')
     expect(app.requestsTo('updatePartnerPtLevel').map((r) => r.fields)).toEqual([
-      { user_id: '1', login_token: 'token-1', oper_id: '7', sub_user_id: '203', pt_level: '4' },
-      { user_id: '1', login_token: 'token-1', oper_id: '7', sub_user_id: '203', pt_level: '9' },
+      { user_id: '1', login_token: 'token-1', oper_id: '7', sub_user_id: '203', pt_level: '4', idempotency_key: expect.any(String) },
+      { user_id: '1', login_token: 'token-1', oper_id: '7', sub_user_id: '203', pt_level: '9', idempotency_key: expect.any(String) },
     ])
     expect(app.has('运营中心扶持：V9')).toBe(true)
     expect(app.toasts).toEqual(['调整成功!', '调整成功!'])

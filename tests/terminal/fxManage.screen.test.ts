@@ -66,7 +66,7 @@ describe('cashback management', () => {
       { title: '取消截留', content: '\n是否确定取消该终端的返现截留？', cancelText: '取消', confirmText: '确定' },
     ])
     expect(app.requestsTo('cancelTerminalReturnMoneyToMe').map((r) => r.fields)).toEqual([
-      { user_id: '1', login_token: 'token-1', id: '31' },
+      { user_id: '1', login_token: 'token-1', id: '31', idempotency_key: expect.any(String) },
     ])
     expect(app.toasts).toEqual(['截留已取消'])
     expect(app.requestsTo('transferTerminalList').map((r) => r.fields.product_id)).toEqual(['3', '3'])

@@ -156,7 +156,7 @@ describe('the terminals of a type', () => {
       { title: '版本切换', content: `\n您确认将SN为：LKL000007的终端切换为${target}。\n`, cancelText: '取消', confirmText: '确定' },
     ])
     expect(app.requestsTo('snIntegralPlateSwitchover').map((r) => r.fields)).toEqual([
-      { user_id: '1', login_token: 'token-1', sn: 'LKL000007' },
+      { user_id: '1', login_token: 'token-1', sn: 'LKL000007', idempotency_key: expect.any(String) },
     ])
     expect(app.toasts).toEqual(['切换成功'])
     // fetched again: search mode left, paging from the start

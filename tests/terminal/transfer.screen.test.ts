@@ -120,7 +120,7 @@ describe('the transfer screen', () => {
     expect(app.modals.at(-1)!.content).toContain('\n您将划拨拉卡拉电签POS3台给李娜。')
     expect(rewardQuestions).toEqual([expect.objectContaining({ title: '奖励归属提示', cancelText: '返现归他', confirmText: '返现归我' })])
     expect(app.requestsTo('submitTransferTerminal').map((r) => r.fields)).toEqual([
-      { user_id: '1', login_token: 'token-1', receiver_id: '3', is_fx: '0', id: '12,15,19' },
+      { user_id: '1', login_token: 'token-1', receiver_id: '3', is_fx: '0', id: '12,15,19', idempotency_key: expect.any(String) },
     ])
     expect(app.toasts).toEqual(['终端已划拨'])
     expect(titles(app)).toEqual(['SN1-21', 'SN1-23'])
@@ -269,7 +269,7 @@ describe('the transfer screen', () => {
     expect(app.requestsTo('transferTerminalList')).toHaveLength(1)
   })
 
-  it('after a transfer whose answer never came, the chosen type is fetched again instead of emptied', async () => {
+  it('after a transfer whose answer never came, the agent is told and the stock read finds the terminals gone: it ends as a transfer does', async () => {
     let served = 0
     const app = await openTransfer({
       submitTransferTerminal: 'timeout',
@@ -282,7 +282,8 @@ describe('the transfer screen', () => {
     expect(app.requestsTo('transferTerminalList').map((r) => r.fields.product_id)).toEqual(['1', '1'])
     expect(titles(app)).toEqual(['SN1-21', 'SN1-23'])
     expect(app.text()).toContain('已选：0台')
-    expect(app.toasts).toEqual([])
+    expect(app.toasts).toEqual(['网络异常，请稍后在划拨记录中确认', '终端已划拨'])
+    expect(app.requestsTo('submitTransferTerminal')).toHaveLength(1)
   })
 
   it('a list that answers after a newer product was chosen is dropped', async () => {

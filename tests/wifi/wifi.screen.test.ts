@@ -203,7 +203,9 @@ describe('WiFi list', () => {
     app.answerModals(true)
     await app.tap('店铺名称：第22号店')
     expect(app.modals[0]).toMatchObject({ title: '提示', content: '\n是否确认移除WiFi：第22号店' })
-    expect(app.requestsTo('delWiFi').map((r) => r.fields)).toEqual([{ user_id: '1', login_token: 'token-1', wifi_id: '122' }])
+    expect(app.requestsTo('delWiFi').map((r) => r.fields)).toEqual([
+      { user_id: '1', login_token: 'token-1', wifi_id: '122', idempotency_key: expect.any(String) },
+    ])
     expect(addressOf('delWiFi')).toEqual([`${ORIGIN}/vexapi/delWiFi.action`])
     expect(app.toasts).toEqual(['移除成功'])
     expect(rowTexts(app, '.wifi-list__row')).toHaveLength(6)
@@ -347,7 +349,14 @@ describe('WiFi info', () => {
     expect(app.requestsTo('createWiFiCode')).toHaveLength(1)
     const [sent] = app.requestsTo('createWiFiCode')
     expect(addressOf('createWiFiCode')).toEqual([`${WIFI_URL}/vexapi/createWiFiCode.action`])
-    expect(sent!.fields).toEqual({ user_id: '1', login_token: 'token-1', mer_name: ' ', wifi_name: '新店 WiFi', wifi_password: 'pw&=?' })
+    expect(sent!.fields).toEqual({
+      user_id: '1',
+      login_token: 'token-1',
+      mer_name: ' ',
+      wifi_name: '新店 WiFi',
+      wifi_password: 'pw&=?',
+      idempotency_key: expect.any(String),
+    })
     expect((app.top().find('.account-button').element as HTMLButtonElement).disabled).toBe(true)
     answer.resolve(ok(code(1)))
     await flush()
@@ -409,6 +418,7 @@ describe('WiFi info', () => {
     expect(sent!.fields).toEqual({
       user_id: '1',
       login_token: 'token-1',
+      idempotency_key: expect.any(String),
       wifi_id: '105',
       mer_name: '第5号店',
       wifi_name: 'Shop-5',
