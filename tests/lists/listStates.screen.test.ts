@@ -174,6 +174,14 @@ const SCREENS: ListScreen[] = [
     row: '.wifi-report__row',
     empty: '暂无收益',
   },
+  {
+    name: '分红',
+    url: '/pages/operationCenter/bonus/bonus',
+    endpoint: 'teamFhDataRecord',
+    row: '.bonus__month',
+    empty: '暂无分红',
+    whole: true,
+  },
   { name: '消息中心', url: '/pages/message/messageType', endpoint: 'queryNoticeType', row: '.notice-row', empty: '暂无消息', whole: true },
   {
     name: '推广图',
