@@ -11,16 +11,15 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
-    // release signing from the environment; no key in the repository
-    buildOptions: {
-      keystorePath: process.env.LUMORA_KEYSTORE_PATH,
-      keystorePassword: process.env.LUMORA_KEYSTORE_PASSWORD,
-      keystoreAlias: process.env.LUMORA_KEY_ALIAS,
-      keystoreAliasPassword: process.env.LUMORA_KEY_PASSWORD,
-      releaseType: 'APK',
-    },
+    // where the window reaches under the system bars (enforced from Android 15), the web
+    // view's margins follow the bars, so that nothing is drawn under them
+    adjustMarginsForEdgeToEdge: 'auto',
+    // a release is built and signed by Gradle (android/app/build.gradle), with the key
+    // the environment names: see docs/NATIVE.md
   },
-  ios: { contentInset: 'automatic', scheme: 'App' },
+  // the page reaches under the status bar and the home indicator (viewport-fit=cover) and
+  // keeps clear of them itself, by the safe-area insets
+  ios: { contentInset: 'never', scheme: 'App' },
   plugins: {
     SplashScreen: { launchShowDuration: 3000, launchAutoHide: true, backgroundColor: '#077DE7', showSpinner: false },
     StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#FFFFFF' },

@@ -202,6 +202,17 @@ export async function buildStandIn(
     if (failure === undefined) request.log.info(line)
     else request.log.error({ err: failure }, line)
   })
+  // The packaged app's page may call the endpoints from a browser-like web
+  // view too: its two origins, Android's and iOS's, and no other, are let read the
+  // answers. The app itself sends its requests natively and needs none of this.
+  const packagedOrigins = new Set(['https://localhost', 'capacitor://localhost'])
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !packagedOrigins.has(origin) || !ENDPOINT_PATH.test(request.url)) return
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    if (request.method === 'OPTIONS')
+      return reply.header('Access-Control-Allow-Methods', 'POST').header('Access-Control-Allow-Headers', 'Content-Type').code(204).send()
+  })
   // Headers every answer carries unless its route set its own: no sniffing, no referrer
   // to other sites, and a page or picture document that may run nothing and be framed
   // by no other site.

@@ -52,11 +52,14 @@ function linkGate(): boolean {
   return sessionFields().login_token !== '' || loginGate()
 }
 
-// the packaged app reads its kept values (the session) and its version before it mounts
+// the packaged app reads its kept values (the session) and its version before it mounts,
+// and starts only once its privacy guide is agreed to
 const packaged = isPackaged() ? import('./platform/packaged') : undefined
 if (packaged) {
   void packaged
-    .then((p) => p.preparePackaged())
-    .catch((error: unknown) => console.error('start: the packaged app could not prepare', error))
-    .finally(start)
+    .then(async (p) => {
+      await p.preparePackaged().catch((error: unknown) => console.error('start: the packaged app could not prepare', error))
+      await p.consentBeforeStart()
+    })
+    .then(start, (error: unknown) => console.error('start: the privacy guide could not be shown', error))
 } else start()

@@ -1,6 +1,9 @@
 // File download: fetches a file into a local address the screen can draw or share, and
-// reports the HTTP status so the caller decides what counts as downloaded.
+// reports the HTTP status so the caller decides what counts as downloaded. The packaged
+// app downloads natively (packagedFacilities.ts), as a picture's host need not let its
+// page's origin read it.
 import { facility } from './facility'
+import { byPlatform } from './native'
 
 export const DOWNLOAD_TIMEOUT_MS = 60_000
 
@@ -17,21 +20,23 @@ export interface Downloader {
   release(path: string): void
 }
 
-export const downloader = facility<Downloader>({
-  async downloadFile(url) {
-    const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS)
-    try {
-      const response = await fetch(url, { signal: controller.signal })
-      if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
-      return { statusCode: 200, tempFilePath: URL.createObjectURL(await response.blob()) }
-    } catch {
-      return undefined
-    } finally {
-      clearTimeout(timer)
-    }
-  },
-  release(path) {
-    if (path.startsWith('blob:')) URL.revokeObjectURL(path)
-  },
-})
+export const downloader = facility<Downloader>(
+  byPlatform<Downloader>('downloader', {
+    async downloadFile(url) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS)
+      try {
+        const response = await fetch(url, { signal: controller.signal })
+        if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
+        return { statusCode: 200, tempFilePath: URL.createObjectURL(await response.blob()) }
+      } catch {
+        return undefined
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+    release(path) {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+    },
+  }),
+)

@@ -1,8 +1,11 @@
 // HTTP: form-encoded POST with a time-out. Never throws: a reply or a failure. The body
 // comes as text, or on request as a Blob: the browser gathers a blob's bytes itself, so a
 // large answer (megabytes of JSON) is neither copied nor decoded by the page's own thread,
-// and a worker can read it.
+// and a worker can read it. The packaged app sends its requests natively instead
+// (packagedFacilities.ts): its page has an origin of its own, and a backend need not
+// answer cross-origin requests.
 import { facility } from './facility'
+import { byPlatform } from './native'
 
 export type HttpFailure = { ok: false; reason: 'timeout' | 'network' }
 export type HttpReply = { ok: true; status: number; text: string } | HttpFailure
@@ -38,4 +41,4 @@ async function postForm(url: string, fields: Record<string, string>, timeoutMs: 
   }
 }
 
-export const http = facility<Http>({ postForm: postForm as Http['postForm'] })
+export const http = facility<Http>(byPlatform<Http>('http', { postForm: postForm as Http['postForm'] }))

@@ -1,10 +1,10 @@
 // The official plugins of the packaged app, in one chunk that only the packaged app
 // loads (through `plugins()` of the native seam), with the few names they take.
+import { CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
-import { Device } from '@capacitor/device'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Preferences } from '@capacitor/preferences'
 import { Share } from '@capacitor/share'
@@ -14,11 +14,11 @@ import { StatusBar } from '@capacitor/status-bar'
 export const nativePlugins = {
   App,
   Browser,
+  CapacitorHttp,
   Camera,
   CameraResultType,
   CameraSource,
   Clipboard,
-  Device,
   Directory,
   Filesystem,
   Preferences,

@@ -1,11 +1,11 @@
 // The start of the packaged app, loaded only there: the kept values and the installed
-// version read before the app mounts; then the back key, the links into the app and
-// the splash screen.
-import { plugins } from './native'
+// version read before the app mounts, and the consent to the privacy guide; then the
+// back key, the links into the app and the splash screen.
+import { nativePlatform, plugins } from './native'
 import { toast } from './feedback'
 import { closeTopOverlay } from './navigation/overlay'
-import { systemBack } from './navigation/stack'
-import { openLink, screenOfLink } from './navigation/deepLink'
+import { openScreen, systemBack } from './navigation/stack'
+import { linkOnce, openLink, screenOfLink } from './navigation/deepLink'
 
 export const EXIT_HINT = '再按一次退出应用'
 /** A second back key on a tab root within this time leaves the app. */
@@ -15,6 +15,23 @@ export const EXIT_WINDOW_MS = 2000
 export async function preparePackaged(): Promise<void> {
   const { loadStorage, loadAppInfo } = await import('./packagedFacilities')
   await Promise.all([loadStorage(), loadAppInfo()])
+}
+
+/**
+ * Before the app starts: the consent to the privacy guide, asked once per version of it
+ * (the splash screen makes way for it).
+ */
+export async function consentBeforeStart(): Promise<void> {
+  const { consentFirst, hasConsented } = await import('../app/consent/consent')
+  if (hasConsented()) return
+  const { App, Browser, SplashScreen } = await plugins()
+  await SplashScreen.hide().catch(() => undefined)
+  await consentFirst({
+    canLeave: nativePlatform() === 'android',
+    leave: () => void App.exitApp(),
+    // the system's in-app browser, over the guide: an agreement's page need not let itself be framed
+    read: (url) => void Browser.open({ url }).catch(() => console.warn('consent: the agreement could not be opened', url)),
+  })
 }
 
 /**
@@ -53,16 +70,24 @@ function follower(gate: () => boolean): (link: string) => Promise<boolean> {
   }
 }
 
-/** Once the first screen is up: the back key, the links into the app (and the one it was opened by), no more splash. */
+/** Once the first screen is up: the back key, the links into the app (and the one it was opened by), a photo kept for this start, no more splash. */
 export async function startPackaged({ now = Date.now, gate = () => true }: PackagedStart = {}): Promise<void> {
   const { App, SplashScreen } = await plugins()
   const follow = follower(gate)
+  const links = linkOnce((link) => void follow(link))
   await App.addListener(
     'backButton',
     backKey(() => void App.exitApp(), now),
   )
-  await App.addListener('appUrlOpen', ({ url }) => void follow(url))
+  await App.addListener('appUrlOpen', ({ url }) => links.event(url))
+  // a photo taken while the system had ended the app: its screen opens again, and its picker shows it
+  await App.addListener('appRestoredResult', (result) => {
+    void import('./packagedFacilities').then(({ takeRestoredResult }) => {
+      const screen = takeRestoredResult(result)
+      if (screen && gate()) void openScreen(screen)
+    })
+  })
   void SplashScreen.hide().catch(() => undefined)
   const launched = await App.getLaunchUrl().catch(() => undefined)
-  if (launched?.url) await follow(launched.url)
+  if (launched?.url) links.launch(launched.url)
 }

@@ -4,14 +4,134 @@
 import { nativePlatform, plugins, providePackaged } from './native'
 import { isSecureAddress, isWebAddress } from './address'
 import { base64Of, keepPicture } from './album'
+import { explainPermission } from './packagedPermissions'
+import { storage as keptValues } from './storage'
+import { topPage } from './navigation/stack'
+import { pageUrl } from './navigation/url'
+import { feedback } from './feedback'
 import { versionCodeOf, type Device } from './device'
 import type { Storage } from './storage'
 import type { Capture } from './capture'
 import type { Clipboard } from './clipboard'
 import type { Share } from './share'
-import { MAX_EDGE, prepare, type Photo } from './photo'
+import { MAX_EDGE, prepare, type PickedPhoto, type Photo } from './photo'
 import type { ShareService, ShareServices } from './customerService'
 import { secure, type Updater } from './update/silentUpdate'
+import type { Http, HttpReply } from './http'
+import { DOWNLOAD_TIMEOUT_MS, type Downloader } from './download'
+
+// ---- requests: sent by the native side, as the page's own origin (https://localhost,
+// capacitor://localhost) is not one a backend answers cross-origin requests for
+
+/** An answer's body as text: the native side hands a JSON answer over already parsed. */
+function textOf(data: unknown): string {
+  if (typeof data === 'string') return data
+  if (data === undefined) return ''
+  return JSON.stringify(data)
+}
+
+/**
+ * A form-encoded POST through the native HTTP client. The time-out is the page's own: the
+ * native call cannot be called back, so an answer that comes after it is dropped, as a
+ * browser drops the answer of a request it aborted.
+ */
+async function postNatively(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpReply> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<HttpReply>((resolve) => {
+    timer = setTimeout(() => resolve({ ok: false, reason: 'timeout' }), timeoutMs)
+  })
+  const sent = (async (): Promise<HttpReply> => {
+    try {
+      const { CapacitorHttp } = await plugins()
+      const response = await CapacitorHttp.request({
+        url,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: { ...fields },
+        responseType: 'text',
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      })
+      return { ok: true, status: Number(response.status), text: textOf(response.data) }
+    } catch (error) {
+      const said = error instanceof Error ? error.message : String(error)
+      return { ok: false, reason: /timed?\s?out/i.test(said) ? 'timeout' : 'network' }
+    }
+  })()
+  try {
+    return await Promise.race([sent, timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+providePackaged('http', { postForm: postNatively as Http['postForm'] } satisfies Partial<Http>)
+
+/** A file fetched natively: its status and bytes (base64), or why nothing came. */
+type Fetched = { status: number; base64: string; type: string } | { failed: 'timeout' | 'network' }
+
+/** GET through the native HTTP client, within the time-out; a local address (data:, blob:) is read by the page. */
+async function getNatively(url: string, timeoutMs = DOWNLOAD_TIMEOUT_MS): Promise<Fetched> {
+  if (!/^https?:/i.test(url)) {
+    try {
+      const response = await fetch(url)
+      const blob = await response.blob()
+      return { status: response.status, base64: await base64Of(blob), type: blob.type }
+    } catch {
+      return { failed: 'network' }
+    }
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<Fetched>((resolve) => {
+    timer = setTimeout(() => resolve({ failed: 'timeout' }), timeoutMs)
+  })
+  const sent = (async (): Promise<Fetched> => {
+    try {
+      const { CapacitorHttp } = await plugins()
+      const response = await CapacitorHttp.request({
+        url,
+        method: 'GET',
+        responseType: 'blob',
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      })
+      const headers = Object.fromEntries(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), String(v)]))
+      return {
+        status: Number(response.status),
+        base64: typeof response.data === 'string' ? response.data : '',
+        type: headers['content-type'] ?? '',
+      }
+    } catch {
+      return { failed: 'network' }
+    }
+  })()
+  try {
+    return await Promise.race([sent, timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** base64 text as a Blob of a type. */
+function blobOf(base64: string, type: string): Blob {
+  const text = atob(base64)
+  const bytes = new Uint8Array(text.length)
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+  return new Blob([bytes], { type: type.split(';')[0]!.trim() })
+}
+
+providePackaged('downloader', {
+  async downloadFile(url) {
+    const got = await getNatively(url)
+    if ('failed' in got) return undefined
+    if (got.status !== 200) return { statusCode: got.status, tempFilePath: '' }
+    try {
+      return { statusCode: 200, tempFilePath: URL.createObjectURL(blobOf(got.base64, got.type)) }
+    } catch {
+      return undefined
+    }
+  },
+} satisfies Partial<Downloader>)
 
 // ---- kept values: Preferences, mirrored into memory so reading stays synchronous
 
@@ -143,44 +263,93 @@ providePackaged('capture', {
   },
   saveToAlbum: (_path, name) => keepPicture(name, { inDocuments: true }),
   release(path) {
-    // Android keeps the album's copy; the documents' one goes
-    if (nativePlatform() !== 'android') return
+    // the album keeps its copy; the documents' one goes
     void plugins()
       .then(({ Filesystem }) => Filesystem.deleteFile({ path }))
       .catch(() => undefined)
   },
 } satisfies Partial<Capture>)
 
+/** A photo the Camera plugin gave, made ready for upload; undefined when it cannot be read. */
+export async function photoOf(taken: { webPath?: string; format?: string }): Promise<PickedPhoto | undefined> {
+  if (!taken.webPath) return undefined
+  try {
+    const response = await fetch(taken.webPath)
+    const blob = await response.blob()
+    const format = taken.format && /^[a-z]+$/.test(taken.format) ? taken.format : 'jpeg'
+    return await prepare(new File([blob], `photo.${format}`, { type: blob.type || `image/${format}` }))
+  } catch {
+    return undefined
+  }
+}
+
+// a photo whose camera outlived the app: Android may end the app while the camera app is
+// open, and hands the photo to the app's next start; the screen and the picker it was
+// for are kept until the camera answers
+export const PENDING_PHOTO_KEY = 'pending_photo'
+let restoredPhoto: { slot: string; taken: { webPath?: string; format?: string } } | undefined
+
+/**
+ * Takes a result the system kept for the app's next start ("appRestoredResult"): a photo
+ * taken for a picker. The address of the screen it was for, to open again; undefined for
+ * anything else.
+ */
+export function takeRestoredResult(result: {
+  pluginId?: unknown
+  methodName?: unknown
+  success?: unknown
+  data?: unknown
+}): string | undefined {
+  const pending = keptValues.get(PENDING_PHOTO_KEY)
+  keptValues.remove(PENDING_PHOTO_KEY)
+  if (result.pluginId !== 'Camera' || result.methodName !== 'getPhoto' || result.success !== true || !pending) return undefined
+  const taken = result.data as { webPath?: unknown; format?: unknown } | undefined
+  if (typeof taken?.webPath !== 'string') return undefined
+  try {
+    const { slot, url } = JSON.parse(pending) as { slot?: unknown; url?: unknown }
+    if (typeof slot !== 'string' || typeof url !== 'string') return undefined
+    restoredPhoto = { slot, taken: { webPath: taken.webPath, format: typeof taken.format === 'string' ? taken.format : undefined } }
+    return url
+  } catch {
+    return undefined
+  }
+}
+
 providePackaged('photo', {
   hasOwnChooser: () => true,
-  async choose(source = 'ask') {
+  async choose(source = 'ask', slot) {
+    if (source === 'ask') {
+      // the app's own choice, so that the line before a permission names the one asked
+      const chosen = await feedback.actionSheet({ title: '选择照片', items: ['拍照', '从相册选择'] })
+      if (chosen !== 0 && chosen !== 1) return undefined
+      source = chosen === 0 ? 'camera' : 'album'
+    }
     const { Camera, CameraResultType, CameraSource } = await plugins()
+    await explainPermission(source === 'camera' ? 'camera' : 'photos')
+    const shown = topPage()
+    if (slot && shown) keptValues.set(PENDING_PHOTO_KEY, JSON.stringify({ slot, url: pageUrl(shown.path, shown.query) }))
     let taken: { webPath?: string; format: string }
     try {
       taken = await Camera.getPhoto({
         resultType: CameraResultType.Uri,
-        source: source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         quality: 85,
         width: MAX_EDGE,
         correctOrientation: true,
-        promptLabelHeader: '选择照片',
-        promptLabelPhoto: '从相册选择',
-        promptLabelPicture: '拍照',
-        promptLabelCancel: '取消',
       })
     } catch {
       // cancelled, or the permission refused
       return undefined
+    } finally {
+      keptValues.remove(PENDING_PHOTO_KEY)
     }
-    if (!taken.webPath) return undefined
-    try {
-      const response = await fetch(taken.webPath)
-      const blob = await response.blob()
-      const format = /^[a-z]+$/.test(taken.format) ? taken.format : 'jpeg'
-      return await prepare(new File([blob], `photo.${format}`, { type: blob.type || `image/${format}` }))
-    } catch {
-      return undefined
-    }
+    return photoOf(taken)
+  },
+  async restored(slot) {
+    if (restoredPhoto?.slot !== slot) return undefined
+    const { taken } = restoredPhoto
+    restoredPhoto = undefined
+    return photoOf(taken)
   },
 } satisfies Partial<Photo>)
 
@@ -224,12 +393,18 @@ providePackaged('share', {
   canShareFiles: (files) => files.length > 0,
   copyText: writeClipboard,
   async saveFile(url, name) {
+    const got = await getNatively(url)
+    if ('failed' in got || got.status !== 200 || !got.base64) return false
+    return keepPicture(name, { data: got.base64 })
+  },
+  async fetchFile(url, name) {
+    const got = await getNatively(url)
+    if ('failed' in got || got.status !== 200 || !got.base64) return undefined
     try {
-      const response = await fetch(url)
-      if (!response.ok) return false
-      return await keepPicture(name, { data: await base64Of(await response.blob()) })
+      const blob = blobOf(got.base64, got.type)
+      return new File([blob], name, { type: blob.type })
     } catch {
-      return false
+      return undefined
     }
   },
 } satisfies Partial<Share>)

@@ -16,8 +16,14 @@ export type PhotoSource = 'camera' | 'album' | 'ask'
 export interface Photo {
   /** whether `choose` is how a picture is chosen here (else the screen's file input chooses) */
   hasOwnChooser(): boolean
-  /** a photo taken with the camera or picked from the album ('ask': the user picks which), made ready; undefined when cancelled */
-  choose(source?: PhotoSource): Promise<PickedPhoto | undefined>
+  /**
+   * a photo taken with the camera or picked from the album ('ask': the user picks which),
+   * made ready; undefined when cancelled. `slot` names the picker it is for, so that a
+   * photo that comes back after the system ended the app meanwhile still finds it.
+   */
+  choose(source?: PhotoSource, slot?: string): Promise<PickedPhoto | undefined>
+  /** the photo for the picker `slot` that came back after the app was ended while choosing it; once */
+  restored(slot: string): Promise<PickedPhoto | undefined>
   /** one chosen picture, made ready for upload */
   prepare(file: File): Promise<PickedPhoto>
   /** lets the local photo go once it is no longer shown */
@@ -59,6 +65,7 @@ export const photo = facility<Photo>(
   byPlatform<Photo>('photo', {
     hasOwnChooser: () => false,
     choose: async () => undefined,
+    restored: async () => undefined,
     prepare,
     release(picked) {
       if (picked.path.startsWith('blob:')) URL.revokeObjectURL(picked.path)

@@ -16,10 +16,10 @@ type Answer = (options: Record<string, unknown>) => unknown
 const METHODS: Record<string, string[]> = {
   App: ['getInfo', 'getLaunchUrl', 'exitApp'],
   Browser: ['open', 'close'],
-  Camera: ['getPhoto'],
+  Camera: ['getPhoto', 'checkPermissions', 'requestPermissions'],
+  CapacitorHttp: ['request'],
   Clipboard: ['write', 'read'],
-  Device: ['getInfo'],
-  Filesystem: ['writeFile', 'readFile', 'deleteFile', 'mkdir', 'copy'],
+  Filesystem: ['writeFile', 'readFile', 'deleteFile', 'mkdir', 'copy', 'getUri', 'checkPermissions', 'requestPermissions'],
   Preferences: ['get', 'set', 'remove', 'keys', 'clear'],
   Share: ['share', 'canShare'],
   SplashScreen: ['show', 'hide'],

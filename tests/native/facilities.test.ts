@@ -8,7 +8,8 @@ import { storage } from '../../src/platform/storage'
 import { loadAppInfo, loadStorage } from '../../src/platform/packagedFacilities'
 import { photo } from '../../src/platform/photo'
 import { capture, saveShownPicture } from '../../src/platform/capture'
-import { ALBUM_FOLDER } from '../../src/platform/album'
+import { ALBUM_FOLDER, SAVE_IMAGE_ACTIVITY } from '../../src/platform/album'
+import { PERMISSION_REASONS } from '../../src/platform/packagedPermissions'
 import { openSharePanel, share } from '../../src/platform/share'
 import { COPIED_TOAST, COPY_FAILED_TOAST, setClipboardData } from '../../src/platform/clipboard'
 import { device } from '../../src/platform/device'
@@ -62,20 +63,53 @@ describe('kept values', () => {
 
 describe('photos for upload', () => {
   it.each([
-    ['camera', 'CAMERA'],
-    ['album', 'PHOTOS'],
-    ['ask', 'PROMPT'],
-  ] as const)('from the %s: the Camera plugin takes it and it is made ready for upload', async (source, asked) => {
+    ['camera', undefined, 'CAMERA'],
+    ['album', undefined, 'PHOTOS'],
+    ['ask', 0, 'CAMERA'],
+    ['ask', 1, 'PHOTOS'],
+  ] as const)('from the %s (chosen: %s): the Camera plugin takes it and it is made ready for upload', async (source, choice, asked) => {
     const bridge = packagedOn()
+    const sheets: string[][] = []
+    feedback.use({ actionSheet: async ({ items }) => (sheets.push(items), choice ?? -1) })
+    bridge.answer('Camera', 'checkPermissions', () => ({ camera: 'granted', photos: 'granted' }))
     bridge.answer('Camera', 'getPhoto', () => ({ webPath: PHOTO_PATH, format: 'jpeg', saved: false }))
     expect(photo.hasOwnChooser()).toBe(true)
     const picked = await photo.choose(source)
-    expect(bridge.callsTo('Camera', 'getPhoto')).toEqual([
-      expect.objectContaining({ source: asked, resultType: 'uri', promptLabelPicture: '拍照' }),
-    ])
+    expect(sheets).toEqual(source === 'ask' ? [['拍照', '从相册选择']] : [])
+    expect(bridge.callsTo('Camera', 'getPhoto')).toEqual([expect.objectContaining({ source: asked, resultType: 'uri' })])
     expect(picked?.file.type).toBe('image/jpeg')
     expect(picked?.file.size).toBeGreaterThan(0)
     expect(picked?.path).toMatch(/^blob:/)
+  })
+
+  it('a choice between camera and album that was cancelled takes no photo', async () => {
+    const bridge = packagedOn()
+    feedback.use({ actionSheet: async () => -1 })
+    expect(await photo.choose('ask')).toBeUndefined()
+    expect(bridge.callsTo('Camera', 'getPhoto')).toEqual([])
+  })
+
+  it.each([
+    ['the camera, not asked yet', 'android', 'camera', { camera: 'prompt', photos: 'granted' }, PERMISSION_REASONS.camera],
+    [
+      'the camera, asked again with a reason',
+      'android',
+      'camera',
+      { camera: 'prompt-with-rationale', photos: 'granted' },
+      PERMISSION_REASONS.camera,
+    ],
+    ['the camera, granted', 'android', 'camera', { camera: 'granted', photos: 'granted' }, undefined],
+    ['the camera, refused for good', 'ios', 'camera', { camera: 'denied', photos: 'granted' }, undefined],
+    ["Android's photo picker, which needs no permission", 'android', 'album', { camera: 'prompt', photos: 'granted' }, undefined],
+    ['the iOS album, not asked yet', 'ios', 'album', { camera: 'granted', photos: 'prompt' }, PERMISSION_REASONS.photos],
+  ] as const)('before %s: one line says why, before the system asks', async (_case, platform, source, states, reason) => {
+    const bridge = packagedOn(platform)
+    const order: string[] = []
+    feedback.use({ modal: async ({ content }) => (order.push(`line: ${content}`), { confirm: true }) })
+    bridge.answer('Camera', 'checkPermissions', () => states)
+    bridge.answer('Camera', 'getPhoto', () => (order.push('system'), { webPath: PHOTO_PATH, format: 'jpeg' }))
+    await photo.choose(source)
+    expect(order).toEqual(reason ? [`line: ${reason}`, 'system'] : ['system'])
   })
 
   it('a photo the user cancelled (or the camera refused) is none', async () => {
@@ -108,13 +142,53 @@ describe('saving a shown picture', () => {
     await vi.waitFor(() => expect(bridge.callsTo('Filesystem', 'deleteFile')).toEqual([expect.objectContaining({ path: uri })]))
   })
 
-  it('on iOS: kept in the documents, which the Files app shows', async () => {
+  it.each([
+    ['Android 10 or older, not asked yet', 'prompt', [PERMISSION_REASONS.saveToAlbum]],
+    ['Android 11 or later, which asks nothing', 'granted', []],
+  ])('on %s: the line before the storage permission, as the system is about to ask', async (_case, state, told) => {
+    const bridge = packagedOn('android')
+    captured()
+    const said: string[] = []
+    feedback.use({ modal: async ({ content }) => (said.push(content ?? ''), { confirm: true }) })
+    bridge.answer('Filesystem', 'checkPermissions', () => ({ publicStorage: state }))
+    bridge.answer('Filesystem', 'writeFile', () => ({ uri: 'file:///d/1.png' }))
+    expect(await saveShownPicture(document.body, () => NOW)).toBe('saved')
+    expect(said).toEqual(told)
+  })
+
+  it.each([
+    ['"存储图像"', () => ({ activityType: SAVE_IMAGE_ACTIVITY }), 'saved'],
+    ['another target', () => ({ activityType: 'com.tencent.xin.sharetimeline' }), 'album-failed'],
+    ['nothing: the sheet was cancelled', () => Promise.reject(new Error('Share canceled')), 'album-failed'],
+  ])('on iOS: handed to the share sheet, saved when the user chose %s', async (_case, chose, outcome) => {
     const bridge = packagedOn('ios')
     captured()
-    bridge.answer('Filesystem', 'writeFile', () => ({ uri: `file:///var/Documents/${NOW}.png` }))
-    expect(await saveShownPicture(document.body, () => NOW)).toBe('saved')
+    const told: string[] = []
+    feedback.use({ modal: async ({ content }) => (told.push(content ?? ''), { confirm: true }) })
+    const uri = `file:///var/Documents/${NOW}.png`
+    bridge.answer('Filesystem', 'writeFile', () => ({ uri }))
+    bridge.answer('Filesystem', 'getUri', () => ({ uri }))
+    bridge.answer('Share', 'share', chose)
+    expect(await saveShownPicture(document.body, () => NOW)).toBe(outcome)
+    expect(bridge.callsTo('Share', 'share')).toEqual([expect.objectContaining({ files: [uri] })])
     expect(bridge.callsTo('Filesystem', 'copy')).toEqual([])
-    expect(bridge.callsTo('Filesystem', 'deleteFile')).toEqual([])
+    await vi.waitFor(() => expect(bridge.callsTo('Filesystem', 'deleteFile')).toEqual([expect.objectContaining({ path: uri })]))
+    // the line before the album's permission, once
+    expect(told).toEqual([PERMISSION_REASONS.saveToAlbum])
+    captured()
+    await saveShownPicture(document.body, () => NOW + 1)
+    expect(told).toHaveLength(1)
+    storage.remove('album_reason_told')
+  })
+
+  it('a picture shared to be saved on iOS goes from the cache to the share sheet', async () => {
+    const bridge = packagedOn('ios')
+    bridge.answer('Filesystem', 'writeFile', ({ path }) => ({ uri: `file:///cache/${String(path)}` }))
+    bridge.answer('Share', 'share', () => ({ activityType: SAVE_IMAGE_ACTIVITY }))
+    feedback.use({ modal: async () => ({ confirm: true }) })
+    expect(await share.saveFile(PHOTO_PATH, 'poster.png')).toBe(true)
+    expect(bridge.callsTo('Filesystem', 'writeFile')).toEqual([expect.objectContaining({ path: 'poster.png', directory: 'CACHE' })])
+    expect(bridge.callsTo('Share', 'share')).toEqual([expect.objectContaining({ files: ['file:///cache/poster.png'] })])
   })
 
   it.each([

@@ -5,7 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PHOTO_PATH, packagedOn } from './bridge'
-import '../../src/platform/packagedFacilities'
+import { PENDING_PHOTO_KEY, takeRestoredResult } from '../../src/platform/packagedFacilities'
+import { feedback } from '../../src/platform/feedback'
+import { storage } from '../../src/platform/storage'
 import PhotoPicker from '../../src/account/PhotoPicker.vue'
 import type { PickedPhoto } from '../../src/platform/photo'
 import { restoreAllFacilities } from '../../src/platform/facility'
@@ -52,6 +54,9 @@ describe('in a browser', () => {
 })
 
 describe('in the packaged app', () => {
+  // the app's own choice between camera and album: the camera
+  beforeEach(() => feedback.use({ actionSheet: async () => 0 }))
+
   it('a tap asks the camera or the album, shows the photo and hands it to the screen', async () => {
     const bridge = packagedOn()
     bridge.answer('Camera', 'getPhoto', () => ({ webPath: PHOTO_PATH, format: 'jpeg', saved: false }))
@@ -59,7 +64,7 @@ describe('in the packaged app', () => {
     const click = await tap(picker)
     expect(click.defaultPrevented).toBe(true)
     await vi.waitFor(() => expect(picked(picker)).toHaveLength(1))
-    expect(bridge.callsTo('Camera', 'getPhoto')).toEqual([expect.objectContaining({ source: 'PROMPT' })])
+    expect(bridge.callsTo('Camera', 'getPhoto')).toEqual([expect.objectContaining({ source: 'CAMERA' })])
     const photo = picked(picker)[0]!
     expect(photo.file.type).toBe('image/jpeg')
     expect(photo.path).toMatch(/^blob:/)
@@ -91,5 +96,31 @@ describe('in the packaged app', () => {
     answer({ webPath: PHOTO_PATH, format: 'jpeg', saved: false })
     await vi.waitFor(() => expect(picked(picker)).toHaveLength(1))
     expect(bridge.callsTo('Camera', 'getPhoto')).toHaveLength(1)
+  })
+
+  it('a photo taken for it while the system ended the app shows in it once the app is back, and in no other picker', async () => {
+    packagedOn()
+    // the next start: the system hands the photo over, and the screen kept what it was for
+    storage.set(PENDING_PHOTO_KEY, JSON.stringify({ slot: '上传身份证正面', url: '/pages/authentication/authentication' }))
+    const result = { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { webPath: PHOTO_PATH, format: 'jpeg' } }
+    expect(takeRestoredResult(result)).toBe('/pages/authentication/authentication')
+    expect(storage.get(PENDING_PHOTO_KEY)).toBe('')
+    const other = mount(PhotoPicker, { props: { placeholder: '/static/sfzfm.png', caption: '上传身份证反面', status: '' } })
+    const picker = openPicker()
+    await vi.waitFor(() => expect(picked(picker)).toHaveLength(1))
+    expect(preview(picker).attributes('src')).toBe(picked(picker)[0]!.path)
+    expect(picked(other)).toEqual([])
+    // once: a picker shown again later starts empty
+    await flushPromises()
+    expect(picked(openPicker())).toEqual([])
+  })
+
+  it.each([
+    ['another plugin', { pluginId: 'Share', methodName: 'share', success: true, data: { webPath: PHOTO_PATH } }],
+    ['a failed photo', { pluginId: 'Camera', methodName: 'getPhoto', success: false, data: {} }],
+  ])('a kept result of %s opens nothing', (_case, result) => {
+    storage.set(PENDING_PHOTO_KEY, JSON.stringify({ slot: '上传身份证正面', url: '/pages/authentication/authentication' }))
+    expect(takeRestoredResult(result)).toBeUndefined()
+    expect(storage.get(PENDING_PHOTO_KEY)).toBe('')
   })
 })

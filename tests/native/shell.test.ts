@@ -1,7 +1,8 @@
 // The packaged app's start over a stand-in native bridge: the back key (a dialog or
 // sheet first, then the screens, and leaving from a tab root), and links into the app.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { packagedOn, type FakeBridge } from './bridge'
+import { PHOTO_PATH, packagedOn, type FakeBridge } from './bridge'
+import '../../src/platform/packagedFacilities'
 import { closeApp, demoUser, flush, ok, openApp, openLoggedIn, refused, type TestApp } from '../harness'
 import { EXIT_HINT, startPackaged } from '../../src/platform/packaged'
 import { feedback } from '../../src/platform/feedback'
@@ -84,21 +85,34 @@ describe('the back key', () => {
 })
 
 describe('links into the app', () => {
-  it('opens the screen a link names, with its parameters', async () => {
+  it('opens the screen a link names, with the parameters that screen reads and no others', async () => {
     const { app, bridge } = await packagedApp(() => openLoggedIn(demoUser(), { backend: { getOrderDetails: ok({}) } }))
-    bridge.emit('App', 'appUrlOpen', { url: 'lumora://pages/order/orderDetails?order_code=A%267&id=7' })
+    bridge.emit('App', 'appUrlOpen', { url: 'lumora://pages/order/orderDetails?order_code=A%267&id=7&info=%7B%7D' })
     await flush()
     expect(app.topPath()).toBe(ORDER)
-    expect(topPage()?.query).toEqual({ order_code: 'A&7', id: '7' })
+    expect(topPage()?.query).toEqual({ order_code: 'A&7' })
     expect(app.requestsTo('getOrderDetails').map((r) => r.fields.order_code)).toEqual(['A&7'])
   })
 
-  it('opens the link the app was started by, over the home tab', async () => {
-    const { app } = await packagedApp(
-      () => openLoggedIn(demoUser(), { backend: { getOrderDetails: ok({}) } }),
-      'lumora://pages/order/orderDetails?order_code=B1',
-    )
+  it.each([
+    ['the launch link first, then the kept link event', 'after'],
+    ['the kept link event first, then the launch link', 'before'],
+  ])('opens the link the app was started by once, over the home tab (%s)', async (_case, event) => {
+    const link = 'lumora://pages/order/orderDetails?order_code=B1'
+    const { app, bridge } = await packagedApp(() => {
+      const bridge = packagedOn()
+      // the event the system kept is delivered as soon as the app listens, before its launch link is read
+      if (event === 'before') bridge.answer('App', 'getLaunchUrl', () => (bridge.emit('App', 'appUrlOpen', { url: link }), { url: link }))
+      return openLoggedIn(demoUser(), { backend: { getOrderDetails: ok({}) } })
+    }, link)
+    if (event === 'after') bridge.emit('App', 'appUrlOpen', { url: link })
+    await flush()
     expect(app.stackPaths()).toEqual(['/pages/index/index', ORDER])
+    expect(app.requestsTo('getOrderDetails')).toHaveLength(1)
+    // the same link tapped again later opens again
+    bridge.emit('App', 'appUrlOpen', { url: link })
+    await flush()
+    expect(app.stackPaths()).toEqual(['/pages/index/index', ORDER, ORDER])
   })
 
   it('switches to a tab a link names', async () => {
@@ -111,6 +125,13 @@ describe('links into the app', () => {
   it.each([
     ['a path that names no screen', 'lumora://pages/nothing/here?id=7'],
     ['a dialog screen', 'lumora://pages/modal/modal?content=x'],
+    ['the payment screen', 'lumora://pages/money/pay?order_code=A7&money=0.01&info=%7B%22toatl%22%3A0.01%7D'],
+    ['the withdrawal', 'lumora://pages/money/cash'],
+    ['the order creation', 'lumora://pages/order/createOrder?source=1&info=%7B%7D'],
+    ['the terminal transfer', 'lumora://pages/terminal/transfer/transfer'],
+    ['the in-app web page', 'lumora://pages/webview/webview?url=https%3A%2F%2Fevil.test'],
+    ['a notice made of the link', 'lumora://pages/message/message?info=%7B%22title%22%3A%22x%22%7D'],
+    ['a path of a linkable screen in other case', 'lumora://pages/ORDER/orderDetails?order_code=A7'],
     ['the update dialog', 'lumora://platform/update'],
     ['another scheme', 'https://lumora.test/#/pages/order/orderDetails?id=7'],
     ['no path', 'lumora://'],
@@ -126,5 +147,35 @@ describe('links into the app', () => {
     bridge.emit('App', 'appUrlOpen', { url: 'lumora://pages/order/orderDetails?order_code=A7' })
     await flush()
     expect(app.topPath()).toBe(LOGIN_PAGE)
+  })
+})
+
+describe('a photo taken while the system ended the app', () => {
+  it('opens its screen again at the next start, and its picker shows the photo', async () => {
+    const AUTH = '/pages/authentication/authentication'
+    const backend = { userinfo: ok(demoUser({ real_status: 0 })) }
+    const first = await packagedApp(() => openLoggedIn(demoUser({ real_status: 0 }), { backend, otherwise: () => ok({}) }))
+    feedback.use({ actionSheet: async () => 0, modal: async () => ({ confirm: true }) })
+    // the camera app is open when the system ends the app
+    first.bridge.answer('Camera', 'getPhoto', () => new Promise(() => undefined))
+    await first.app.open(AUTH)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    await first.app.tapSelector('.photo-picker input[type="file"]')
+    await vi.waitFor(() => expect(first.bridge.callsTo('Camera', 'getPhoto')).toHaveLength(1))
+    const kept = first.app.store.get('pending_photo')
+    expect(JSON.parse(kept ?? '')).toEqual({ slot: '上传身份证正面', url: AUTH })
+
+    const { app, bridge } = await packagedApp(() =>
+      openLoggedIn(demoUser({ real_status: 0 }), { backend, otherwise: () => ok({}), storage: { pending_photo: kept! } }),
+    )
+    bridge.emit('App', 'appRestoredResult', {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { webPath: PHOTO_PATH, format: 'jpeg' },
+    })
+    await vi.waitFor(() => expect(app.topPath()).toBe(AUTH))
+    await vi.waitFor(() => expect(app.top().findAll('.van-uploader__preview-image img')).toHaveLength(1))
+    expect(app.store.has('pending_photo')).toBe(false)
   })
 })

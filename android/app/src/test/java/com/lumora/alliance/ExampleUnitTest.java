@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.lumora.alliance;
 
 import static org.junit.Assert.*;
 
