@@ -37,6 +37,19 @@ describe('the performance tab', () => {
     await expect.poll(() => chart.locator('canvas').count()).toBeGreaterThan(0)
     expect(scripts.some((url) => /columnChart/i.test(url))).toBe(true)
 
+    // a tap on a column shows its tooltip, which stays once the finger has lifted, until the next touch
+    const canvas = chart.locator('canvas')
+    const tip = chart.locator('.column-chart__tip')
+    await canvas.scrollIntoViewIfNeeded()
+    const area = (await canvas.boundingBox())!
+    await page.touchscreen.tap(area.x + area.width * 0.6, area.y + area.height * 0.5)
+    await expect.poll(() => tip.isVisible()).toBe(true)
+    expect(await tip.innerText()).toMatch(/^交易量\(万\)：\d+(\.\d+)?$/)
+    await page.waitForTimeout(600)
+    expect(await tip.isVisible()).toBe(true)
+    await page.touchscreen.tap(area.x + area.width * 0.6, area.y + area.height - 2)
+    await expect.poll(() => tip.isVisible()).toBe(false)
+
     // month mode: the header shows the month and every column is labelled by its month
     await tab.locator('.statistics__date-button').click()
     await page.getByText('按月查询').click()

@@ -121,14 +121,17 @@ export function functionIconSvg(name: string, colour: string): string {
 
 // --- small pictures --------------------------------------------------------------
 
-/** The notices' round logo: a bell on the app's colour. */
+/**
+ * The notices' round logo: a bell on the app's colour. It carries no unread mark: the
+ * message rows draw their own dot for an unread notice only.
+ */
 export function noticeLogoSvg(colour: string): string {
   return svgDocument(
     120,
     120,
     `<rect width="120" height="120" rx="28" fill="url(#bg)"/>
 <path d="M60 28q-20 0-22 22v18l-8 10h60l-8-10V50q-2-22-22-22z" fill="#ffffff"/>
-<circle cx="60" cy="86" r="8" fill="#ffffff"/><circle cx="80" cy="34" r="9" fill="#ff4d4f" stroke="#ffffff" stroke-width="3"/>`,
+<circle cx="60" cy="86" r="8" fill="#ffffff"/>`,
     linearGradient('bg', shade(colour, 0.15), shade(colour, -0.2)),
   )
 }

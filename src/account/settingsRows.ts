@@ -39,6 +39,21 @@ export function settingsRows(user: Loose<UserRecord> | null | undefined, version
   return rows.filter((row): row is SettingsRow => row !== false)
 }
 
+/**
+ * The rows that stand whatever the user record holds, in screen order: what the settings
+ * screen offers while the record is not known (the rows of every kind of record).
+ */
+export function rowsWithoutRecord(versionNo: string): SettingsRow[] {
+  const kinds: Loose<UserRecord>[] = [
+    { user_id: 1, real_status: 0, pay_pwd: 0 },
+    { user_id: 2, real_status: 1, pay_pwd: 1 },
+    { user_id: 3, real_status: 2, pay_pwd: 1 },
+    {},
+  ]
+  const [first, ...others] = kinds.map((user) => settingsRows(user, versionNo))
+  return first!.filter((row) => others.every((rows) => rows.some((other) => other.title === row.title)))
+}
+
 /** The toast of the super-mode switch. */
 export function superModeToast(on: boolean): string {
   return `${on ? '打开' : '关闭'}消息推送`

@@ -13,3 +13,12 @@ export function readNumber(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : undefined
 }
+
+/** What stands for a value that is not there. */
+export const NO_VALUE = '--'
+
+/** A value with its unit ("12.5元"), or "--" alone when there is none (never a bare unit). */
+export function shownOrDash(value: unknown, unit = ''): string {
+  const text = shownText(value).trim()
+  return text ? `${text}${unit}` : NO_VALUE
+}

@@ -1,10 +1,14 @@
 // The first load of a screen that shows one answer: its phase for `LoadState` while the
-// screen has nothing to show, and the retry, which asks again once at a time.
+// screen has nothing to show, where a list of that answer stands (`statusOf`, for
+// `ListFooter`), and the retry, which asks again once at a time.
 import { computed, ref, type ComputedRef } from 'vue'
 import type { LoadPhase } from '@/components/LoadState.vue'
+import { listStatus, type FooterStatus } from './useLocalPaging'
 
 export interface FirstLoad {
   phase: ComputedRef<LoadPhase>
+  /** where the answer's list of `count` entries, all shown, stands */
+  statusOf(count: number): FooterStatus
   /** asks (again); does nothing while an ask is under way */
   run(): Promise<void>
 }
@@ -28,5 +32,9 @@ export function useFirstLoad(load: () => Promise<boolean>): FirstLoad {
     }
   }
 
-  return { phase, run }
+  function statusOf(count: number): FooterStatus {
+    return listStatus({ fetched: answered.value === true, failed: answered.value === false, shown: count, total: count })
+  }
+
+  return { phase, statusOf, run }
 }

@@ -1,6 +1,7 @@
 // A list screen on `useWholeList` whose first page last seen shows at once, marked with
 // its time, while the whole list is asked for. Only the first page is kept on the
-// phone; the foot of a last-seen page, or its footer, asks for the fresh list again.
+// phone; under a last-seen page the footer reads "loading" while the fresh list is asked
+// for and offers the retry once that failed.
 import type { ComputedRef } from 'vue'
 import type { EndpointName } from '@contract'
 import { keepLastSeen, type Choice } from '@/app/lastSeen'
@@ -42,7 +43,7 @@ export function useLastSeenList<T, C extends Choice>(
 
   function showSeen(page: T[]) {
     list.reset(page)
-    // not the fetched list: the foot of the page and the footer ask for it
+    // not the fetched list: the footer waits for it, or offers the retry
     list.fetched.value = false
     options.taken?.(page)
   }

@@ -1,5 +1,5 @@
 // Search over a locally paged list: while searching, the result list (whole, without
-// footer) stands in for the shown list. An entry matches when one of the chosen text
+// footer) stands in for the shown list; a confirmed query that matches nothing says so. An entry matches when one of the chosen text
 // fields contains the query (case-sensitive; an empty query matches all).
 import { ref, type Ref } from 'vue'
 
@@ -19,6 +19,8 @@ export interface LocalSearch<T> {
   searching: Ref<boolean>
   query: Ref<string>
   results: Ref<T[]>
+  /** a query has been confirmed since search mode was entered: `results` are its matches */
+  confirmed: Ref<boolean>
   /** the bar got the focus */
   enter(): void
   /** the query was confirmed */
@@ -31,10 +33,12 @@ export function useLocalSearch<T>(full: Ref<T[]>, fields: readonly (keyof T)[]):
   const searching = ref(false)
   const query = ref('')
   const results = ref<T[]>([]) as Ref<T[]>
+  const confirmed = ref(false)
   return {
     searching,
     query,
     results,
+    confirmed,
     enter() {
       searching.value = true
     },
@@ -42,11 +46,13 @@ export function useLocalSearch<T>(full: Ref<T[]>, fields: readonly (keyof T)[]):
       query.value = text
       searching.value = true
       results.value = searchList(full.value, fields, text)
+      confirmed.value = true
     },
     cancel() {
       results.value = []
       query.value = ''
       searching.value = false
+      confirmed.value = false
     },
   }
 }

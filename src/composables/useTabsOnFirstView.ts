@@ -1,23 +1,41 @@
 // Tabs whose lists load when a tab is first viewed and not again on a later view;
 // scrolling a tab's list to its bottom loads it anew. A load that got no answer at
-// all (a transport failure) leaves the tab unloaded, so its next view tries again.
+// all (a transport failure) leaves the tab unloaded, so its next view tries again; a
+// refused one is asked again only from the tab's retry. Each tab's `status` says where
+// its list stands, as every list's foot does (`listStatus`): loading, failed (with the
+// retry), empty, all shown.
 import { ref, type Ref } from 'vue'
-import type { FooterStatus } from './useLocalPaging'
+import { listStatus, type FooterStatus } from './useLocalPaging'
 
 export interface FirstViewTab<D, T> {
   def: D
   list: T[]
   status: FooterStatus
   loaded: boolean
+  /** a load of the tab is under way */
+  asking: boolean
+  /** how the latest load ended without a list */
+  failed: 'lost' | 'refused' | false
 }
 
 /** What a tab's fetch resolves: the list, a refusal (already told to the user), or no answer. */
 export type TabFetch<T> = { list: T[] } | 'refused' | 'failed'
 
-/** Whether a load of a tab goes ahead: a view of a loaded tab, or any load while one runs, does nothing. */
-export function tabLoadStarts(tab: { loaded: boolean; status: FooterStatus }, fromTabChange: boolean): boolean {
-  if (fromTabChange && tab.loaded) return false
-  return tab.status !== 'loading'
+type TabFacts = Pick<FirstViewTab<unknown, unknown>, 'loaded' | 'asking' | 'failed'>
+
+/**
+ * Whether a load of a tab goes ahead: nothing while one runs; a view of a tab that is
+ * loaded, or whose load was refused, does nothing either.
+ */
+export function tabLoadStarts(tab: TabFacts, fromTabChange: boolean): boolean {
+  if (tab.asking) return false
+  return !(fromTabChange && (tab.loaded || tab.failed === 'refused'))
+}
+
+/** Where a tab's list stands: its whole list is shown at once. */
+export function tabStatus(tab: TabFacts & { list: readonly unknown[] }): FooterStatus {
+  if (tab.asking) return 'loading'
+  return listStatus({ fetched: tab.loaded, failed: tab.failed !== false, shown: tab.list.length, total: tab.list.length })
 }
 
 export interface TabsOnFirstView<D, T> {
@@ -27,7 +45,7 @@ export interface TabsOnFirstView<D, T> {
   setTabs(defs: D[], current?: number): void
   /** the user made another tab current */
   change(index: number): void
-  /** the current tab's list reached its bottom */
+  /** the current tab's list reached its bottom, or its retry was tapped */
   reachBottom(): void
 }
 
@@ -38,25 +56,30 @@ export function useTabsOnFirstView<D, T>(fetch: (def: D) => Promise<TabFetch<T>>
   async function loadData(fromTabChange: boolean) {
     const tab = tabs.value[current.value]
     if (!tab || !tabLoadStarts(tab, fromTabChange)) return
-    tab.status = 'loading'
-    const answer = await fetch(tab.def)
-    if (answer === 'failed') {
-      if (!tab.loaded) tab.status = 'more'
-      else tab.status = 'noMore'
-      return
+    tab.asking = true
+    tab.status = tabStatus(tab)
+    let answer: TabFetch<T>
+    try {
+      answer = await fetch(tab.def)
+    } catch {
+      answer = 'failed'
     }
-    // a refused load stays "loading": that tab is not asked again while the screen lives
-    if (answer === 'refused') return
-    tab.list = answer.list
-    tab.loaded = true
-    tab.status = 'noMore'
+    tab.asking = false
+    if (answer === 'failed' || answer === 'refused') {
+      tab.failed = answer === 'failed' ? 'lost' : 'refused'
+    } else {
+      tab.list = answer.list
+      tab.loaded = true
+      tab.failed = false
+    }
+    tab.status = tabStatus(tab)
   }
 
   return {
     tabs,
     current,
     setTabs(defs, index = 0) {
-      tabs.value = defs.map((def) => ({ def, list: [], status: 'more', loaded: false }))
+      tabs.value = defs.map((def) => ({ def, list: [], status: 'loading', loaded: false, asking: false, failed: false }))
       current.value = Math.min(Math.max(0, index), Math.max(0, defs.length - 1))
       void loadData(false)
     },

@@ -1,7 +1,8 @@
 // The one paginator of a list screen: the list is asked for whole when the screen loads
 // (with the screen's query) and shown 20 entries at a time (`useLocalPaging`); more show
-// at the foot of the screen, a footer tap before the first answer asks again, and
-// `reload()` asks again with the same query (after a change the screen made).
+// at the foot of the screen, the retry after a failed first ask asks again, and
+// `reload()` asks again with the same query (after a change the screen made). Where the
+// list stands (loading, failed, empty, more, all shown) is `status`, for `ListFooter`.
 import { recordList } from '@/composables/records'
 import { onLoad, onReachBottom } from '@/platform/navigation/lifecycle'
 import type { PageQuery } from '@/platform/navigation/url'
@@ -24,18 +25,35 @@ export interface WholeList<T> extends LocalPaging<T> {
   reload(): Promise<void>
 }
 
-/** `ask` sends the request (through a guard when the screen has one) and resolves its answer. */
+/**
+ * `ask` sends the request (through a guard when the screen has one) and resolves its
+ * answer, or undefined when none is to be taken (a refusal, a lost answer).
+ */
 export function useWholeList<T>(
   ask: (query: PageQuery) => Promise<{ data: unknown } | undefined>,
   options: WholeListOptions<T> = {},
 ): WholeList<T> {
   let query: PageQuery = {}
+  let asks = 0
   const paging = useLocalPaging<T>(() => reload())
   const entries = options.entries ?? ((data: unknown) => recordList<T>(data))
 
   async function reload() {
-    const answer = await ask(query)
-    if (!answer) return
+    const mine = ++asks
+    paging.failed.value = false
+    let answer: { data: unknown } | undefined
+    try {
+      answer = await ask(query)
+    } catch {
+      answer = undefined
+    }
+    // a later ask is the one the list waits for
+    if (mine !== asks) return
+    if (!answer) {
+      // a list on screen stays; without one the retry shows
+      paging.failed.value = true
+      return
+    }
     const list = entries(answer.data)
     paging.reset(list)
     options.taken?.(list)

@@ -3,7 +3,7 @@
 // It draws what the chart's option describes (src/statistics/chart.ts): the columns
 // growing into place, their values above them, the y axis from 0 in its divisions, the
 // category labels (every so many of a long row), the legend below, and on a tap the
-// column's series and value in a tooltip.
+// column's series and value in a tooltip, which stays until the next touch.
 import type { ChartHandle } from './chartEngine'
 import type { TradeChartOption } from './chart'
 
@@ -145,6 +145,7 @@ export function drawColumnChart(el: HTMLElement, first: TradeChartOption): Chart
   const canvas = document.createElement('canvas')
   canvas.style.cssText = 'display:block;width:100%;height:100%'
   const tip = document.createElement('div')
+  tip.className = 'column-chart__tip'
   const { tooltip } = option
   tip.style.cssText = `position:absolute;display:none;pointer-events:none;white-space:nowrap;padding:5px 10px;border-radius:4px;background:${tooltip.backgroundColor};color:${tooltip.textStyle.color};font-size:${tooltip.textStyle.fontSize}px;line-height:1.5`
   if (getComputedStyle(el).position === 'static') el.style.position = 'relative'
@@ -189,8 +190,13 @@ export function drawColumnChart(el: HTMLElement, first: TradeChartOption): Chart
     tip.style.top = `${Math.max(0, y - tip.offsetHeight - 10)}px`
   }
   const hide = () => void (tip.style.display = 'none')
+  // the tooltip stays when the finger lifts (a touch ends with the pointer leaving): the
+  // next touch moves it, or hides it outside the columns; a mouse leaving hides it
+  const left = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') hide()
+  }
   canvas.addEventListener('pointerdown', onTap)
-  canvas.addEventListener('pointerleave', hide)
+  canvas.addEventListener('pointerleave', left)
 
   draw(true)
   return {
@@ -199,11 +205,15 @@ export function drawColumnChart(el: HTMLElement, first: TradeChartOption): Chart
       hide()
       draw(true)
     },
-    resize: () => draw(false),
+    resize: () => {
+      // its place was measured on the drawing before
+      hide()
+      draw(false)
+    },
     dispose() {
       cancelAnimationFrame(frame)
       canvas.removeEventListener('pointerdown', onTap)
-      canvas.removeEventListener('pointerleave', hide)
+      canvas.removeEventListener('pointerleave', left)
       canvas.remove()
       tip.remove()
     },

@@ -1,7 +1,7 @@
 // The list behind one row of a details screen: one statistics query asked when the
 // screen loads, for the row's date and owner (`date`, `type` of the screen's query) and
 // what the list itself names (its query type, a product or an agent level), whole
-// (rows 999); its first load and retry for `LoadState`.
+// (rows 999); its first load and retry, and where the list stands, for `ListFooter`.
 import { ref, type Ref } from 'vue'
 import type { InquiryTransactionFields, StatisticsOwner } from '@contract'
 import { call } from '@/app/backend'

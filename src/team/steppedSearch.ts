@@ -26,6 +26,7 @@ export function steppedSearch<T>(search: LocalSearch<T>): SteppedSearch<T> {
     searching: search.searching,
     query: search.query,
     results: results as Ref<T[]>,
+    confirmed: search.confirmed,
     matches: search.results,
     enter: search.enter,
     confirm(query) {

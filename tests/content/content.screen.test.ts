@@ -368,7 +368,7 @@ describe('promotion', () => {
     expect(content().transition).toContain('cubic-bezier(0.21, 1.93, 0.53, 0.64)')
   })
 
-  it('reveals 25 texts as 20 then 25, the footer reading "more" until one further step', async () => {
+  it('reveals 25 texts as 20 then 25, the footer reading "more" until the last are shown', async () => {
     const texts = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, text: `推广文案${i + 1}` }))
     const app = await openLoggedIn(demoUser({ user_id: 7 }), { backend: { getSoftText: ok(texts) } })
     await app.open('/pages/promotion/wordList')
@@ -377,7 +377,7 @@ describe('promotion', () => {
     const footer = () => app.top().find('.list-footer').attributes('data-status')
     expect([rows(), footer()]).toEqual([20, 'more'])
     await app.tapSelector('.list-footer')
-    expect([rows(), footer()]).toEqual([25, 'more'])
+    expect([rows(), footer()]).toEqual([25, 'noMore'])
     await app.tapSelector('.list-footer')
     expect([rows(), footer()]).toEqual([25, 'noMore'])
   })
@@ -400,11 +400,11 @@ describe('promotion', () => {
     expect(app.toasts).toEqual(['内容已复制'])
   })
 
-  it('leaves the footer loading when the texts are refused', async () => {
+  it('offers the retry when the texts are refused', async () => {
     const app = await openLoggedIn(demoUser(), { backend: { getSoftText: refused('服务繁忙') } })
     await app.open('/pages/promotion/wordList')
     expect(app.toasts).toEqual(['服务繁忙'])
-    expect(app.top().find('.list-footer').attributes('data-status')).toBe('loading')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('failed')
   })
 })
 

@@ -125,7 +125,7 @@ describe('message list', () => {
     expect(steps).toEqual([
       [20, 'more'],
       [40, 'more'],
-      [45, 'more'],
+      [45, 'noMore'],
       [45, 'noMore'],
     ])
   })
@@ -153,9 +153,9 @@ describe('message list', () => {
   })
 
   it.each([
-    ['an empty list', ok([]), 'noMore', []],
-    ['a refused list', refused('类型不存在'), 'loading', ['类型不存在']],
-    ['no answer', 'timeout' as const, 'loading', []],
+    ['an empty list', ok([]), 'empty', []],
+    ['a refused list', refused('类型不存在'), 'failed', ['类型不存在']],
+    ['no answer', 'timeout' as const, 'failed', []],
   ])('shows no rows for %s, footer %s', async (_case, reply, status, toasts) => {
     const app = await open(pageUrl('/pages/message/messageList', { type: 1 }), { queryNoticeList: reply })
     expect(rows(app)).toHaveLength(0)

@@ -346,8 +346,7 @@ describe('the withdrawal records', () => {
     const state = () => [app.top().findAll('.cash-record').length, app.top().find('.list-footer').attributes('data-status')]
     expect(state()).toEqual([20, 'more'])
     await app.tapSelector('.list-footer')
-    await app.tapSelector('.list-footer')
-    expect(state()).toEqual([45, 'more'])
+    expect(state()).toEqual([40, 'more'])
     await app.tapSelector('.list-footer')
     expect(state()).toEqual([45, 'noMore'])
   })
@@ -366,22 +365,22 @@ describe('the withdrawal records', () => {
       'onTermsQueryIncome',
       [entry(1), entry(2), entry(3)],
     ],
-  ] as const)('%s asks again on a footer tap after a failed first fetch, with the same fields', async (path, name, list) => {
+  ] as const)('%s asks again from the retry after a failed first fetch, with the same fields', async (path, name, list) => {
     const replies: FakeReply[] = ['timeout', ok([null, ...list, 'x'])]
     const app = await openMoney(path, { backend: { [name]: () => replies.shift()! } })
-    expect(app.top().find('.list-footer').attributes('data-status')).toBe('loading')
-    await app.tapSelector('.list-footer')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('failed')
+    await app.tap('重新加载')
     const asked = app.requestsTo(name)
     expect(asked).toHaveLength(2)
     expect(asked[1]!.fields).toEqual(asked[0]!.fields)
-    expect(app.top().find('.list-footer').attributes('data-status')).toBe('more')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('noMore')
     expect(app.top().findAll('.van-cell:not(.van-field), .earnings-lines')).toHaveLength(3)
   })
 
   it.each([
-    [ok([]), 'noMore', []],
-    [refused('系统繁忙'), 'loading', ['系统繁忙']],
-    [{ raw: '<html>' }, 'loading', []],
+    [ok([]), 'empty', []],
+    [refused('系统繁忙'), 'failed', ['系统繁忙']],
+    [{ raw: '<html>' }, 'failed', []],
   ] as const)('answered %j leaves the footer at %s', async (reply, status, toasts) => {
     const app = await openMoney('/pages/money/cashRecord', { backend: { geyWithdeawDetails: reply } })
     expect(app.top().find('.list-footer').attributes('data-status')).toBe(status)
@@ -399,7 +398,7 @@ describe('the earnings lists', () => {
     const rows = app.top().findAll('.income-row')
     expect(rows).toHaveLength(20)
     expect(rows[3]!.text()).toBe('交易分润2024-03-05 10:03:00¥3.5')
-    expect(app.top().find('.list-footer').attributes('data-status')).toBe('more')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('noMore')
   })
 
   it('show a terminal entry in five lines', async () => {
@@ -561,11 +560,12 @@ describe('the points', () => {
       ['', ''],
     ])
     expect(app.text()).toContain('积分兑换2024-03-04 10:00:00')
-    expect(app.top().find('.list-footer').attributes('data-status')).toBe('more')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('noMore')
   })
 
-  it('go straight to "noMore" for an empty list', async () => {
+  it('say so at once for an empty list', async () => {
     const app = await openMoney('/pages/money/integral', { backend: { pointBalanceDetail: ok([]) } })
-    expect(app.top().find('.list-footer').attributes('data-status')).toBe('noMore')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('empty')
+    expect(app.has('暂无积分明细')).toBe(true)
   })
 })

@@ -10,6 +10,7 @@ import { fittedSize, svgDocument, textLine, wrapText } from '../../server/pictur
 import { devicePicture, svgPicture } from '../../server/pictures/illustrations'
 import { cjkFontFiles, renderPng } from '../../server/pictures/png'
 import { FUNCTIONS, HOT_PRODUCTS } from '../../server/home/demoData'
+import { noticeLogoSvg } from '../../server/home/pictures'
 
 let app: FastifyInstance
 let dir: string
@@ -173,5 +174,17 @@ describe('the home tab pictures', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(pngSize(res.rawPayload)).toEqual({ width, height })
+  })
+})
+
+describe('the notice logo', () => {
+  it.each(['#FFAD15', '#077DE7'])('on %s carries no red unread dot: every row draws its own, for the unread only', (colour) => {
+    const { pixels } = parsed(noticeLogoSvg(colour)).render()
+    let red = 0
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r, g, b, a] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!, pixels[i + 3]!]
+      if (a > 128 && r > 200 && g < 110 && b < 110) red++
+    }
+    expect(red).toBe(0)
   })
 })

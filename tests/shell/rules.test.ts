@@ -3,7 +3,7 @@ import { decideUpdate } from '../../src/app/version'
 import { pageUrl, parsePageUrl, recordListParam, recordParam } from '../../src/platform/navigation/url'
 import { isSecureAddress, isWebAddress } from '../../src/platform/address'
 import { loginRefusal } from '../../src/account/checks'
-import { nextStep, PAGE_STEP } from '../../src/composables/useLocalPaging'
+import { listStatus, PAGE_STEP, useLocalPaging } from '../../src/composables/useLocalPaging'
 import { searchList } from '../../src/composables/useLocalSearch'
 import { profileRows } from '../../src/pages/userinfo/profileRows'
 
@@ -99,38 +99,56 @@ describe('login checks, in order', () => {
 
 describe('local paging', () => {
   function steps(total: number, count: number) {
-    const full = Array.from({ length: total }, (_, i) => i)
-    let shown: number[] = []
-    const seen: [number, string][] = []
-    for (let i = 0; i < count; i++) {
-      const next = nextStep(shown, full)
-      shown = next.shown
-      seen.push([shown.length, next.status])
+    const paging = useLocalPaging<number>()
+    paging.reset(Array.from({ length: total }, (_, i) => i))
+    const seen: [number, string][] = [[paging.shown.value.length, paging.status.value]]
+    for (let i = 1; i < count; i++) {
+      paging.step()
+      seen.push([paging.shown.value.length, paging.status.value])
     }
     return seen
   }
 
   it.each([
-    [0, [[0, 'noMore']]],
-    [
-      20,
-      [
-        [20, 'more'],
-        [20, 'noMore'],
-      ],
-    ],
+    [0, [[0, 'empty']]],
+    [1, [[1, 'noMore']]],
+    [20, [[20, 'noMore']]],
     [
       45,
       [
         [20, 'more'],
         [40, 'more'],
-        [45, 'more'],
+        [45, 'noMore'],
         [45, 'noMore'],
       ],
     ],
   ])('%i entries step as %j', (total, expected) => {
     expect(steps(total, expected.length)).toEqual(expected)
     expect(PAGE_STEP).toBe(20)
+  })
+
+  it.each([
+    [{ fetched: false, failed: false, shown: 0, total: 0 }, 'loading'],
+    [{ fetched: false, failed: false, shown: 20, total: 20 }, 'loading'],
+    [{ fetched: false, failed: true, shown: 0, total: 0 }, 'failed'],
+    [{ fetched: true, failed: true, shown: 0, total: 0 }, 'empty'],
+    [{ fetched: true, failed: false, shown: 20, total: 21 }, 'more'],
+    [{ fetched: true, failed: true, shown: 21, total: 21 }, 'noMore'],
+  ])('%j stands at %s', (facts, status) => {
+    expect(listStatus(facts)).toBe(status)
+  })
+
+  it('asks again from a tap only once a first ask failed, one request at a time', async () => {
+    let asked = 0
+    const paging = useLocalPaging<number>(() => asked++)
+    paging.step()
+    await Promise.resolve()
+    expect(asked).toBe(0)
+    paging.failed.value = true
+    paging.step()
+    paging.step()
+    await Promise.resolve()
+    expect(asked).toBe(1)
   })
 })
 

@@ -437,15 +437,15 @@ describe('the footer before a first successful fetch', () => {
       ok([{ notice_id: 1, notice_title: '升级通知', notice_content: 'c' }]),
       '升级通知',
     ],
-  ])('on %s fetches again when tapped after a failure, once for a double tap', async (_what, url, endpoint, answer, text) => {
+  ])('on %s fetches again when its retry is tapped after a failure, once for a double tap', async (_what, url, endpoint, answer, text) => {
     const app = await openLoggedIn(demoUser(), { backend: { [endpoint]: 'timeout' } })
     await app.open(url)
     expect(app.requestsTo(endpoint)).toHaveLength(1)
     app.answer(endpoint, answer)
-    await doubleTap(app, '.list-footer')
+    await doubleTap(app, '.list-footer .load-state__retry')
     expect(app.requestsTo(endpoint)).toHaveLength(2)
     expect(app.text()).toContain(text)
-    expect(app.text()).not.toContain('没有更多数据了')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('noMore')
   })
 })
 

@@ -89,7 +89,8 @@ describe('my orders', () => {
   it('shows the empty state for a loaded tab without orders', async () => {
     const app = await openOrders(() => ok([]))
     expect(app.has('暂无订单')).toBe(true)
-    expect(app.top().find('.list-footer').attributes('data-status')).toBe('noMore')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('empty')
+    expect(app.has('没有更多数据了')).toBe(false)
   })
 })
 

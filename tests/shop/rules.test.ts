@@ -204,19 +204,23 @@ describe('catalogue sections', () => {
 })
 
 describe('tabs loaded on first view', () => {
+  const tab = (loaded: boolean, asking: boolean, failed: 'lost' | 'refused' | false = false) => ({ loaded, asking, failed })
   it.each([
-    [{ loaded: false, status: 'more' as const }, true, true],
-    [{ loaded: true, status: 'noMore' as const }, true, false],
-    [{ loaded: true, status: 'noMore' as const }, false, true],
-    [{ loaded: false, status: 'loading' as const }, false, false],
-    [{ loaded: false, status: 'loading' as const }, true, false],
-  ])('%j, from a tab change %s → loads %s', (tab, fromChange, loads) => {
-    expect(tabLoadStarts(tab, fromChange)).toBe(loads)
+    [tab(false, false), true, true],
+    [tab(true, false), true, false],
+    [tab(true, false), false, true],
+    [tab(false, true), false, false],
+    [tab(false, true), true, false],
+    [tab(false, false, 'lost'), true, true],
+    [tab(false, false, 'refused'), true, false],
+    [tab(false, false, 'refused'), false, true],
+  ])('%j, from a tab change %s → loads %s', (facts, fromChange, loads) => {
+    expect(tabLoadStarts(facts, fromChange)).toBe(loads)
   })
 
-  it('loads a tab once per view, reloads at the bottom, and tries again after a transport failure', async () => {
+  it('loads a tab once per view, reloads at the bottom, tries again after a transport failure and from the retry after a refusal', async () => {
     const asked: string[] = []
-    const replies: TabFetch<string>[] = [{ list: ['a'] }, 'failed', { list: ['b'] }, 'refused', { list: ['a2'] }]
+    const replies: TabFetch<string>[] = [{ list: ['a'] }, 'failed', { list: ['b'] }, 'refused', { list: [] }, { list: ['a2'] }]
     const tabs = useTabsOnFirstView<string, string>(async (def) => {
       asked.push(def)
       return replies.shift()!
@@ -225,25 +229,30 @@ describe('tabs loaded on first view', () => {
       for (let i = 0; i < 3; i++) await nextTick()
     }
     tabs.setTabs(['one', 'two', 'three'])
+    expect(tabs.tabs.value[0]!.status).toBe('loading')
     await settle()
+    expect(tabs.tabs.value[0]).toMatchObject({ loaded: true, status: 'noMore', list: ['a'] })
     tabs.change(1) // fails in transport
     await settle()
-    expect(tabs.tabs.value[1]).toMatchObject({ loaded: false, status: 'more' })
+    expect(tabs.tabs.value[1]).toMatchObject({ loaded: false, status: 'failed' })
     tabs.change(0)
     await settle()
     tabs.change(1) // viewed again: asked again
     await settle()
     expect(tabs.tabs.value[1]).toMatchObject({ loaded: true, status: 'noMore', list: ['b'] })
-    tabs.change(2) // refused: stays loading, not asked again
+    tabs.change(2) // refused: the retry shows, a view does not ask again
     await settle()
     tabs.change(0)
     tabs.change(2)
     await settle()
-    expect(tabs.tabs.value[2]!.status).toBe('loading')
+    expect(tabs.tabs.value[2]!.status).toBe('failed')
+    tabs.reachBottom() // the retry: an empty list
+    await settle()
+    expect(tabs.tabs.value[2]).toMatchObject({ loaded: true, status: 'empty' })
     tabs.change(0)
     tabs.reachBottom()
     await settle()
-    expect(asked).toEqual(['one', 'two', 'two', 'three', 'one'])
+    expect(asked).toEqual(['one', 'two', 'two', 'three', 'three', 'one'])
     expect(tabs.tabs.value[0]!.list).toEqual(['a2'])
   })
 })

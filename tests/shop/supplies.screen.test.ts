@@ -94,7 +94,7 @@ describe('business supplies', () => {
 })
 
 describe('the product list', () => {
-  it('lists the goods of a product, keeps them on a refused pull-down, footer in "more"', async () => {
+  it('lists the goods of a product, keeps them on a refused pull-down, the footer saying all are shown', async () => {
     const app = await openLoggedIn(demoUser(), { backend: { productTypeContent: ok([tile(101), tile(104)]) } })
     await app.open(pageUrl('/pages/product/list', { product_id: 1 }))
     expect(app.requestsTo('productTypeContent').map((r) => r.fields)).toEqual([{ product_id: '1' }])
@@ -104,7 +104,7 @@ describe('the product list', () => {
         .findAll('.goods-tile__name')
         .map((n) => n.text()),
     ).toEqual(['辅材101', '辅材104'])
-    expect(app.top().find('.list-footer').attributes('data-status')).toBe('more')
+    expect(app.top().find('.list-footer').attributes('data-status')).toBe('noMore')
     app.answer('productTypeContent', refused('产品已下架'))
     currentPages()
       .at(-1)!

@@ -281,26 +281,27 @@ describe('the dividends', () => {
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(40)
   })
 
-  it('takes the later of two asks when the earlier answers last', async () => {
+  it('asks once while the first ask is under way, and again from the retry once that failed', async () => {
     const answers = [deferred<FakeReply>(), deferred<FakeReply>()]
     const app = await openLoggedIn(demoUser(), {
       backend: { queryDividends: () => answers[app.requestsTo('queryDividends').length - 1]!.promise },
     })
     await app.open(pageUrl('/pages/operationCenter/bonus/bonusList', { date: '2026-11' }))
-    // before any answer the footer asks again
     await app.tap('正在加载...')
+    expect(app.requestsTo('queryDividends')).toHaveLength(1)
+    answers[0]!.resolve('timeout')
+    await flush()
+    await app.tap('重新加载')
     expect(app.requestsTo('queryDividends')).toHaveLength(2)
     answers[1]!.resolve(ok(Array.from({ length: 30 }, (_, i) => dividend(i + 1, { merchant_name: '新店' }))))
-    await flush()
-    answers[0]!.resolve(ok(Array.from({ length: 30 }, (_, i) => dividend(i + 1, { merchant_name: '旧店' }))))
     await flush()
     // past the frame of the first rows, the others have come
     await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 10)))
     await flush()
     expect(app.text()).toContain('商户名：新店')
-    expect(app.text()).not.toContain('旧店')
     await app.tap('上拉显示更多')
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(30)
+    expect(app.has('没有更多数据了')).toBe(true)
   })
 
   it.each<[string, FakeReply, string[]]>([
@@ -313,14 +314,14 @@ describe('the dividends', () => {
       { raw: JSON.stringify({ code: 200, msg: '', data: Array.from({ length: 40 }, (_, i) => dividend(i + 1)) }).slice(0, -40) + '<html>' },
       [],
     ],
-  ])('%s shows no rows and leaves the footer loading', async (_, reply, toasts) => {
+  ])('%s shows no rows and offers the retry', async (_, reply, toasts) => {
     const app = await openLoggedIn(demoUser(), { backend: { queryDividends: reply } })
     await app.open(pageUrl('/pages/operationCenter/bonus/bonusList', { date: '2026-11' }))
     // past the frame of any first rows
     await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 10)))
     await flush()
     expect(app.top().findAll('.bonus-list__row')).toHaveLength(0)
-    expect(app.has('正在加载...')).toBe(true)
+    expect([app.has('加载失败'), app.has('重新加载'), app.has('正在加载...')]).toEqual([true, true, false])
     expect(app.toasts).toEqual(toasts)
     expect(app.text()).not.toMatch(/undefined|NaN/)
   })

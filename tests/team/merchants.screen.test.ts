@@ -78,10 +78,10 @@ describe('my team', () => {
   })
 
   it.each<[string, FakeReply, string[], string]>([
-    ['an empty team', ok({ allyList: [] }), [], '没有更多数据了'],
-    ['an answer without a list', ok(null), [], '没有更多数据了'],
-    ['a refusal', refused('团队信息获取失败'), ['团队信息获取失败'], '正在加载...'],
-    ['no answer', 'timeout', [], '正在加载...'],
+    ['an empty team', ok({ allyList: [] }), [], '暂无代理'],
+    ['an answer without a list', ok(null), [], '暂无代理'],
+    ['a refusal', refused('团队信息获取失败'), ['团队信息获取失败'], '重新加载'],
+    ['no answer', 'timeout', [], '重新加载'],
   ])('%s shows no rows', async (_, reply, toasts, footer) => {
     const app = await openLoggedIn(demoUser(), { backend: { myTeam: reply } })
     await app.open('/pages/agents/agents')
@@ -122,7 +122,6 @@ describe('my merchants', () => {
       '商户编号：M1001',
       '入网时间：2026-11-02 10:00:00',
       '激活时间：2026-11-03 11:00:00',
-      '备注：',
     ])
     expect(app.top().findAll('.merchant-list__row')).toHaveLength(20)
   })

@@ -35,8 +35,7 @@ describe('the agent picker', () => {
     await app.tap('上拉显示更多')
     await app.tap('上拉显示更多')
     expect(app.top().findAll('.select-agent__row')).toHaveLength(45)
-    await app.tap('上拉显示更多')
-    expect(app.has('没有更多数据了')).toBe(true)
+    expect([app.has('没有更多数据了'), app.has('上拉显示更多')]).toEqual([true, false])
   })
 
   it.each([
@@ -116,10 +115,10 @@ describe('the agent picker', () => {
   it.each([
     ['a refusal', refused('团队查询失败'), ['团队查询失败']],
     ['a time-out', 'timeout' as const, []],
-  ])('after %s the picker stays empty, its footer loading', async (_, reply, toasts) => {
+  ])('after %s the picker stays empty and offers the retry', async (_, reply, toasts) => {
     const { app } = await openPicker(1, { teamAgentList: reply })
     expect(app.toasts).toEqual(toasts)
     expect(app.top().findAll('.select-agent__row')).toHaveLength(0)
-    expect(app.has('正在加载...')).toBe(true)
+    expect([app.has('加载失败'), app.has('重新加载'), app.has('正在加载...')]).toEqual([true, true, false])
   })
 })

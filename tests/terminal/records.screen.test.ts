@@ -58,10 +58,34 @@ describe('the transfer records', () => {
     const app = await open(LIST, { transferTerminalRecord: ok(RECORDS) })
     expect(app.requestsTo('transferTerminalRecord').map((r) => r.fields)).toEqual([{ user_id: '1', login_token: 'token-1' }])
     expect(rows(app)).toHaveLength(20)
-    expect(rows(app)[0]!.text()).toBe('SN：LKL000001拉卡拉电签 10台装 积分A版')
+    expect(rows(app)[0]!.text()).toBe('SN：LKL000001拉卡拉电签 10台装 积分A版接收者：李娜-138000000032026-12-01 10:00:00出库')
     await app.tap('上拉显示更多')
     await app.tap('上拉显示更多')
     expect(rows(app)).toHaveLength(48)
+  })
+
+  it('tells the way out and the way in of the same terminal apart, with the other side', async () => {
+    const out = record(1, { sn: 'LKL000009' })
+    const back = record(2, {
+      sn: 'LKL000009',
+      sponsor_id: 7,
+      sponsor_name: '王芳',
+      sponsor_phone: '13900000007',
+      receiver_id: 1,
+      receiver_name: '张伟',
+      receiver_phone: '13800000001',
+      create_time: '2026-12-02 09:00:00',
+    })
+    const app = await open(LIST, { transferTerminalRecord: ok([out, back]) })
+    const ways = rows(app).map((r) => [
+      r.find('.transfer-record__direction').text(),
+      r.find('.transfer-record__direction').attributes('data-direction'),
+      r.find('.transfer-record__way').text(),
+    ])
+    expect(ways).toEqual([
+      ['出库', 'out', '接收者：李娜-13800000003'],
+      ['入库', 'in', '划拨者：王芳-13900000007'],
+    ])
   })
 
   it.each([
@@ -96,11 +120,11 @@ describe('the transfer records', () => {
   it.each([
     ['a refusal', refused('查询失败'), ['查询失败']],
     ['no answer', 'timeout' as const, []],
-  ])('after %s the list stays empty with its footer loading', async (_, reply, toasts) => {
+  ])('after %s the list stays empty and offers the retry', async (_, reply, toasts) => {
     const app = await open(LIST, { transferTerminalRecord: reply })
     expect(rows(app)).toHaveLength(0)
     expect(app.toasts).toEqual(toasts)
-    expect(app.has('正在加载...')).toBe(true)
+    expect([app.has('加载失败'), app.has('重新加载'), app.has('正在加载...')]).toEqual([true, true, false])
   })
 })
 

@@ -55,7 +55,7 @@ describe('the terminal overview', () => {
     await app.tap('随行付MPOS')
     expect(app.topPath()).toBe(LIST_PAGE)
     expect(app.requestsTo('queryTerminalInfo').at(-1)!.fields.product_id).toBe('4')
-    expect(app.has('没有更多数据了')).toBe(true)
+    expect([app.has('暂无终端'), app.has('没有更多数据了')]).toEqual([true, false])
     await app.back()
     // the counts stay as first loaded
     expect(app.requestsTo('queryTerminalInfo')).toHaveLength(2)
@@ -116,9 +116,7 @@ describe('the terminals of a type', () => {
     expect(rowTexts(app)).toHaveLength(40)
     await app.tap('上拉显示更多')
     expect(rowTexts(app)).toHaveLength(45)
-    expect(app.has('上拉显示更多')).toBe(true)
-    await app.tap('上拉显示更多')
-    expect(app.has('没有更多数据了')).toBe(true)
+    expect([app.has('上拉显示更多'), app.has('没有更多数据了')]).toEqual([false, true])
   })
 
   it('a search by SN covers the whole list, hides the footer; cancel brings the list back', async () => {

@@ -437,17 +437,16 @@ describe('connection records', () => {
     expect(asked!.fields).toEqual({ user_id: '1', login_token: 'token-1', wifi_id: '103', type: '2', page: '1', rows: '9999' })
     expect(rowTexts(app, '.van-cell')).toHaveLength(20)
     expect(rowTexts(app, '.van-cell')[0]).toBe('2026-02-28 当日有效连接：0')
-    await app.tapSelector('.list-footer')
-    expect(rowTexts(app, '.van-cell')).toHaveLength(25)
     expect(footer(app)).toBe('more')
     await app.tapSelector('.list-footer')
+    expect(rowTexts(app, '.van-cell')).toHaveLength(25)
     expect(footer(app)).toBe('noMore')
   })
 
   it.each([
-    ['an empty list', ok([]), 'noMore', []],
-    ['a refusal', refused('WiFi码不存在'), 'loading', ['WiFi码不存在']],
-    ['no answer', 'timeout' as const, 'loading', []],
+    ['an empty list', ok([]), 'empty', []],
+    ['a refusal', refused('WiFi码不存在'), 'failed', ['WiFi码不存在']],
+    ['no answer', 'timeout' as const, 'failed', []],
   ])('shows no rows for %s', async (_case, reply, status, toasts) => {
     const app = await open(pageUrl('/pages/wifi/dateLink/dateLink', { info: JSON.stringify(code(3)) }), { wiFiConnectRecords: reply })
     expect(rowTexts(app, '.van-cell')).toEqual([])
@@ -496,7 +495,7 @@ describe('settlement and income', () => {
         page: '1',
         rows: '9999',
       })
-      expect(footer(app)).toBe('noMore')
+      expect(footer(app)).toBe('empty')
     } finally {
       process.env.TZ = zone
     }
@@ -539,6 +538,6 @@ describe('settlement and income', () => {
     const app = await open(path, { [name]: refused('请选择正确的日期') })
     expect(app.toasts).toEqual(['请选择正确的日期'])
     expect(rowTexts(app, '.wifi-report__row')).toEqual([])
-    expect(footer(app)).toBe('loading')
+    expect(footer(app)).toBe('failed')
   })
 })
