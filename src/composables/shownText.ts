@@ -13,3 +13,11 @@ export function readNumber(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : undefined
 }
+
+/** What a figure reads while it is not known: before its first answer, or when that answer was lost. Never 0. */
+export const UNKNOWN_FIGURE = '--'
+
+/** A figure as sent, behind its sign, once its answer is known; "--" while it is not. */
+export function shownFigure(known: boolean, value: unknown, sign = ''): string {
+  return known ? sign + shownText(value) : UNKNOWN_FIGURE
+}
