@@ -115,6 +115,17 @@ const cases: Record<string, Case> = {
     under: (app) => (app.topPath() === '/pages/address/address' ? onTop(app, '.address__row') : undefined),
     answered: (app) => app.topPath() === '/pages/order/createOrder',
   },
+  '创建订单’s 提交订单, over 支付’s 确认支付 that takes its place': {
+    open: () =>
+      open(pageUrl('/pages/order/createOrder', { source: 1, info: JSON.stringify(goods) }), {
+        ...orderBackend,
+        getMyEarnings: ok(earnings),
+        userPay: ok('alipay-order'),
+      }),
+    control: (app) => onTop(app, '.create-order__submit'),
+    under: (app) => (app.topPath() === '/pages/money/pay' ? onTop(app, '.pay__confirm') : undefined),
+    answered: (app) => app.requestsTo('userPay').length > 0,
+  },
   '立即采购 of goods in editions, over 完成': {
     open: () =>
       open(pageUrl('/pages/product/product', { source: 1, goods_id: 141 }), {
