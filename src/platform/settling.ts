@@ -5,7 +5,7 @@
 // - the rest of the tap burst that opened it: a press at the spot of the burst's last
 //   press (40 px) within 600 ms of it, and so on from press to press, however many
 //   touches the burst has; an Enter or Space repeated within 600 ms of the key that
-//   opened it. 600 ms is longer than the slowest double or triple tap (about 450 ms from
+//   opened it (a key is taken to open what follows only while no press came after it). 600 ms is longer than the slowest double or triple tap (about 450 ms from
 //   touch to touch) and than the library's 300 ms pop-in.
 // The burst ends at the first press elsewhere or after a pause; from then on every tap
 // counts. So the second or third touch of a burst never answers, nor closes, what its
@@ -92,6 +92,8 @@ function began(press: Press): void {
     } else layer.burst = undefined
   }
   pressed = press
+  // a key pressed before the finger opened nothing that follows
+  keyed = undefined
 }
 
 function onPress(event: Event): void {

@@ -307,6 +307,33 @@ describe('what still counts at once', () => {
     await until(() => app.requestsTo('purchase').length === 1)
   })
 
+  /** A key pressed on `el`; true when the app held it back. */
+  function keyDown(el: Element, key: string): boolean {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+    el.dispatchEvent(event)
+    return event.defaultPrevented
+  }
+
+  it.each([
+    ['the Enter that opened the question, pressed again, is held back', false, true],
+    ['an Enter pressed before a tap opened the question is taken', true, false],
+  ])('%s', async (_case, tapped, heldBack) => {
+    const app = await open('/pages/cart/cart', { shoppingList: ok([cartLine]), delshopping: ok() })
+    clock += 1000
+    await app.tapSelector('.cart__all')
+    feedback.restore()
+    clock += 5000
+    const clear = onTop(app, '.cart__clear')!
+    keyDown(clear, 'Enter')
+    clock += 100
+    // the key's own click, or a finger's touch after it
+    if (tapped) touch(clear)
+    else clear.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 }))
+    await until(() => !!topPopup()?.querySelector('.van-dialog__confirm'))
+    clock += 200
+    expect(keyDown(topPopup()!.querySelector('.van-dialog__confirm')!, 'Enter')).toBe(heldBack)
+  })
+
   it('a program’s click (the harness, assistive tools) is never held back', async () => {
     const app = await open('/pages/cart/cart', { shoppingList: ok([cartLine]), ...orderBackend })
     await app.tapSelector('.cart__picture')
