@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { journeys, logInOnScreen, phone, topScreen } from './support'
+import { journeys, logInOnScreen, phone, screenSettled, topScreen } from './support'
 import { URGENT_NOTICE } from '../server/home/demoData'
 
 const env = journeys()
@@ -73,6 +73,7 @@ describe('home tab, notices and the lottery', () => {
     await expect.poll(() => page.url()).toContain('#/pages/lottery/lottery?source=1')
 
     const lottery = topScreen(page)
+    await screenSettled(page)
     await expect.poll(() => lottery.locator('.lottery__count').innerText()).toBe('剩余抽奖次数：1')
     await expect.poll(() => lottery.locator('.prize-grid__cell img').count()).toBe(8)
     // a tapped prize opens the previewer on its picture
@@ -140,6 +141,7 @@ describe('home tab, notices and the lottery', () => {
     await centre.getByText('系统公告').click()
 
     const list = frame(page, '/pages/message/messageList')
+    await screenSettled(page)
     await expect.poll(() => list.locator('.notice-row').count()).toBe(5)
     const unread = list.locator('.notice-row:has(.notice-row__dot)').first()
     const title = await unread.locator('.notice-row__title').innerText()

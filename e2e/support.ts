@@ -214,3 +214,19 @@ export async function atRest(page: Page): Promise<void> {
     })
   await expect.poll(async () => (underWay.get(page)?.size ?? 0) + (await running()), { timeout: 15_000 }).toBe(0)
 }
+
+/**
+ * Waits until the screen just come on top takes a tap anywhere: its slide-in has ended,
+ * and the settle time has passed, during which the screen ignores a tap at the spot of
+ * the tap that opened it (the rest of a double tap); a journey that tapped on at once
+ * could land where it tapped before.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  const since = await page.evaluate(() => performance.now())
+  const top = page.locator('.page-top:not(.page-leave-active)')
+  await top.waitFor({ state: 'visible' })
+  await expect
+    .poll(() => top.evaluate((el) => el.getAnimations({ subtree: false }).filter((a) => a.playState === 'running').length))
+    .toBe(0)
+  await page.waitForFunction(([from, settleMs]) => performance.now() - from >= settleMs, [since, SETTLE_MS] as const)
+}

@@ -22,3 +22,8 @@ export function shownOrDash(value: unknown, unit = ''): string {
   const text = shownText(value).trim()
   return text ? `${text}${unit}` : NO_VALUE
 }
+
+/** A figure as sent, behind its sign, once its answer is known; "--" while it is not: before its first answer, or when that answer was lost. Never 0. */
+export function shownFigure(known: boolean, value: unknown, sign = ''): string {
+  return known ? sign + shownText(value) : NO_VALUE
+}

@@ -231,3 +231,72 @@ describe('the requests of a start on the mine tab', () => {
     expect(app.top().find('.mine__name').text()).toBe('张伟')
   })
 })
+
+describe('the mine tab while its answers are not in', () => {
+  const session = { user_id: '1', token: 'token-1' }
+
+  function figures(app: TestApp) {
+    return app
+      .top()
+      .findAll('.mine__figure strong')
+      .map((f) => f.text())
+  }
+
+  it.each([
+    ['held', 'held'],
+    ['lost', 'timeout'],
+  ])('reads "--" for the balance and points of a stored session while the answers are %s, never 0', async (_case, kind) => {
+    const user = deferred<FakeReply>()
+    const account = deferred<FakeReply>()
+    const app = await openApp({
+      launch: true,
+      tab: MINE,
+      storage: session,
+      backend: {
+        userinfo: () => (kind === 'held' ? user.promise : 'timeout'),
+        getMyEarnings: () => (kind === 'held' ? account.promise : 'timeout'),
+        versionUpdate: ok({}),
+      },
+    })
+    expect(figures(app)).toEqual(['--', '--'])
+    if (kind === 'timeout') return
+    user.resolve(ok(demoUser()))
+    await flush()
+    expect(app.top().find('.mine__name').text()).toBe('张伟')
+    expect(figures(app)).toEqual(['--', '--'])
+    account.resolve(ok(earnings))
+    await flush()
+    expect(figures(app)).toEqual(['12580.5', '3260'])
+  })
+
+  it('reads "--" again for the next agent after a logout, and 0 only for the guest', async () => {
+    const app = await openMine(demoUser(), false)
+    expect(figures(app)).toEqual(['12580.5', '3260'])
+    endSession()
+    await flush()
+    expect(figures(app)).toEqual(['0', '0'])
+    const account = deferred<FakeReply>()
+    app.answer('getMyEarnings', () => account.promise)
+    app.store.set('user_id', '1')
+    app.store.set('token', 'token-2')
+    globalData.userInfo = demoUser()
+    globalData.isLogined = true
+    await app.switchTab(AWAY)
+    await app.switchTab(MINE)
+    expect(figures(app)).toEqual(['--', '--'])
+  })
+
+  it('offers "分享" to the authenticated agent as soon as the version check allows it, after the user record came', async () => {
+    const version = deferred<FakeReply>()
+    const app = await openApp({
+      launch: true,
+      tab: MINE,
+      storage: session,
+      backend: { userinfo: ok(demoUser({ real_status: 2 })), getMyEarnings: ok(earnings), versionUpdate: () => version.promise },
+    })
+    expect(rowTitles(app)).not.toContain('分享')
+    version.resolve(ok({ edition_number: 302, edition_issue: 1 }))
+    await flush()
+    expect(rowTitles(app)).toEqual(['我的钱包', '等级说明', '变更结算卡', '地址管理', '分享', '使用帮助', '设置'])
+  })
+})

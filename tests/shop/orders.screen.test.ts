@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApp, demoUser, ok, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
+import { closeApp, deferred, demoUser, flush, ok, openLoggedIn, refused, type FakeReply, type TestApp } from '../harness'
 import { pageUrl } from '../../src/platform/navigation/url'
 
 afterEach(closeApp)
@@ -206,5 +206,31 @@ describe('tracking', () => {
     expect(titles(app)).toEqual([])
     expect(app.has('[收货地址]浙江省宁波市鄞州区天童南路588号')).toBe(true)
     expect(app.text()).not.toMatch(/undefined|NaN/)
+  })
+})
+
+describe('my orders with a slow first tab', () => {
+  const panes = (app: TestApp) =>
+    app
+      .top()
+      .findAll('.van-tab__panel')
+      .map((p) =>
+        p
+          .findAll('.orders__row')
+          .map((r) => r.find('.orders__head span').text().replace('订单号：', ''))
+          .join(','),
+      )
+
+  it('shows in each tab only its own answer, whichever comes last', async () => {
+    const all = deferred<FakeReply>()
+    const app = await openOrders((fields) => (fields.status === '0' ? all.promise : ok([order(`LM-${fields.status}`, 1)])))
+    await app.tap('待付款')
+    expect(panes(app).slice(0, 2)).toEqual(['', 'LM-1'])
+    all.resolve(ok([order('LM-A', 3), order('LM-B', 5)]))
+    await flush()
+    expect(panes(app).slice(0, 2)).toEqual(['LM-A,LM-B', 'LM-1'])
+    await app.tap('全部')
+    expect(statuses(app)).toEqual(['0', '1'])
+    expect(panes(app).slice(0, 2)).toEqual(['LM-A,LM-B', 'LM-1'])
   })
 })

@@ -48,6 +48,8 @@ const EXPECTED = {
 }
 
 const EMPTY = { 交易总量: '0', 新增代理: '0', 新增终端: '0', 新增商户: '0', 激活商户: '0', 收益: '0' }
+/** the figures before any answer has told them */
+const UNKNOWN = { 交易总量: '--', 新增代理: '--', 新增终端: '--', 新增商户: '--', 激活商户: '--', 收益: '--' }
 
 let charts: TradeChartOption[] = []
 
@@ -111,8 +113,8 @@ describe('the performance tab', () => {
       pending.set(fields.query_type!, answer)
       return answer.promise
     })
-    expect(figures(app)).toEqual(EMPTY)
-    const seen: Record<string, string> = { ...EMPTY }
+    expect(figures(app)).toEqual(UNKNOWN)
+    const seen: Record<string, string> = { ...UNKNOWN }
     const titleOf: Record<string, keyof typeof EXPECTED> = {
       '1': '交易总量',
       '11': '新增代理',
@@ -298,6 +300,37 @@ describe('choosing the period', () => {
     expect(app.has(`${december}业绩`)).toBe(false)
     expect(charts.slice(chartsBefore).some((c) => JSON.stringify(c).includes('9999.00'))).toBe(false)
     expect(refreshing()).toBe(false)
+  })
+
+  it.each([
+    ['on the first show', false],
+    ['for a new period', true],
+  ])('reads "--", never 0 nor the period before, for the figures whose answers were lost %s', async (_case, newPeriod) => {
+    const year = todayDate().slice(0, 4)
+    /** the period before the new one, whose answers all come */
+    const before = (fields: Record<string, string>) => newPeriod && fields.date !== `${year}-03`
+    const app = await openTab((fields) =>
+      before(fields)
+        ? inquiry(fields)
+        : fields.query_type === '2'
+          ? inquiry(fields)
+          : fields.query_type === '9' || fields.query_type === '10'
+            ? ok([])
+            : 'timeout',
+    )
+    if (newPeriod) {
+      expect(figures(app)).toEqual(EXPECTED)
+      app.answerActionSheets(1)
+      await tapBubble(app)
+      await app.tap(`${year}年`)
+      await app.tap('3月')
+      await app.tap('完成')
+      expect(app.has(`${year}-03业绩`)).toBe(true)
+    }
+    expect(figures(app)).toEqual({ ...UNKNOWN, 新增终端: EXPECTED['新增终端'] })
+    // the figures' rows still open their details, with nothing to split
+    await app.tap('交易总量')
+    expect(JSON.parse(parsePageUrl(topPage()!.url).query.info!)).toEqual([])
   })
 
   it('keeps a turned wheel after "取消" for the next "完成"', async () => {

@@ -5,13 +5,15 @@
 //
 // The stack's changes are made in one place each: `push` (a screen over the top),
 // `replace`, `closeTop`, `openTab` and `restoreOverTab`. The address bar follows the top
-// from outside (history.ts, through `topChanged`).
+// from outside (history.ts, through `topChanged`). A screen that comes on top (pushed, put
+// in another's place, a tab opened) settles as a layer does (settling.ts).
 import { ref, shallowReactive, type Component, type Ref } from 'vue'
 import { parsePageUrl } from './url'
 import { createActing, type Acting } from './acting'
 import { createRegistry, type Registry, type Resolved } from './registry'
 import { newPage, type PageInstance } from './page'
 import type { ScreenEntry, TabBar } from './types'
+import { settleScreen } from '../settling'
 
 export interface NavState {
   /** tab roots mounted so far, in the order they were first opened */
@@ -155,7 +157,9 @@ export function createNavigator(entries: ScreenEntry[] = [], bar: TabBar | null 
     }
     return bound(from, url, (screen) => {
       const below = topPage()
-      nav.pushed.push(page(screen.entry, url, screen.query, screen.component))
+      const next = page(screen.entry, url, screen.query, screen.component)
+      nav.pushed.push(next)
+      settleScreen(next.id)
       hide(below)
       changed()
       return true
@@ -169,7 +173,9 @@ export function createNavigator(entries: ScreenEntry[] = [], bar: TabBar | null 
       const old = nav.pushed.pop()
       if (old) unload(old)
       else hide(topPage())
-      nav.pushed.push(page(screen.entry, url, screen.query, screen.component))
+      const next = page(screen.entry, url, screen.query, screen.component)
+      nav.pushed.push(next)
+      settleScreen(next.id)
       changed()
       return true
     })
@@ -219,7 +225,10 @@ export function createNavigator(entries: ScreenEntry[] = [], bar: TabBar | null 
     return thenOrNow(tabOf(entry), (tab) => {
       if (previous && previous !== tab && !gone.length) hide(previous)
       nav.currentTab = path
-      if (previous !== tab || gone.length) show(tab)
+      if (previous !== tab || gone.length) {
+        settleScreen(tab.id)
+        show(tab)
+      }
       changed()
       return true
     })
