@@ -101,6 +101,8 @@ export async function typeOnPad(page: Page, digits: string): Promise<void> {
 
 /** Logs in through the login screen, which must be open. */
 export async function logInOnScreen(page: Page, phoneNumber: string, password = 'lumora123'): Promise<void> {
+  // the login screen just opened ignores a tap at the spot of the one that opened it
+  await screenSettled(page)
   const screen = topScreen(page)
   await screen.getByPlaceholder('请输入手机号码').fill(phoneNumber)
   await screen.getByPlaceholder('6-16位不含特殊字符的数字、字母组合').fill(password)
