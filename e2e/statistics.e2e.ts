@@ -1,7 +1,7 @@
 // The performance tab in Chromium against the stand-in: figures, chart, month mode,
 // a detail screen and a statistic list.
 import { describe, expect, it } from 'vitest'
-import { journeys, logInOnScreen, phone, topScreen } from './support'
+import { journeys, logInOnScreen, phone, screenSettled, topScreen } from './support'
 
 const env = journeys()
 
@@ -41,6 +41,8 @@ describe('the performance tab', () => {
     const canvas = chart.locator('canvas')
     const tip = chart.locator('.column-chart__tip')
     await canvas.scrollIntoViewIfNeeded()
+    // the tab, come back on top as the login closed, ignores the rest of the tap on 登录
+    await screenSettled(page)
     const area = (await canvas.boundingBox())!
     await page.touchscreen.tap(area.x + area.width * 0.6, area.y + area.height * 0.5)
     await expect.poll(() => tip.isVisible()).toBe(true)
