@@ -4,8 +4,11 @@ import { journeys, logInOnScreen, phone, startStandIn, topScreen } from './suppo
 const env = journeys()
 
 describe('the app shell, login and the mine tab', () => {
-  it('starts on the home tab, logs a guest in from the mine tab and keeps the login over a reload', async () => {
+  it('starts on the home tab, logs a guest in from the mine tab, keeps the login over a reload and leaves from the tab', async () => {
     const { context, page } = await phone(env.browser)
+    // the agent comes to the app from another page
+    const before = env.standIn.url + '/LumoraSign/html/Lumora_register_agreement.html'
+    await page.goto(before)
     await page.goto(env.standIn.url)
 
     const tabs = page.locator('.tab-bar__item')
@@ -45,10 +48,10 @@ describe('the app shell, login and the mine tab', () => {
     await page.reload()
     await expect.poll(() => topScreen(page).locator('.mine__name').innerText()).toBe('张伟')
 
-    // the back button does nothing on a tab root
+    // on a tab root with nothing over it, the back button leaves the app for the page before it
     await page.goBack()
-    await expect.poll(() => page.url()).toContain('#/pages/user/user')
-    expect(await topScreen(page).locator('.mine__name').innerText()).toBe('张伟')
+    await expect.poll(() => page.evaluate(() => location.href)).toBe(before)
+    await expect.poll(() => page.locator('h1').innerText()).toBe('Lumora联盟合作协议')
     await context.close()
   })
 

@@ -50,7 +50,8 @@ describe('under real timing', () => {
     await expect.poll(() => page.url()).toContain('#/pages/public/login')
     await page.goBack()
     await expect.poll(() => frame(page, '/pages/public/login').count()).toBe(0)
-    while ((await frame(page, '/pages/set/set').count()) > 0) await page.goBack()
+    await page.goBack()
+    await expect.poll(() => frame(page, '/pages/set/set').count()).toBe(0)
 
     await sleep(3500)
     const after = topScreen(page)
@@ -102,7 +103,8 @@ describe('under real timing', () => {
     await sleep(500)
     expect(await frame(page, '/pages/public/login').count()).toBe(1)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-    while ((await frame(page, '/pages/public/login').count()) > 0) await page.goBack()
+    await page.goBack()
+    await expect.poll(() => frame(page, '/pages/public/login').count()).toBe(0)
     await tab(page, '我的').click()
     await expect.poll(() => topScreen(page).locator('.mine__name').innerText()).toBe('未登录')
 

@@ -204,7 +204,8 @@ export async function startFirefox(): Promise<Engine> {
         goto: (url) => page.goto(url).then(() => undefined),
         reload: () => page.reload().then(() => undefined),
         back: () => page.goBack().then(() => undefined),
-        url: async () => page.url(),
+        // the page's own: puppeteer's record of it misses a navigation the page starts in a back
+        url: () => page.evaluate('location.href') as Promise<string>,
         evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
         click: (selector) => page.click(selector),
         async press(keys) {

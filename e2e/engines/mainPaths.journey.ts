@@ -46,6 +46,9 @@ afterEach(async (context) => {
   await driver?.close()
 })
 
+/** A page on the app's host that an agent may come to the app from. */
+const AGREEMENT = '/LumoraSign/html/Lumora_register_agreement.html'
+
 const field = (placeholder: string) => `${TOP} input[placeholder="${placeholder}"]`
 
 /** Logs in on the login screen, which must be open. */
@@ -252,10 +255,22 @@ describe(`the main paths in ${engineName}`, () => {
     expect(await phone.topPath()).toBe('/pages/index/index')
     expect(await phone.hash()).toBe('#/pages/index/index')
     expect(await phone.text('.tab-bar__item--on')).toBe('首页')
-    // on the tab root the back is the platform's: the page stays on the tab
+  })
+
+  it('a back on the tab root leaves the app for the page before it', async () => {
+    await phone.open('', AGREEMENT)
+    await expect.poll(() => phone.texts('.tab-bar__item')).toEqual(['首页', '分类', '业绩', '我的'])
+    await phone.tap('.tab-bar__item', '我的')
+    await phone.tap(`${TOP} .van-cell__title`, '设置')
+    await expect.poll(() => phone.topPath()).toBe('/pages/public/login')
+    // a pushed screen closes, and the app stays on the tab
     await phone.back()
-    await new Promise((resolve) => setTimeout(resolve, 500))
-    expect(await phone.hash()).toBe('#/pages/index/index')
-    expect(await phone.topPath()).toBe('/pages/index/index')
+    await expect.poll(() => phone.topPath()).toBe('/pages/user/user')
+    expect(await phone.hash()).toBe('#/pages/user/user')
+    await expect.poll(() => phone.screens()).not.toContain('/pages/public/login')
+    // nothing open over the tab: the back leaves the app
+    await phone.back()
+    await expect.poll(() => driver.url()).toBe(standIn.url + AGREEMENT)
+    await expect.poll(() => phone.text('h1')).toBe('Lumora联盟合作协议')
   })
 })

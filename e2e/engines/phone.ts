@@ -76,10 +76,13 @@ export class Phone {
     return this.driver.evaluate<T>(`(${IN_PAGE}).${name}(...${JSON.stringify(args)})`)
   }
 
-  /** Loads the app afresh at a screen's address (the home tab when none). */
-  async open(hash = ''): Promise<void> {
-    // from another page: a new address on the app's own page would only change its hash
-    await this.driver.goto('about:blank')
+  /**
+   * Loads the app afresh at a screen's address (the home tab when none), from another
+   * page (`before`, a path on the app's host, else a blank one): a new address on the
+   * app's own page would only change its hash.
+   */
+  async open(hash = '', before?: string): Promise<void> {
+    await this.driver.goto(before === undefined ? 'about:blank' : this.base + before)
     await this.driver.goto(this.base + (hash ? '#' + hash : ''))
   }
 

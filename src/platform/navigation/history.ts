@@ -9,10 +9,12 @@
 // instead of adding one, and a back onto it closes the screen then on top, so that
 // there is always an entry below each open screen. As the back key does, the browser's
 // back first closes a dialog or sheet shown over the screens (answered as cancelled),
-// then steps forward again onto the entry it left: the screens stay as they were. A back
-// that a screen refuses, and one on the tab root (the platform's to handle: the packaged
-// app leaves), step forward the same way. Before the first touch there is no entry below
-// the page's own, and the back leaves the page.
+// then steps forward again onto the entry it left: the screens stay as they were; so
+// does a back that a screen refuses. A back on the tab root with nothing over it leaves
+// the app, as the platform does from a root screen: the history goes on back past the
+// guard, to the page before the app. A back that closes screens never leaves: one that
+// skips down to the guard steps forward again onto the tab root's entry. Before the
+// first touch there is no entry below the page's own, and the back leaves the page.
 import { watch } from 'vue'
 import { closeTopOverlay } from './overlay'
 import { nav, openOverTab, screenEntry, switchTab, systemBack, topChanged, topPage, isTabPath } from './stack'
@@ -45,16 +47,18 @@ function entryNumber(state: unknown): number | undefined {
 }
 
 /** Mirrors the app's navigator (the one made when this is called) into the history; gives what ends it. */
-export function mirrorIntoAddress(onRoot: () => void = () => undefined): () => void {
+export function mirrorIntoAddress(): () => void {
   // a reload keeps the entries and their numbers; a fresh load starts on the guard
   let here = entryNumber(history.state) ?? 0
   // until the user's first touch or key, no entry is made: one made then would be passed over
   let touched = false
+  // while a back closes screens: those it closes need no entry (it is already below them)
+  let goingBack = false
   const mark = () => history.replaceState({ [ENTRY]: here }, '', topHash())
 
   /** An entry for the tab root and each open screen that has none (one pushed, or one opened at start). */
   function coverOpenScreens(): void {
-    if (!touched) return
+    if (!touched || goingBack) return
     while (here < nav.pushed.length + 1) {
       here++
       history.pushState({ [ENTRY]: here }, '', topHash())
@@ -68,7 +72,12 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): () => v
     for (const type of ['pointerdown', 'keydown']) window.removeEventListener(type, firstTouch, true)
     coverOpenScreens()
   }
-  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, firstTouch, true)
+  /** Waits for a touch again before making entries (on the guard with none above that counts). */
+  const awaitTouch = () => {
+    touched = false
+    for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, firstTouch, true)
+  }
+  awaitTouch()
 
   // at once, inside the push and so inside the tap that asked for it
   const stopCovering = watch(() => nav.pushed.length, coverOpenScreens, { flush: 'sync' })
@@ -89,11 +98,26 @@ export function mirrorIntoAddress(onRoot: () => void = () => undefined): () => v
     if (to === undefined) return
     const steps = here - to
     here = to
-    const outcome = steps > 0 ? goBack(steps) : 'closed'
-    if (outcome === 'root') onRoot()
+    goingBack = true
+    let outcome: ReturnType<typeof goBack> = 'closed'
+    try {
+      if (steps > 0) outcome = goBack(steps)
+    } finally {
+      goingBack = false
+    }
     mark()
-    // the screens stay as they were: so does the entry that was left
-    if (outcome !== 'closed') history.go(steps)
+    if (outcome === 'root') {
+      // back past the guard to the page before the app; with none, the page stays where
+      // it is, and on the guard the next touch gives the tab root its entry again
+      if (to === 0) awaitTouch()
+      history.go(-(to + 1))
+    } else if (outcome === 'stayed') {
+      // the screens stay as they were: so does the entry that was left
+      history.go(steps)
+    } else if (to === 0) {
+      // screens closed down to the tab root: it keeps its entry above the guard
+      history.go(1)
+    }
   }
   window.addEventListener('popstate', onPopState)
   return () => {
