@@ -3,6 +3,7 @@
 // key and back is a real input event of that engine.
 import { expect } from 'vitest'
 import type { EngineDriver } from './drivers'
+import { SETTLE_MS } from '../../src/platform/settling'
 
 /** The top screen, not one on its way out (it keeps the top mark until its animation ends). */
 export const TOP = '.page-top:not(.page-leave-active)'
@@ -120,7 +121,24 @@ export class Phone {
       if (now !== '' && now === box) break
       box = now
     }
+    await this.afterLastTap(box)
     await this.driver.click('[data-engine-target]')
+    this.lastTap = { at: Date.now(), ...middleOf(box) }
+  }
+
+  /** the middle and time of the last tap, for a finger's pace */
+  private lastTap: { at: number; x: number; y: number } | undefined
+
+  /**
+   * A finger does not tap the same spot again within the time a new screen or layer
+   * takes the second touch of a double tap for: a tap there waits that time out.
+   */
+  private async afterLastTap(box: string): Promise<void> {
+    const last = this.lastTap
+    if (!last) return
+    const { x, y } = middleOf(box)
+    const left = last.at + SETTLE_MS + 100 - Date.now()
+    if (left > 0 && Math.hypot(x - last.x, y - last.y) <= 60) await sleep(left)
   }
 
   /** Taps the top screen's element whose whole text is `text`. */
@@ -194,4 +212,10 @@ export class Phone {
  */
 export function layerSettled(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 450))
+}
+
+/** The middle of a box given as "x,y,width,height". */
+function middleOf(box: string): { x: number; y: number } {
+  const [x = 0, y = 0, width = 0, height = 0] = box.split(',').map(Number)
+  return { x: x + width / 2, y: y + height / 2 }
 }
