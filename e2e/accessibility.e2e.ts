@@ -17,9 +17,14 @@ interface Finding {
   nodes: string[]
 }
 
+/** Puts axe's script on the page, once. */
+async function loadAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(AXE, 'utf8') })
+}
+
 /** axe's serious and critical findings for the whole document, with the elements they are about. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(AXE, 'utf8') })
+  await loadAxe(page)
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -135,7 +140,7 @@ describe('accessibility of the main screens', () => {
 
 /** The nodes axe's colour-contrast rule judged, as violations and as passes, by the selector of each node. */
 async function contrastJudged(page: Page): Promise<{ failed: string[]; passed: string[] }> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(AXE, 'utf8') })
+  await loadAxe(page)
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {
