@@ -155,18 +155,34 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes
 }
 
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+const HEAD_LINK = /<link rel="(modulepreload|stylesheet)" crossorigin href="([^"]+)">\s*/g
+const PAGE_SCRIPT = '<script id="first-paint-picture">'
 
 /**
- * The entry's script tag made a fetch from the head (`modulepreload`) and the entry's
- * address named in `<meta name="lumora-entry">`: the page's own inline script starts it,
- * once its first paint is on the screen.
+ * The entry's script tag, the fetches of its imports and its style sheets taken out of
+ * the head (none of them holds up the page's first paint), and named instead in
+ * `<meta name="lumora-entry">`, `lumora-entry-imports` and `lumora-styles`, ahead of the
+ * page's own inline script: that script asks for them once its first paint is on the
+ * screen, and starts the code once the styles are applied.
  */
 export function startedByThePage(html: string): string {
   const found = ENTRY_SCRIPT.exec(html)
   if (!found) throw new Error("the built page has no entry script of the expected form: the page's first paint cannot start the app")
-  const src = found[1]!
-  return html.replace(found[0], `<meta name="lumora-entry" content="${src}">\n    <link rel="modulepreload" crossorigin href="${src}">`)
+  const imports: string[] = []
+  const styles: string[] = []
+  let page = html.replace(found[0], '').replace(HEAD_LINK, (_tag, rel: string, href: string) => {
+    ;(rel === 'stylesheet' ? styles : imports).push(href)
+    return ''
+  })
+  const named = [
+    `<meta name="lumora-entry" content="${found[1]}">`,
+    `<meta name="lumora-entry-imports" content="${imports.join(' ')}">`,
+    `<meta name="lumora-styles" content="${styles.join(' ')}">`,
+  ].join('\n    ')
+  if (!page.includes(PAGE_SCRIPT)) throw new Error("the built page has no first-paint script: nothing would start the app")
+  page = page.replace(PAGE_SCRIPT, `${named}\n    ${PAGE_SCRIPT}`)
+  return page
 }
 
 /**
