@@ -399,7 +399,8 @@ async function lighthouseFigures() {
     ['mine tab', 'mine tab', 1.2],
     ['performance tab', 'performance tab', 1.2],
   ]
-  for (const [name, label, target] of lcpTargets) against(`${label} LCP / floor LCP (Lighthouse)`, ratio(name), ratio(name).toFixed(2), target)
+  for (const [name, label, target] of lcpTargets)
+    against(`${label} LCP / floor LCP (Lighthouse)`, ratio(name), ratio(name).toFixed(2), target)
   for (const [name, target] of [
     ['home tab, guest', 100],
     ['home tab', 100],

@@ -5,6 +5,8 @@
 // tap that opens it to its first rows on the screen; and the stand-in's time for each
 // of their requests (p95 of many, the answer's whole body read), both alliances in the
 // one database.
+import http from 'node:http'
+import zlib from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Db } from '../server/db'
 import { zoneDate } from '../server/clock'
@@ -18,6 +20,8 @@ export interface Session {
 
 /** Requests per endpoint for its p95. */
 const SAMPLES = 20
+/** From the first rows shown to the search confirmed: the time it takes to type the query. */
+export const TYPING_MS = 1000
 
 const TOP = "document.querySelector('.page-top')"
 const rowsOf = (selector: string) => `${TOP}.querySelectorAll('${selector}').length`
@@ -163,8 +167,14 @@ async function measureScreens(browser: Browser, appUrl: string, subject: Subject
         await page.waitForTimeout(300)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         const open = await timed(page, screen.open, screen.shown)
+        // the query typed: a second, as a thumb takes for an SN or a name
+        if (screen.search) await page.waitForTimeout(TYPING_MS)
         const search = screen.search
-          ? await timed(page, searchFor(screen.search.placeholder, screen.search.query), `${RESULTS} && ${RESULTS}.querySelectorAll('${screen.row}').length > 0`)
+          ? await timed(
+              page,
+              searchFor(screen.search.placeholder, screen.search.query),
+              `${RESULTS} && ${RESULTS}.querySelectorAll('${screen.row}').length > 0`,
+            )
           : NaN
         if (round < 0) continue
         const f = figures.get(screen.name) ?? { open: [], search: [] }
@@ -183,7 +193,11 @@ async function measureScreens(browser: Browser, appUrl: string, subject: Subject
 function requests(s: Subject, productId: number): [string, string, Record<string, string>][] {
   const today = zoneDate()
   const both = { user_id: s.session.user_id, login_token: s.session.token }
-  const perf = (q: string): [string, string, Record<string, string>] => [`inquiryTransaction ${q}`, 'inquiryTransaction', { ...both, date: today, query_type: q }]
+  const perf = (q: string): [string, string, Record<string, string>] => [
+    `inquiryTransaction ${q}`,
+    'inquiryTransaction',
+    { ...both, date: today, query_type: q },
+  ]
   return [
     ['myTeam', 'myTeam', { ...both, date: today.slice(0, 7), page: '1', rows: '999' }],
     ['queryTerminalInfo (a type)', 'queryTerminalInfo', { ...both, product_id: String(productId) }],
@@ -194,17 +208,43 @@ function requests(s: Subject, productId: number): [string, string, Record<string
   ]
 }
 
-/** The stand-in's time for one request, its whole (compressed) body read; a "too frequent" refusal waits and asks again. */
+/** One request as a phone sends it: its time until the whole body, compressed as sent, has come; then the body read. */
+function post(appUrl: string, name: string, fields: Record<string, string>): Promise<{ took: number; text: string }> {
+  const body = new URLSearchParams(fields).toString()
+  return new Promise((resolve, reject) => {
+    const start = performance.now()
+    const req = http.request(
+      `${appUrl}/vexapi/${name}.action`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          'accept-encoding': 'br, gzip',
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const took = performance.now() - start
+          const raw = Buffer.concat(chunks)
+          const coding = res.headers['content-encoding']
+          const plain = coding === 'br' ? zlib.brotliDecompressSync(raw) : coding === 'gzip' ? zlib.gunzipSync(raw) : raw
+          resolve({ took, text: plain.toString('utf8') })
+        })
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** The stand-in's time for one request (the client's unpacking not counted); a "too frequent" refusal waits and asks again. */
 async function timeRequest(appUrl: string, name: string, fields: Record<string, string>): Promise<number> {
   for (;;) {
-    const start = performance.now()
-    const reply = await fetch(`${appUrl}/vexapi/${name}.action`, {
-      method: 'POST',
-      body: new URLSearchParams(fields),
-      headers: { 'accept-encoding': 'br, gzip' },
-    })
-    const text = await reply.text()
-    const took = performance.now() - start
+    const { took, text } = await post(appUrl, name, fields)
     const code = (JSON.parse(text) as { code?: number }).code
     if (code === 200) return took
     if (!text.includes('频繁')) throw new Error(`${name}: answered ${text.slice(0, 200)}`)
@@ -255,14 +295,19 @@ export async function measureScale(
   const largeSession = { user_id: String(login.data?.user_id ?? ''), token: login.data?.login_token ?? '' }
   if (!largeSession.token) throw new Error('the head of the large alliance could not log in')
 
-  const typeName = (id: number) => (db.prepare('SELECT product_name FROM products WHERE product_id = ?').get(id) as { product_name: string }).product_name
+  const typeName = (id: number) =>
+    (db.prepare('SELECT product_name FROM products WHERE product_id = ?').get(id) as { product_name: string }).product_name
   // the demo agent's side: its type with the most terminals, a name of its team, an SN of that type
   const demoType = (
     db
       .prepare('SELECT product_id, COUNT(*) AS n FROM terminals WHERE user_id = ? GROUP BY product_id ORDER BY n DESC LIMIT 1')
       .get(Number(demo.user_id)) as { product_id: number }
   ).product_id
-  const demoSn = (db.prepare('SELECT sn FROM terminals WHERE user_id = ? AND product_id = ? ORDER BY id DESC LIMIT 1').get(Number(demo.user_id), demoType) as { sn: string }).sn
+  const demoSn = (
+    db
+      .prepare('SELECT sn FROM terminals WHERE user_id = ? AND product_id = ? ORDER BY id DESC LIMIT 1')
+      .get(Number(demo.user_id), demoType) as { sn: string }
+  ).sn
   const demoName = (
     db
       .prepare(
@@ -272,7 +317,13 @@ export async function measureScale(
       .get(Number(demo.user_id)) as { user_name: string }
   ).user_name
   const demoSubject: Subject = { session: demo, typeName: typeName(demoType), name: demoName, sn: demoSn, month: large.bigMonth }
-  const largeSubject: Subject = { session: largeSession, typeName: typeName(large.bigType), name: large.someName, sn: large.someSn, month: large.bigMonth }
+  const largeSubject: Subject = {
+    session: largeSession,
+    typeName: typeName(large.bigType),
+    name: large.someName,
+    sn: large.someSn,
+    month: large.bigMonth,
+  }
 
   const demoScreens = await measureScreens(browser, appUrl, demoSubject, runs)
   const largeScreens = await measureScreens(browser, appUrl, largeSubject, runs)

@@ -84,7 +84,8 @@ export function seedLarge(db: Db, password: string, now: number = Date.now()): L
         const parent = i <= 300 ? HEAD : ids[Math.floor(random() ** 1.5 * ids.length)]!
         const status = random() < 0.8 ? 2 : random() < 0.5 ? 1 : 0
         const name = pick(SURNAMES.split('')) + pick(GIVEN)
-        if (i === 25_000) someName = name
+        if (i === 500) someName = name
+        // a name past the first page, in the 999 the team list is asked for
         const joinedBack = Math.floor(((LARGE.team - i) / LARGE.team) * 600)
         insertUser.run(
           id,
@@ -112,7 +113,17 @@ export function seedLarge(db: Db, password: string, now: number = Date.now()): L
         const sn = `${product.sn_prefix}9${String(terminalId).padStart(9, '0')}`
         const entered = momentOn(back)
         const end = `${Number(entered.slice(0, 4)) + 1}${entered.slice(4)}`
-        insertTerminal.run(terminalId, sn, product.product_id, holder, `${product.short} ${pack.label}`, pack.goods_number, pack.is_jf, entered, end)
+        insertTerminal.run(
+          terminalId,
+          sn,
+          product.product_id,
+          holder,
+          `${product.short} ${pack.label}`,
+          pack.goods_number,
+          pack.is_jf,
+          entered,
+          end,
+        )
         return { id: terminalId, sn, product_id: product.product_id, entered }
       }
       // most of the stock in one type, as an agent who buys mostly one make
@@ -149,7 +160,14 @@ export function seedLarge(db: Db, password: string, now: number = Date.now()): L
         const t = addTerminal(holder, joinedBack + 5)
         merchantId++
         const name = `宁波${pick(SURNAMES.split(''))}记${pick(['便利店', '水果店', '面馆', '花店', '超市', '饭店'])}${i}`
-        insertMerchant.run(merchantId, name, `M330200${String(merchantId).padStart(8, '0')}`, t.sn, momentOn(joinedBack), momentOn(joinedBack - 1))
+        insertMerchant.run(
+          merchantId,
+          name,
+          `M330200${String(merchantId).padStart(8, '0')}`,
+          t.sn,
+          momentOn(joinedBack),
+          momentOn(joinedBack - 1),
+        )
         shops.push({ sn: t.sn, name, product: DEMO_PRODUCTS.find((p) => p.product_id === t.product_id)!.product_name })
         for (let back = LARGE.tradeDays; back >= 0; back--) {
           if (random() > 0.3) continue

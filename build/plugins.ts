@@ -180,7 +180,7 @@ export function startedByThePage(html: string): string {
     `<meta name="lumora-entry-imports" content="${imports.join(' ')}">`,
     `<meta name="lumora-styles" content="${styles.join(' ')}">`,
   ].join('\n    ')
-  if (!page.includes(PAGE_SCRIPT)) throw new Error("the built page has no first-paint script: nothing would start the app")
+  if (!page.includes(PAGE_SCRIPT)) throw new Error('the built page has no first-paint script: nothing would start the app')
   page = page.replace(PAGE_SCRIPT, `${named}\n    ${PAGE_SCRIPT}`)
   return page
 }

@@ -62,13 +62,20 @@ export const terminalModule: StandInModule = {
       app,
       ctx,
       'teamAgentList',
-      (_fields, caller, request) => keep(`agents|${caller.user_id}|${request.origin}`, () => teamAgents(db, caller.user_id, request.origin)),
+      (_fields, caller, request) =>
+        keep(`agents|${caller.user_id}|${request.origin}`, () => teamAgents(db, caller.user_id, request.origin)),
       WHOLE,
     )
     answer(app, ctx, 'submitTransferTerminal', (fields, caller) => submitTransfer(db, caller.user_id, fields), {
       limits: { id: { max: 8000, label: '终端编号' } },
     })
-    answer(app, ctx, 'transferTerminalRecord', (_fields, caller) => keep(`records|${caller.user_id}`, () => transferRecords(db, caller.user_id)), WHOLE)
+    answer(
+      app,
+      ctx,
+      'transferTerminalRecord',
+      (_fields, caller) => keep(`records|${caller.user_id}`, () => transferRecords(db, caller.user_id)),
+      WHOLE,
+    )
     answer(app, ctx, 'cancelTerminalReturnMoneyToMe', (fields, caller) => cancelRetention(db, caller.user_id, fields))
   },
 }

@@ -12,12 +12,15 @@ const WELCOME = '/assets/welcome-abc.webp'
 
 const PAGE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] } as const
 
+/** the page's own first paint, as index.html has it */
+const FIRST_PAINT = /<div class="first-paint"[\s\S]*?<div id="app"><\/div>/.exec(page)![0]
+
 function runPage(hash: string, kept: Record<string, string>, head = '') {
   // the page's timers are the test's own: none of an earlier run fires in a later one
   if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake] })
   document.head.innerHTML = `<meta name="lumora-welcome-picture" content="${WELCOME}">${head}`
+  document.body.innerHTML = FIRST_PAINT
   document.documentElement.removeAttribute('data-first-paint')
-  document.documentElement.style.removeProperty('--first-picture')
   localStorage.clear()
   for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v)
   history.replaceState(null, '', '/' + hash)
@@ -25,8 +28,8 @@ function runPage(hash: string, kept: Record<string, string>, head = '') {
   return {
     hidden: document.documentElement.getAttribute('data-first-paint') === 'off',
     asked: [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href')),
-    shown: document.documentElement.style.getPropertyValue('--first-picture'),
-    code: [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map(
+    shown: document.querySelector('.first-paint__banner')?.getAttribute('src') ?? '',
+    code: [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"], link[rel="stylesheet"]')].map(
       (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`,
     ),
   }
@@ -72,7 +75,7 @@ describe("the page's first paint of the home tab", () => {
     const seen = runPage(hash, kept)
     expect(seen.hidden).toBe(hidden)
     expect(seen.asked).toEqual(picture ? [picture] : [])
-    expect(seen.shown).toBe(picture ? `url("${picture}")` : '')
+    expect(seen.shown).toBe(picture)
   })
 
   it.each([
@@ -100,13 +103,21 @@ describe("the page's first paint of the home tab", () => {
 
   describe("starts the app's code the build named", () => {
     const ENTRY = '<meta name="lumora-entry" content="/assets/index-9.js">'
+    const STYLED =
+      ENTRY +
+      '<meta name="lumora-entry-imports" content="/assets/runtime-1.js">' +
+      '<meta name="lumora-styles" content="/assets/index-2.css /assets/cells-3.css">'
     /** the scripts the page added (held back from the document, which loads none) */
     let started: () => string[] = () => []
+    /** the style sheets the page added (held back too: the document loads no file) */
+    let sheets: HTMLLinkElement[] = []
     function holdScripts() {
       const added: string[] = []
+      sheets = []
       const append = document.head.appendChild.bind(document.head)
       vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
         if (node instanceof HTMLScriptElement) added.push(`${node.type} ${node.getAttribute('src')}`)
+        else if (node instanceof HTMLLinkElement && node.rel === 'stylesheet') sheets.push(node)
         else append(node)
         return node
       })
@@ -114,12 +125,12 @@ describe("the page's first paint of the home tab", () => {
     }
 
     /** the page run with its picture's decoding held until `decoded` is called */
-    function runWithPicture(hash: string, kept: Record<string, string>) {
+    function runWithPicture(hash: string, kept: Record<string, string>, head = ENTRY) {
       vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake] })
       let decoded: () => void = () => undefined
       vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((r) => (decoded = r)))
       holdScripts()
-      runPage(hash, kept, ENTRY)
+      runPage(hash, kept, head)
       return () => decoded()
     }
 
@@ -128,8 +139,33 @@ describe("the page's first paint of the home tab", () => {
       expect(started()).toEqual(['/assets/index-9.js'])
     })
 
+    it('asks for its styles and code together, and runs the code once every style sheet has come', () => {
+      holdScripts()
+      const seen = runPage('#/pages/user/user', { user_id: '1' }, STYLED)
+      expect(seen.code).toEqual(['modulepreload /assets/index-9.js', 'modulepreload /assets/runtime-1.js'])
+      expect(sheets.map((s) => s.getAttribute('href'))).toEqual(['/assets/index-2.css', '/assets/cells-3.css'])
+      expect(sheets.every((s) => s.crossOrigin === '')).toBe(true)
+      sheets[0]!.dispatchEvent(new Event('load'))
+      expect(started()).toEqual([])
+      // a sheet that failed does not hold the app back
+      sheets[1]!.dispatchEvent(new Event('error'))
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it('on the home tab, asks for nothing of the app before its picture is drawn: the picture comes alone', async () => {
+      runWithPicture('', {}, STYLED)
+      const seen = () => [...document.head.querySelectorAll('link')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+      expect(seen()).toEqual([`preload ${WELCOME}`])
+      expect(sheets).toEqual([])
+      // the picture's fetch is the image's own (no crossorigin), so the image takes it
+      expect(document.head.querySelector('link[as="image"]')!.hasAttribute('crossorigin')).toBe(false)
+      expect(document.head.querySelector('link[as="image"]')!.getAttribute('fetchpriority')).toBe('high')
+      await vi.advanceTimersByTimeAsync(300)
+      expect(seen()).toContain('modulepreload /assets/index-9.js')
+      expect(sheets.map((s) => s.getAttribute('href'))).toEqual(['/assets/index-2.css', '/assets/cells-3.css'])
+    })
+
     it('on the home tab, where the browser tells paints, once it tells the picture is drawn', async () => {
-      document.body.innerHTML = '<div class="first-paint__banner"></div>'
       let tell: (entries: { element: Element | null }[]) => void = () => undefined
       class Paints {
         static supportedEntryTypes = ['largest-contentful-paint', 'paint']
@@ -185,19 +221,22 @@ describe("the page's first paint of the home tab", () => {
     })
   })
 
-  it("the build turns the entry's script into a fetch from the head and names it for the page", () => {
+  it("the build takes the entry's script, its imports' fetches and its style sheets out of the head and names them ahead of the page's script", () => {
     const built = startedByThePage(
-      '<head><script type="module" crossorigin src="/assets/index-9.js"></script><link rel="stylesheet" href="/a.css"></head>',
+      '<head><script id="first-paint-picture">x()</script>\n' +
+        '<script type="module" crossorigin src="/assets/index-9.js"></script>\n' +
+        '<link rel="modulepreload" crossorigin href="/assets/runtime-1.js">\n' +
+        '<link rel="stylesheet" crossorigin href="/assets/index-2.css">\n<link rel="manifest" href="/m"></head>',
     )
-    expect(built).not.toContain('<script')
-    expect(built).toContain('<meta name="lumora-entry" content="/assets/index-9.js">')
-    expect(built).toContain('<link rel="modulepreload" crossorigin href="/assets/index-9.js">')
+    expect(built).not.toMatch(/<script type="module"|<link rel="(modulepreload|stylesheet)"/)
+    expect(built).toContain('<link rel="manifest" href="/m">')
+    const named = built.indexOf('<meta name="lumora-entry" content="/assets/index-9.js">')
+    expect(named).toBeGreaterThan(-1)
+    expect(named).toBeLessThan(built.indexOf('<script id="first-paint-picture">'))
+    expect(built).toContain('<meta name="lumora-entry-imports" content="/assets/runtime-1.js">')
+    expect(built).toContain('<meta name="lumora-styles" content="/assets/index-2.css">')
     expect(() => startedByThePage('<head></head>')).toThrow(/no entry script/)
-  })
-
-  it('shows a kept address with quotes in it without leaving the url()', () => {
-    const seen = runPage('', { user_id: '1', home_first_banner: '/b/x").png' })
-    expect(seen.shown).toBe('url("/b/x%22).png")')
+    expect(() => startedByThePage('<head><script type="module" crossorigin src="/a.js"></script></head>')).toThrow(/no first-paint script/)
   })
 
   it("names every inline script of the page by the hash of its text, for the page's policy", () => {
