@@ -26,7 +26,8 @@ function runPage(hash: string, kept: Record<string, string>, head = '') {
   history.replaceState(null, '', '/' + hash)
   new Function(script)()
   return {
-    hidden: document.documentElement.getAttribute('data-first-paint') === 'off',
+    hidden: document.documentElement.hasAttribute('data-first-paint'),
+    frame: document.documentElement.getAttribute('data-first-paint'),
     asked: [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href')),
     shown: document.querySelector('.first-paint__banner')?.getAttribute('src') ?? '',
     code: [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"], link[rel="stylesheet"]')].map(
@@ -92,12 +93,17 @@ describe("the page's first paint of the home tab", () => {
     ['the mine tab: its own', '#/pages/user/user', ['modulepreload /assets/user-4.js']],
     ['a screen the build named nothing for: nothing', '#/pages/set/set', []],
     ['the home tab: nothing but its picture', '', []],
-  ])("asks, from the page head, for the opened screen's code the build named: %s", (_name, hash, code) => {
+  ])("asks for the opened screen's code the build named, with the app's: %s", async (_name, hash, code) => {
     const head =
       '<meta name="lumora-screen-code" data-screen="/pages/statistics/statistics" content="/assets/statistics-1.js /assets/dates-2.js /assets/statistics-3.css">' +
       '<meta name="lumora-screen-code" data-screen="/pages/user/user" content="/assets/user-4.js">'
     const seen = runPage(hash, { user_id: '1' }, head)
-    expect(seen.code).toEqual(code)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(
+      [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map(
+        (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`,
+      ),
+    ).toEqual(code)
     expect(seen.asked).toEqual([])
   })
 
@@ -133,6 +139,26 @@ describe("the page's first paint of the home tab", () => {
       runPage(hash, kept, head)
       return () => decoded()
     }
+
+    it("the performance tab opened by its address paints its own frame, today's heading in it, and asks for its code once that is drawn", async () => {
+      vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake, 'Date'], now: new Date(2027, 0, 3, 9, 30) })
+      holdScripts()
+      const head =
+        '<meta name="lumora-entry" content="/assets/index-9.js">' +
+        '<meta name="lumora-screen-code" data-screen="/pages/statistics/statistics" content="/assets/statistics-1.js /assets/statistics-3.css">'
+      const seen = runPage('#/pages/statistics/statistics', { user_id: '1' }, head)
+      expect(seen.frame).toBe('statistics')
+      expect(document.querySelector('.tab-paint__heading')!.textContent).toBe('2027-01-03业绩')
+      expect(seen.code).toEqual([])
+      await vi.advanceTimersByTimeAsync(40)
+      const asked = [...document.head.querySelectorAll('link')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+      expect(asked).toEqual([
+        'modulepreload /assets/statistics-1.js',
+        'preload /assets/statistics-3.css',
+        'modulepreload /assets/index-9.js',
+      ])
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
 
     it('at once on another screen', () => {
       runWithPicture('#/pages/user/user', { user_id: '1' })
