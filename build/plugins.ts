@@ -145,6 +145,16 @@ export function idleFetchList(sourcePaths: string[], landingPath: string): Plugi
 }
 
 const WELCOME_PLACEHOLDER = '__LUMORA_WELCOME_PICTURE__'
+const FACE_PLACEHOLDER = '__LUMORA_MISSING_FACE__'
+
+/** A small picture of the app's own as a `data:` address, written into the page itself (no request for it). */
+export function pictureInPage(file: string): string {
+  const type = file.endsWith('.svg') ? 'image/svg+xml' : file.endsWith('.png') ? 'image/png' : 'application/octet-stream'
+  const bytes = fs.readFileSync(file)
+  return type === 'image/svg+xml'
+    ? `data:${type},${encodeURIComponent(bytes.toString('utf8'))}`
+    : `data:${type};base64,${bytes.toString('base64')}`
+}
 
 /** The `'sha256-…'` source of every inline script of a page, for its Content-Security-Policy. */
 export function inlineScriptHashes(html: string): string[] {
@@ -187,22 +197,27 @@ export function startedByThePage(html: string): string {
 
 /**
  * The home tab's first paint in index.html: names the welcome picture's built address
- * in the page (its inline script asks for it before any code has loaded), and writes
+ * in the page (its inline script asks for it before any code has loaded), writes the
+ * face an agent has before the own picture is known (`faceSource`, the mine tab's frame)
+ * into the page, and writes
  * the hashes the page's inline scripts need in the Content-Security-Policy to
  * `.vite/csp.json` (`{ "script-src": ["'sha256-…'"] }`).
  */
-export function firstPaint(welcomeSource: string): Plugin {
+export function firstPaint(welcomeSource: string, faceSource: string): Plugin {
   let base = '/'
   let building = false
+  let face = ''
   return {
     name: 'lumora-first-paint',
     configResolved(config) {
       base = config.base
       building = config.command === 'build'
+      face = pictureInPage(path.resolve(config.root, faceSource))
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(page, ctx) {
+        const html = page.replaceAll(FACE_PLACEHOLDER, face)
         if (!building || !ctx.bundle) return html.replaceAll(WELCOME_PLACEHOLDER, '/' + welcomeSource)
         const asset = Object.values(ctx.bundle).find(
           (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replaceAll('\\', '/').endsWith(welcomeSource)),

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { inlineScriptHashes, startedByThePage } from '../../build/plugins'
+import { inlineScriptHashes, pictureInPage, startedByThePage } from '../../build/plugins'
 
 const page = fs.readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8')
 const script = /<script id="first-paint-picture">([\s\S]*?)<\/script>/.exec(page)![1]!
@@ -161,13 +161,23 @@ describe("the page's first paint of the home tab", () => {
     })
 
     it('at once on another screen', () => {
-      runWithPicture('#/pages/user/user', { user_id: '1' })
+      runWithPicture('#/pages/set/set', { user_id: '1' })
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it('on the mine tab, once its own frame (the face every agent has until the own picture is known) is drawn', async () => {
+      holdScripts()
+      const seen = runPage('#/pages/user/user', { user_id: '1' }, ENTRY)
+      expect(seen.frame).toBe('user')
+      expect(document.querySelector('.tab-paint--user .tab-paint__face img')).not.toBeNull()
+      expect(started()).toEqual([])
+      await vi.advanceTimersByTimeAsync(40)
       expect(started()).toEqual(['/assets/index-9.js'])
     })
 
     it('asks for its styles and code together, and runs the code once every style sheet has come', () => {
       holdScripts()
-      const seen = runPage('#/pages/user/user', { user_id: '1' }, STYLED)
+      const seen = runPage('#/pages/set/set', { user_id: '1' }, STYLED)
       expect(seen.code).toEqual(['modulepreload /assets/index-9.js', 'modulepreload /assets/runtime-1.js'])
       expect(sheets.map((s) => s.getAttribute('href'))).toEqual(['/assets/index-2.css', '/assets/cells-3.css'])
       expect(sheets.every((s) => s.crossOrigin === '')).toBe(true)
@@ -263,6 +273,14 @@ describe("the page's first paint of the home tab", () => {
     expect(built).toContain('<meta name="lumora-styles" content="/assets/index-2.css">')
     expect(() => startedByThePage('<head></head>')).toThrow(/no entry script/)
     expect(() => startedByThePage('<head><script type="module" crossorigin src="/a.js"></script></head>')).toThrow(/no first-paint script/)
+  })
+
+  it("writes the mine tab frame's face into the page as the picture's own bytes", () => {
+    const file = path.resolve(import.meta.dirname, '../../src/static/missing-face.svg')
+    const written = pictureInPage(file)
+    expect(written.startsWith('data:image/svg+xml,')).toBe(true)
+    expect(decodeURIComponent(written.slice('data:image/svg+xml,'.length))).toBe(fs.readFileSync(file, 'utf8'))
+    expect(page).toContain('src="__LUMORA_MISSING_FACE__"')
   })
 
   it("names every inline script of the page by the hash of its text, for the page's policy", () => {
