@@ -55,7 +55,7 @@ const buildOnly = (plugins: Plugin[]): Plugin[] => plugins.map((p) => ({ ...p, a
 export default defineConfig({
   plugins: [
     vue(),
-    firstPaint('src/static/home/welcome.webp'),
+    firstPaint('src/static/home/welcome.webp', 'src/static/missing-face.svg'),
     ...buildOnly([
       cutIconFont({
         srcDir: fileURLToPath(new URL('./src', import.meta.url)),

@@ -10,6 +10,9 @@
 //   and once opened before;
 // - the dividend list: open and search 9 999 rows against 20, at 4× CPU, and the big
 //   month opened on slow 4G;
+// - scale: the screens that read a whole team, stock or month, for the demo agent and for
+//   the head of a large alliance seeded for the benchmark (bench/scale.ts), and the
+//   stand-in's p95 for their requests;
 // - each figure against its target, in a table at the end.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -22,12 +25,17 @@ import { configFromEnv } from '../server/config'
 import { serveClient } from '../server/clientFiles'
 import { measureDividendList } from './dividendList'
 import { median, SLOW_4G } from './measure'
+import { LARGE, measureScale } from './scale'
 
 const root = path.resolve(import.meta.dirname, '..')
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'))
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-/** which parts run: `lighthouse`, `paint`, `interactions`, or `push` alone (all of them unless BENCH_PARTS names some; `interactions` holds the push) */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'lighthouse,paint,interactions').split(',').map((p) => p.trim()))
+/** which parts run: `lighthouse`, `paint`, `interactions`, `scale`, or `push` alone (all but `push` unless BENCH_PARTS, or BENCH_ONLY, names some; `interactions` holds the push) */
+const PARTS = new Set(
+  (process.env.BENCH_ONLY ?? process.env.BENCH_PARTS ?? 'lighthouse,paint,interactions,scale').split(',').map((p) => p.trim()),
+)
+/** the demo agents' password (the stand-in's default unless DEMO_PASSWORD says otherwise) */
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'lumora123'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -89,7 +97,7 @@ async function serve(dirs: { client: string; floor: string }) {
 }
 
 async function logIn(appUrl: string): Promise<{ user_id: string; token: string }> {
-  const body = new URLSearchParams({ user_phone: '13800000001', password: 'lumora123' })
+  const body = new URLSearchParams({ user_phone: '13800000001', password: PASSWORD })
   const reply = await fetch(`${appUrl}/vexapi/userLogin.action`, { method: 'POST', body })
   const json = (await reply.json()) as { data?: { user_id?: number; login_token?: string } }
   return { user_id: String(json.data?.user_id ?? ''), token: json.data?.login_token ?? '' }
@@ -380,13 +388,26 @@ async function lighthouseFigures() {
     )
   }
   const floorLh = lh['floor']!
-  const guestRatio = lh['home tab, guest']!.lcp / floorLh.lcp
-  const agentRatio = lh['home tab']!.lcp / floorLh.lcp
-  console.log(`  home LCP / floor LCP (Lighthouse): guest ${guestRatio.toFixed(2)}, logged in ${agentRatio.toFixed(2)}\n`)
-  against('home LCP / floor LCP, guest (Lighthouse)', guestRatio, guestRatio.toFixed(2), 1.2)
-  against('home LCP / floor LCP, logged in (Lighthouse)', agentRatio, agentRatio.toFixed(2), 1.2)
-  for (const name of ['home tab, guest', 'home tab', 'mine tab', 'performance tab']) {
-    against(`Lighthouse performance, ${name}`, lh[name]!.performance, String(lh[name]!.performance), 98, false)
+  const ratio = (name: string) => lh[name]!.lcp / floorLh.lcp
+  console.log(
+    `  LCP / floor LCP (Lighthouse): home guest ${ratio('home tab, guest').toFixed(2)}, home logged in ${ratio('home tab').toFixed(2)}, ` +
+      `mine ${ratio('mine tab').toFixed(2)}, performance ${ratio('performance tab').toFixed(2)}\n`,
+  )
+  const lcpTargets: [string, string, number][] = [
+    ['home tab, guest', 'home', 1.0],
+    ['home tab', 'home, logged in', 1.0],
+    ['mine tab', 'mine tab', 1.2],
+    ['performance tab', 'performance tab', 1.2],
+  ]
+  for (const [name, label, target] of lcpTargets)
+    against(`${label} LCP / floor LCP (Lighthouse)`, ratio(name), ratio(name).toFixed(2), target)
+  for (const [name, target] of [
+    ['home tab, guest', 100],
+    ['home tab', 100],
+    ['mine tab', 99],
+    ['performance tab', 99],
+  ] as const) {
+    against(`Lighthouse performance, ${name}`, lh[name]!.performance, String(lh[name]!.performance), target, false)
     against(`Lighthouse accessibility, ${name}`, lh[name]!.accessibility, String(lh[name]!.accessibility), 95, false)
   }
   against('performance tab TBT (Lighthouse), ms', lh['performance tab']!.tbt, ms(lh['performance tab']!.tbt), 50)
@@ -408,7 +429,7 @@ try {
     console.log(`  floor, first visit      ${ms(floorFirst)}`)
     console.log(`  home tab, first visit   ${ms(homeFirst)}   (${(homeFirst / floorFirst).toFixed(2)} × the floor)`)
     console.log(`  home tab, repeat visit  ${ms(homeRepeat)}   (${(homeRepeat / floorFirst).toFixed(2)} × the floor's first visit)\n`)
-    against('home first visit / floor first visit (devtools)', homeFirst / floorFirst, (homeFirst / floorFirst).toFixed(2), 1.2)
+    against('home first visit / floor first visit (devtools)', homeFirst / floorFirst, (homeFirst / floorFirst).toFixed(2), 0.8)
     against('home repeat visit / floor first visit (devtools)', homeRepeat / floorFirst, (homeRepeat / floorFirst).toFixed(2), 0.8)
   }
   const interactions = PARTS.has('interactions')
@@ -425,8 +446,9 @@ try {
     if (interactions) console.log(`  performance tab: tap → figures shown         ${ms(median(figures))}`)
     console.log(`  mine tab → settings, first open: tap → painted   ${ms(median(pushes))}`)
     console.log(`  mine tab → settings, opened before: tap → painted ${ms(median(warmPushes))}`)
-    if (interactions) against('performance tab, tap → figures, ms', median(figures), ms(median(figures)), 350)
-    against('a push (mine → settings, first open), tap → painted, ms', median(pushes), ms(median(pushes)), 100)
+    if (interactions) against('performance tab, tap → figures, ms', median(figures), ms(median(figures)), 200)
+    against('a push (mine → settings, first open), tap → painted, ms', median(pushes), ms(median(pushes)), 50)
+    against('a push (mine → settings, opened before), tap → painted, ms', median(warmPushes), ms(median(warmPushes)), 50)
   }
   if (interactions) {
     const list = await measureDividendList(browser, origin, session, servers.db, RUNS)
@@ -437,12 +459,41 @@ try {
     against('dividend month open, 9 999 rows / 20 rows', listRatio, listRatio.toFixed(2), 1.3)
     against('dividend month on slow 4G, tap → first rows, ms', list.slowNetwork, ms(list.slowNetwork), 2000)
   }
+  if (PARTS.has('scale')) await scaleFigures()
 } finally {
   await browser.close()
   await servers.close()
   fs.rmSync(work, { recursive: true, force: true })
 }
 
+async function scaleFigures() {
+  const scale = await measureScale(browser, origin, servers.db, session, PASSWORD, RUNS)
+  const k = (n: number) => n.toLocaleString('en').replaceAll(',', ' ')
+  console.log(
+    `Scale: the demo agent against the head of a large alliance (${k(LARGE.team)} agents, ${k(LARGE.stock)} terminals in stock, ` +
+      `${k(LARGE.transfers)} transfers, a month of ${k(LARGE.dividends)} dividends; seeded in ${ms(scale.seedMs)}), at 4× CPU:`,
+  )
+  console.log('  screen: tap → first rows          demo      large     ×      search: demo  large     ×')
+  for (const s of scale.screens) {
+    const openRatio = s.large.open / s.demo.open
+    const searchRatio = s.large.search / s.demo.search
+    const searched = Number.isFinite(s.demo.search)
+    console.log(
+      `  ${s.name.padEnd(32)}  ${ms(s.demo.open).padEnd(8)}  ${ms(s.large.open).padEnd(8)}  ${openRatio.toFixed(2)}` +
+        (searched ? `   ${ms(s.demo.search).padStart(12)}  ${ms(s.large.search).padEnd(8)}  ${searchRatio.toFixed(2)}` : ''),
+    )
+    against(`scale: ${s.name}, large / demo`, openRatio, openRatio.toFixed(2), 1.5)
+    if (searched) against(`scale: ${s.name} search, large / demo`, searchRatio, searchRatio.toFixed(2), 1.5)
+  }
+  console.log('  stand-in, p95 of 20 requests       demo      large')
+  for (const r of scale.requests) {
+    console.log(`  ${r.name.padEnd(32)}  ${ms(r.demo).padEnd(8)}  ${ms(r.large)}`)
+    const worse = Math.max(r.demo, r.large)
+    against(`stand-in p95, ${r.name}, ms`, worse, ms(worse), 50)
+  }
+  console.log('')
+}
+
 console.log(`Targets (medians of ${RUNS} run(s)):`)
-for (const r of results) console.log(`  ${r.met ? '✓' : '✗'} ${r.name.padEnd(58)} ${r.value.padEnd(9)} target ${r.target}`)
+for (const r of results) console.log(`  ${r.met ? '✓' : '✗'} ${r.name.padEnd(60)} ${r.value.padEnd(9)} target ${r.target}`)
 console.log(`  ${results.filter((r) => r.met).length} of ${results.length} met`)

@@ -145,6 +145,16 @@ export function idleFetchList(sourcePaths: string[], landingPath: string): Plugi
 }
 
 const WELCOME_PLACEHOLDER = '__LUMORA_WELCOME_PICTURE__'
+const FACE_PLACEHOLDER = '__LUMORA_MISSING_FACE__'
+
+/** A small picture of the app's own as a `data:` address, written into the page itself (no request for it). */
+export function pictureInPage(file: string): string {
+  const type = file.endsWith('.svg') ? 'image/svg+xml' : file.endsWith('.png') ? 'image/png' : 'application/octet-stream'
+  const bytes = fs.readFileSync(file)
+  return type === 'image/svg+xml'
+    ? `data:${type},${encodeURIComponent(bytes.toString('utf8'))}`
+    : `data:${type};base64,${bytes.toString('base64')}`
+}
 
 /** The `'sha256-…'` source of every inline script of a page, for its Content-Security-Policy. */
 export function inlineScriptHashes(html: string): string[] {
@@ -155,38 +165,59 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes
 }
 
-const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+const HEAD_LINK = /<link rel="(modulepreload|stylesheet)" crossorigin href="([^"]+)">\s*/g
+const PAGE_SCRIPT = '<script id="first-paint-picture">'
 
 /**
- * The entry's script tag made a fetch from the head (`modulepreload`) and the entry's
- * address named in `<meta name="lumora-entry">`: the page's own inline script starts it,
- * once its first paint is on the screen.
+ * The entry's script tag, the fetches of its imports and its style sheets taken out of
+ * the head (none of them holds up the page's first paint), and named instead in
+ * `<meta name="lumora-entry">`, `lumora-entry-imports` and `lumora-styles`, ahead of the
+ * page's own inline script: that script asks for them once its first paint is on the
+ * screen, and starts the code once the styles are applied.
  */
 export function startedByThePage(html: string): string {
   const found = ENTRY_SCRIPT.exec(html)
   if (!found) throw new Error("the built page has no entry script of the expected form: the page's first paint cannot start the app")
-  const src = found[1]!
-  return html.replace(found[0], `<meta name="lumora-entry" content="${src}">\n    <link rel="modulepreload" crossorigin href="${src}">`)
+  const imports: string[] = []
+  const styles: string[] = []
+  let page = html.replace(found[0], '').replace(HEAD_LINK, (_tag, rel: string, href: string) => {
+    ;(rel === 'stylesheet' ? styles : imports).push(href)
+    return ''
+  })
+  const named = [
+    `<meta name="lumora-entry" content="${found[1]}">`,
+    `<meta name="lumora-entry-imports" content="${imports.join(' ')}">`,
+    `<meta name="lumora-styles" content="${styles.join(' ')}">`,
+  ].join('\n    ')
+  if (!page.includes(PAGE_SCRIPT)) throw new Error('the built page has no first-paint script: nothing would start the app')
+  page = page.replace(PAGE_SCRIPT, `${named}\n    ${PAGE_SCRIPT}`)
+  return page
 }
 
 /**
  * The home tab's first paint in index.html: names the welcome picture's built address
- * in the page (its inline script asks for it before any code has loaded), and writes
+ * in the page (its inline script asks for it before any code has loaded), writes the
+ * face an agent has before the own picture is known (`faceSource`, the mine tab's frame)
+ * into the page, and writes
  * the hashes the page's inline scripts need in the Content-Security-Policy to
  * `.vite/csp.json` (`{ "script-src": ["'sha256-…'"] }`).
  */
-export function firstPaint(welcomeSource: string): Plugin {
+export function firstPaint(welcomeSource: string, faceSource: string): Plugin {
   let base = '/'
   let building = false
+  let face = ''
   return {
     name: 'lumora-first-paint',
     configResolved(config) {
       base = config.base
       building = config.command === 'build'
+      face = pictureInPage(path.resolve(config.root, faceSource))
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      handler(page, ctx) {
+        const html = page.replaceAll(FACE_PLACEHOLDER, face)
         if (!building || !ctx.bundle) return html.replaceAll(WELCOME_PLACEHOLDER, '/' + welcomeSource)
         const asset = Object.values(ctx.bundle).find(
           (a) => a.type === 'asset' && a.originalFileNames.some((n) => n.replaceAll('\\', '/').endsWith(welcomeSource)),

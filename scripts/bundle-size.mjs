@@ -1,5 +1,6 @@
-// Prints the gzip size of what the first screen (the home tab) loads: the entry
-// script with its static imports and their CSS, and the home tab's own chunk.
+// Prints the gzip size of what the first screen (the home tab) loads: first the page
+// alone with its picture (the first wave: what its own first paint needs), then the
+// entry script with its static imports and their CSS, and the home tab's own chunk.
 import fs from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -31,6 +32,10 @@ const size = (list) => list.reduce((sum, f) => sum + gzipSync(fs.readFileSync(pa
 const js = size([...new Set(files.js)])
 const css = size([...new Set(files.css)])
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const page = gzipSync(fs.readFileSync(path.join(dist, 'index.html'))).length
+const welcome = manifest['src/static/home/welcome.webp']?.file
+const picture = welcome ? fs.statSync(path.join(dist, welcome)).size : 0
+console.log(`first wave of the home tab: the page ${kb(page)} gzipped and its picture ${kb(picture)}; then the app's files:`)
 console.log(`first load of the home tab, gzipped: JavaScript ${kb(js)} (limit ${kb(LIMITS.js)}), CSS ${kb(css)} (limit ${kb(LIMITS.css)})`)
 if (js > LIMITS.js || css > LIMITS.css) {
   console.error('the first load is over its budget')

@@ -28,6 +28,8 @@ export const statisticsModule: StandInModule = {
       end_time TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS terminals_user ON terminals (user_id, create_time);
+    -- a holder's stock of one type, newest first (the stock lists and their counts per type)
+    CREATE INDEX IF NOT EXISTS terminals_user_type ON terminals (user_id, product_id, create_time);
     CREATE INDEX IF NOT EXISTS terminals_time ON terminals (create_time);
     -- a merchant is the shop on one terminal; active_time is empty until activation
     CREATE TABLE IF NOT EXISTS merchants (

@@ -4,9 +4,24 @@ import type { ActivityStage, MerchantRecord, MerchantTypeCount, MyTeamData, SnTr
 import type { Db } from '../db'
 import { ok, refuse, type Paging, type Reply, type WireFields } from '../route'
 import { formatTime } from '../clock'
-import { teamMembers } from '../users/team'
 import { readId, readMonth } from './wire'
 import { yuanNumber } from '../yuan'
+
+/** Teams up to this size are read from the flat tree and sorted; larger ones in the users' joining order. */
+export const SORTED_TEAM = 5000
+
+/**
+ * The FROM and WHERE of a read of the caller's (`@me`) team as `u`, to be ordered by
+ * joining time: a small team is looked up in the flat tree and its few rows sorted; a
+ * large one is read along the users' joining index, each agent kept when the tree has
+ * the caller above it, so that a page of it costs its own rows, not the whole team's.
+ */
+export function teamFrom(db: Db, me: number): string {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_ancestors WHERE ancestor_id = ? AND depth > 0').get(me) as { n: number }
+  return n <= SORTED_TEAM
+    ? 'user_ancestors a CROSS JOIN users u ON u.user_id = a.user_id WHERE a.ancestor_id = @me AND a.depth > 0'
+    : 'users u WHERE EXISTS (SELECT 1 FROM user_ancestors a WHERE a.user_id = u.user_id AND a.ancestor_id = @me AND a.depth > 0)'
+}
 
 // ---------------------------------------------------------------------------
 // The team: every agent below the caller, every level deep (not only the direct
@@ -21,27 +36,25 @@ export function myTeam(
 ): Reply<MyTeamData> {
   const month = readMonth(fields.date)
   if (!month) return refuse('请选择正确的月份')
-  const ids = teamMembers(db, me)
-  if (!ids.length) return ok({ allyList: [] })
   const members = db
     .prepare(
       `SELECT u.user_id, COALESCE(NULLIF(u.user_name, ''), u.user_phone) AS user_name,
         (SELECT COUNT(*) FROM users r WHERE r.referrer_id = u.user_id) AS allyNumber
-      FROM users u
-      WHERE u.user_id IN (SELECT value FROM json_each(@ids))
+      FROM ${teamFrom(db, me)}
       ORDER BY u.create_time, u.user_id
       LIMIT @limit OFFSET @offset`,
     )
-    .all({ ids: JSON.stringify(ids), limit: paging.rows, offset: paging.offset }) as Omit<TeamMember, 'tradingVolume'>[]
-  // one pass over the month's trades, summed in cents per holder
+    .all({ me, limit: paging.rows, offset: paging.offset }) as Omit<TeamMember, 'tradingVolume'>[]
+  if (!members.length) return ok({ allyList: [] })
+  // the month's own trading of each member, from the totals kept per agent and day
   const volumes = db
     .prepare(
-      `SELECT user_id, SUM(CAST(ROUND(deal_money * 100) AS INTEGER)) AS cents
-      FROM trades
-      WHERE deal_time >= @start AND deal_time < @end AND user_id IN (SELECT value FROM json_each(@ids))
+      `SELECT user_id, SUM(own_cents) AS cents
+      FROM trade_totals
+      WHERE user_id IN (SELECT value FROM json_each(@ids)) AND day >= @start AND day < @end
       GROUP BY user_id`,
     )
-    .all({ ids: JSON.stringify(members.map((m) => m.user_id)), start: month.start, end: month.end }) as {
+    .all({ ids: JSON.stringify(members.map((m) => m.user_id)), start: month.start.slice(0, 10), end: month.end.slice(0, 10) }) as {
     user_id: number
     cents: number
   }[]

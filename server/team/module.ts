@@ -12,6 +12,8 @@ export const teamModule: StandInModule = {
   name: 'team',
   // money in integer cents
   schema: `
+    -- the team lists read agents in their joining order, oldest or newest first
+    CREATE INDEX IF NOT EXISTS users_joined ON users (create_time, user_id);
     CREATE TABLE IF NOT EXISTS operation_centres (
       oper_id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL UNIQUE REFERENCES users (user_id),

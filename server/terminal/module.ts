@@ -2,7 +2,8 @@
 // switch, transfers to the own team with their records, and retained cashback.
 // What a transfer does to the performance tab's new-terminal figures is told in stock.ts.
 import type { StandInModule } from '../module'
-import { answer, ok } from '../route'
+import { answer } from '../route'
+import { keptList, keptListsSchema } from './kept'
 import { seedTerminalHistory } from './seed'
 import {
   cancelRetention,
@@ -44,21 +45,37 @@ export const terminalModule: StandInModule = {
     CREATE INDEX IF NOT EXISTS retentions_sponsor ON retentions (sponsor_id, cancel_time);
     -- at most one retention in force per terminal
     CREATE UNIQUE INDEX IF NOT EXISTS retentions_in_force ON retentions (terminal_id) WHERE cancel_time = '';
+    ${keptListsSchema}
   `,
   seed: ({ db }) => seedTerminalHistory(db),
   routes(app, ctx) {
     const { db } = ctx
     // the lists of whole stocks and teams take turns per address
     const WHOLE = { heavy: true }
-    answer(app, ctx, 'queryTerminalInfo', (fields, caller) => queryTerminalInfo(db, caller.user_id, fields), WHOLE)
+    // the whole lists are made once while the stock and the team stay the same (see kept.ts)
+    const keep = <D>(key: string, make: () => D) => keptList(db, key, make)
+    answer(app, ctx, 'queryTerminalInfo', (fields, caller) => queryTerminalInfo(db, caller.user_id, fields, keep), WHOLE)
     answer(app, ctx, 'snIntegralPlateSwitchover', (fields, caller) => switchEdition(db, caller.user_id, fields))
     answer(app, ctx, 'transferTerminalType', (fields, caller) => transferTypes(db, caller.user_id, fields))
-    answer(app, ctx, 'transferTerminalList', (fields, caller) => transferList(db, caller.user_id, fields), WHOLE)
-    answer(app, ctx, 'teamAgentList', (_fields, caller, request) => ok(teamAgents(db, caller.user_id, request.origin)), WHOLE)
+    answer(app, ctx, 'transferTerminalList', (fields, caller) => transferList(db, caller.user_id, fields, keep), WHOLE)
+    answer(
+      app,
+      ctx,
+      'teamAgentList',
+      (_fields, caller, request) =>
+        keep(`agents|${caller.user_id}|${request.origin}`, () => teamAgents(db, caller.user_id, request.origin)),
+      WHOLE,
+    )
     answer(app, ctx, 'submitTransferTerminal', (fields, caller) => submitTransfer(db, caller.user_id, fields), {
       limits: { id: { max: 8000, label: '终端编号' } },
     })
-    answer(app, ctx, 'transferTerminalRecord', (_fields, caller) => ok(transferRecords(db, caller.user_id)), WHOLE)
+    answer(
+      app,
+      ctx,
+      'transferTerminalRecord',
+      (_fields, caller) => keep(`records|${caller.user_id}`, () => transferRecords(db, caller.user_id)),
+      WHOLE,
+    )
     answer(app, ctx, 'cancelTerminalReturnMoneyToMe', (fields, caller) => cancelRetention(db, caller.user_id, fields))
   },
 }

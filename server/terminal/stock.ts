@@ -23,6 +23,7 @@ import type { Db } from '../db'
 import { ok, refuse, type Reply } from '../route'
 import { zoneDateTime } from '../clock'
 import { teamMembers } from '../users/team'
+import { teamFrom } from '../team/members'
 
 /** Most terminals one transfer takes. */
 export const MAX_TRANSFER = 500
@@ -93,11 +94,20 @@ export function stockOfType(db: Db, me: number, productId: number): StockTermina
     .all({ me, productId }) as StockTerminal[]
 }
 
-export function queryTerminalInfo(db: Db, me: number, fields: { product_id?: string }): Reply<TerminalTypeCount[] | StockTerminal[]> {
+/** How a whole list is answered: made now, or kept while its tables stay the same (the routes keep them). */
+export type Keep = <D>(key: string, make: () => D) => Reply<D>
+const madeNow: Keep = (_key, make) => ok(make())
+
+export function queryTerminalInfo(
+  db: Db,
+  me: number,
+  fields: { product_id?: string },
+  keep: Keep = madeNow,
+): Reply<TerminalTypeCount[] | StockTerminal[]> {
   if (fields.product_id === undefined || fields.product_id.trim() === '') return ok(stockTypes(db, me))
   const productId = wholeId(fields.product_id)
   if (productId === undefined) return refuse(MSG.badProduct)
-  return ok(stockOfType(db, me, productId))
+  return keep(`stock|${me}|${productId}`, () => stockOfType(db, me, productId))
 }
 
 /** The other edition of a points pack: "A版" becomes "B版" and the other way round. */
@@ -142,7 +152,12 @@ export function transferTypes(db: Db, me: number, fields: { type?: string }): Re
   return ok(db.prepare(sql).all({ me }) as TransferProductType[])
 }
 
-export function transferList(db: Db, me: number, fields: { product_id?: string; type?: string }): Reply<TransferTerminal[]> {
+export function transferList(
+  db: Db,
+  me: number,
+  fields: { product_id?: string; type?: string },
+  keep: Keep = madeNow,
+): Reply<TransferTerminal[]> {
   const type = listType(fields.type)
   if (!type) return refuse(MSG.badType)
   const productId = wholeId(fields.product_id)
@@ -155,21 +170,20 @@ export function transferList(db: Db, me: number, fields: { product_id?: string; 
       : `SELECT r.id, t.sn, t.product_id, t.goods_name, t.end_time FROM retentions r JOIN terminals t ON t.id = r.terminal_id
           WHERE r.sponsor_id = @me AND ${ACTIVE} AND t.product_id = @productId
           ORDER BY r.create_time DESC, r.id DESC`
-  return ok(db.prepare(sql).all({ me, productId }) as TransferTerminal[])
+  return keep(`transferable|${me}|${type}|${productId}`, () => db.prepare(sql).all({ me, productId }) as TransferTerminal[])
 }
 
 // ---------------------------------------------------------------------------
 // The team and the transfer
 
 export function teamAgents(db: Db, me: number, origin: string): TeamAgentRecord[] {
-  const ids = teamMembers(db, me)
-  if (!ids.length) return []
   const rows = db
     .prepare(
-      `SELECT user_id, user_name, user_phone, user_level, create_time FROM users
-      WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY create_time DESC, user_id DESC`,
+      `SELECT u.user_id, u.user_name, u.user_phone, u.user_level, u.create_time
+      FROM ${teamFrom(db, me)}
+      ORDER BY u.create_time DESC, u.user_id DESC`,
     )
-    .all(JSON.stringify(ids)) as Omit<TeamAgentRecord, 'user_img'>[]
+    .all({ me }) as Omit<TeamAgentRecord, 'user_img'>[]
   // an agent without a verified name is answered with an empty name; the picker shows its phone beside it
   return rows.map((r) => ({ ...r, user_img: `${origin}/images/avatar/${r.user_id}.svg` }))
 }

@@ -28,3 +28,8 @@ export function likelyFirstBanner(): string {
 export function dropFirstPaint(doc: Document = document): void {
   doc.querySelector('.first-paint')?.remove()
 }
+
+/** The page's own frames of the other tabs (the mine and performance tabs), once the first screen has settled over them. */
+export function dropTabPaints(doc: Document = document): void {
+  for (const frame of doc.querySelectorAll('.tab-paint')) frame.remove()
+}

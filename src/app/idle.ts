@@ -7,6 +7,7 @@
 // Each of these steps waits for a moment the browser is idle and the user has not
 // touched the screen for a while: none of it competes with a tap being answered.
 import { loadScreenAhead } from '../platform/navigation/stack'
+import { dropTabPaints } from './firstPicture'
 
 /** how long after the page's load the first screen is taken to have settled */
 export const SETTLE_MS = 2500
@@ -95,6 +96,8 @@ export function afterFirstScreen({ worker, scope }: IdleOptions): void {
   followInput()
   const start = () =>
     setTimeout(() => {
+      // the page's own frames of the tabs lie under the app's screens: nothing of them is needed any more
+      dropTabPaints()
       const steps: (() => void | Promise<unknown>)[] = []
       if (worker && 'serviceWorker' in navigator) {
         steps.push(() => {

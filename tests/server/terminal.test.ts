@@ -9,6 +9,7 @@ import { modules } from '../../server/areas'
 import { configFromEnv } from '../../server/config'
 import { zoneDate } from '../../server/clock'
 import { MSG, stockOfType, stockTypes } from '../../server/terminal/stock'
+import { SORTED_TEAM } from '../../server/team/members'
 import { SEEDED_RETENTIONS } from '../../server/terminal/seed'
 import { useStandIn } from './standIn'
 
@@ -330,5 +331,84 @@ describe('a transfer', () => {
     const id = anyFree(1)
     expect((await post('submitTransferTerminal', { ...outsider, receiver_id: '1', is_fx: '0', id: String(id) })).msg).toBe(MSG.notTeam)
     expect(holderOf(id)).toBe(1)
+  })
+})
+
+describe('whole lists answered from a kept copy', () => {
+  it.each([
+    [
+      'the team, after a member is renamed',
+      'teamAgentList',
+      {},
+      () => stand.db.prepare("UPDATE users SET user_name = '新名字' WHERE user_id = 3").run(),
+    ],
+    [
+      'the records, after a transfer written elsewhere',
+      'transferTerminalRecord',
+      {},
+      () =>
+        stand.db
+          .prepare(
+            `INSERT INTO terminal_transfers (terminal_id, sn, product_id, goods_name, goods_number, sponsor_id, receiver_id, is_fx, create_time)
+            SELECT id, sn, product_id, goods_name, goods_number, 1, 3, 1, '2099-01-01 00:00:00' FROM terminals WHERE user_id = 1 LIMIT 1`,
+          )
+          .run(),
+    ],
+    [
+      'the stock of a type, after its edition changed',
+      'queryTerminalInfo',
+      { product_id: '1' },
+      () => stand.db.prepare("UPDATE terminals SET goods_name = goods_name || '改' WHERE user_id = 1 AND product_id = 1").run(),
+    ],
+  ])('%s: the same answer until its tables change, then the new one', async (_name, endpoint, fields, change) => {
+    const first = await post<Row[]>(endpoint, { ...zhang, ...fields })
+    const again = await post<Row[]>(endpoint, { ...zhang, ...fields })
+    expect(again).toEqual(first)
+    change()
+    const after = await post<Row[]>(endpoint, { ...zhang, ...fields })
+    expect(after.code).toBe(200)
+    expect(after.data).not.toEqual(first.data)
+    // as made anew from the tables: the kept copy was not taken
+    const made = endpoint === 'queryTerminalInfo' ? stockOfType(stand.db, 1, 1) : undefined
+    if (made) expect(after.data).toEqual(made)
+  })
+
+  it("keeps one caller's list from another's", async () => {
+    const zhangs = await post<Row[]>('teamAgentList', zhang)
+    const lis = await post<Row[]>('teamAgentList', li)
+    expect(lis.data.length).toBeLessThan(zhangs.data.length)
+    expect(lis.data.some((a) => a.user_id === 3)).toBe(false)
+  })
+})
+
+describe('a large team', () => {
+  it('is listed in the same order, newest first, as a small one is: read along the joining index', async () => {
+    // a head with a team past the size that is sorted in memory, every agent joined in one of a few seconds
+    const insert = stand.db.prepare(
+      'INSERT INTO users (user_id, user_phone, user_name, real_status, referrer_id, create_time) VALUES (?, ?, ?, 2, ?, ?)',
+    )
+    stand.db.transaction(() => {
+      insert.run(50_000, '16600000000', '大团队', null, '2024-01-01 08:00:00')
+      for (let i = 1; i <= SORTED_TEAM + 20; i++)
+        insert.run(
+          50_000 + i,
+          `166${String(i).padStart(8, '0')}`,
+          `成员${i}`,
+          i < 200 ? 50_000 : 50_000 + (i % 199) + 1,
+          `2024-02-0${1 + (i % 3)} 08:00:00`,
+        )
+    })()
+    const { data } = await post<Row[]>('teamAgentList', session(50_000))
+    expect(data).toHaveLength(SORTED_TEAM + 20)
+    const keys = data.map((a) => `${a.create_time}|${String(a.user_id).padStart(8, '0')}`)
+    expect(keys).toEqual([...keys].sort().reverse())
+    // and the team list's first page, oldest first, is the same order from the other end
+    const team = await post<{ allyList: Row[] }>('myTeam', { ...session(50_000), date: '2024-02', page: '1', rows: '999' })
+    expect(team.data.allyList.map((m) => m.user_id)).toEqual(
+      data
+        .slice(-999)
+        .reverse()
+        .map((a) => a.user_id),
+    )
   })
 })

@@ -14,13 +14,13 @@ import {
   FIRST_ROWS,
   headOf,
   inThisThread,
-  monthReader,
+  rowsReader,
   packed,
   unpacked,
   rowMessages,
   rowsService,
   type RowsReply,
-} from '../../src/pages/operationCenter/bonus/dividendRows'
+} from '../../src/composables/wholeRows'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -132,7 +132,7 @@ describe("a month of dividends' rows", () => {
     expect(messages.at(-1)).toEqual({ kind: 'end' })
     // no message carries more than a batch
     for (const m of messages) if (m.kind === 'rows') expect(unpacked(m.rows).length).toBeLessThanOrEqual(BATCH_ROWS)
-    const read = await monthReader(inThisThread)(body(month(n)))
+    const read = await rowsReader(inThisThread)(body(month(n)))
     expect(read).toMatchObject({ code: 200, msg: '' })
     expect(read.data?.first.map((r) => r.sn)).toEqual(sns(Math.min(n, FIRST_ROWS)))
     expect((await read.data!.all()).map((r) => r.sn)).toEqual(sns(n))
@@ -149,7 +149,7 @@ describe("a month of dividends' rows", () => {
     expect(back).toEqual(rows)
     expect('merchant_name' in back[0]!).toBe(false)
     const text = JSON.stringify({ code: 200, data: [...Array.from({ length: FIRST_ROWS }, () => ({ sn: 'x' })), ...rows] })
-    const read = await monthReader(inThisThread)(body(text))
+    const read = await rowsReader(inThisThread)(body(text))
     expect((await read.data!.all()).slice(FIRST_ROWS)).toEqual(rows)
   })
 
@@ -175,7 +175,7 @@ describe("a month of dividends' rows", () => {
 
     // a worker whose messages the test hands over one by one
     let listen: (reply: RowsReply) => void = () => undefined
-    const read = monthReader((heard) => {
+    const read = rowsReader((heard) => {
       listen = heard
       return { send: () => undefined, close: () => undefined }
     })
@@ -197,7 +197,7 @@ describe("a month of dividends' rows", () => {
     let breakWorker: () => void = () => undefined
     const sent: string[] = []
     // a worker that takes the requests and never answers, until it breaks
-    const read = monthReader((_listen, broke) => {
+    const read = rowsReader((_listen, broke) => {
       breakWorker = broke
       return { send: (request) => void sent.push(request.kind), close: () => undefined }
     })
@@ -211,7 +211,7 @@ describe("a month of dividends' rows", () => {
 
     // the head and a batch came from the worker, the others never: read again here, the batches from the first
     let listen: (reply: RowsReply) => void = () => undefined
-    const readHere = monthReader((heard, broke) => {
+    const readHere = rowsReader((heard, broke) => {
       listen = heard
       breakWorker = broke
       return { send: () => undefined, close: () => undefined }
@@ -247,7 +247,7 @@ describe("a month of dividends' rows", () => {
 
   it('shows its first rows, then none stands when the text is found broken past them', async () => {
     const text = JSON.stringify({ code: 200, msg: '', data: records(25) }).slice(0, -30) + ',<html>'
-    const read = await monthReader(inThisThread)(body(text))
+    const read = await rowsReader(inThisThread)(body(text))
     expect(read.data?.first.map((r) => r.sn)).toEqual(sns(FIRST_ROWS))
     await expect(read.data!.all()).rejects.toThrow()
     expect(read.data!.allNow()).toBeUndefined()
@@ -255,6 +255,6 @@ describe("a month of dividends' rows", () => {
 
   it.each(['<html>502</html>', '"fine"', '{"msg":"no code"}', ''])('is no answer for the text %j', async (text) => {
     expect([...rowMessages(text)]).toEqual([{ kind: 'not-json' }])
-    await expect(monthReader(inThisThread)(body(text))).rejects.toThrow()
+    await expect(rowsReader(inThisThread)(body(text))).rejects.toThrow()
   })
 })

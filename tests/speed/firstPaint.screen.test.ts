@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { inlineScriptHashes, startedByThePage } from '../../build/plugins'
+import { inlineScriptHashes, pictureInPage, startedByThePage } from '../../build/plugins'
 
 const page = fs.readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8')
 const script = /<script id="first-paint-picture">([\s\S]*?)<\/script>/.exec(page)![1]!
@@ -12,21 +12,25 @@ const WELCOME = '/assets/welcome-abc.webp'
 
 const PAGE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] } as const
 
+/** the page's own first paint, as index.html has it */
+const FIRST_PAINT = /<div class="first-paint"[\s\S]*?<div id="app"><\/div>/.exec(page)![0]
+
 function runPage(hash: string, kept: Record<string, string>, head = '') {
   // the page's timers are the test's own: none of an earlier run fires in a later one
   if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake] })
   document.head.innerHTML = `<meta name="lumora-welcome-picture" content="${WELCOME}">${head}`
+  document.body.innerHTML = FIRST_PAINT
   document.documentElement.removeAttribute('data-first-paint')
-  document.documentElement.style.removeProperty('--first-picture')
   localStorage.clear()
   for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v)
   history.replaceState(null, '', '/' + hash)
   new Function(script)()
   return {
-    hidden: document.documentElement.getAttribute('data-first-paint') === 'off',
+    hidden: document.documentElement.hasAttribute('data-first-paint'),
+    frame: document.documentElement.getAttribute('data-first-paint'),
     asked: [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href')),
-    shown: document.documentElement.style.getPropertyValue('--first-picture'),
-    code: [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map(
+    shown: document.querySelector('.first-paint__banner')?.getAttribute('src') ?? '',
+    code: [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"], link[rel="stylesheet"]')].map(
       (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`,
     ),
   }
@@ -72,7 +76,7 @@ describe("the page's first paint of the home tab", () => {
     const seen = runPage(hash, kept)
     expect(seen.hidden).toBe(hidden)
     expect(seen.asked).toEqual(picture ? [picture] : [])
-    expect(seen.shown).toBe(picture ? `url("${picture}")` : '')
+    expect(seen.shown).toBe(picture)
   })
 
   it.each([
@@ -89,24 +93,37 @@ describe("the page's first paint of the home tab", () => {
     ['the mine tab: its own', '#/pages/user/user', ['modulepreload /assets/user-4.js']],
     ['a screen the build named nothing for: nothing', '#/pages/set/set', []],
     ['the home tab: nothing but its picture', '', []],
-  ])("asks, from the page head, for the opened screen's code the build named: %s", (_name, hash, code) => {
+  ])("asks for the opened screen's code the build named, with the app's: %s", async (_name, hash, code) => {
     const head =
       '<meta name="lumora-screen-code" data-screen="/pages/statistics/statistics" content="/assets/statistics-1.js /assets/dates-2.js /assets/statistics-3.css">' +
       '<meta name="lumora-screen-code" data-screen="/pages/user/user" content="/assets/user-4.js">'
     const seen = runPage(hash, { user_id: '1' }, head)
-    expect(seen.code).toEqual(code)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(
+      [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"][as="style"]')].map(
+        (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`,
+      ),
+    ).toEqual(code)
     expect(seen.asked).toEqual([])
   })
 
   describe("starts the app's code the build named", () => {
     const ENTRY = '<meta name="lumora-entry" content="/assets/index-9.js">'
+    const STYLED =
+      ENTRY +
+      '<meta name="lumora-entry-imports" content="/assets/runtime-1.js">' +
+      '<meta name="lumora-styles" content="/assets/index-2.css /assets/cells-3.css">'
     /** the scripts the page added (held back from the document, which loads none) */
     let started: () => string[] = () => []
+    /** the style sheets the page added (held back too: the document loads no file) */
+    let sheets: HTMLLinkElement[] = []
     function holdScripts() {
       const added: string[] = []
+      sheets = []
       const append = document.head.appendChild.bind(document.head)
       vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
         if (node instanceof HTMLScriptElement) added.push(`${node.type} ${node.getAttribute('src')}`)
+        else if (node instanceof HTMLLinkElement && node.rel === 'stylesheet') sheets.push(node)
         else append(node)
         return node
       })
@@ -114,22 +131,77 @@ describe("the page's first paint of the home tab", () => {
     }
 
     /** the page run with its picture's decoding held until `decoded` is called */
-    function runWithPicture(hash: string, kept: Record<string, string>) {
+    function runWithPicture(hash: string, kept: Record<string, string>, head = ENTRY) {
       vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake] })
       let decoded: () => void = () => undefined
       vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((r) => (decoded = r)))
       holdScripts()
-      runPage(hash, kept, ENTRY)
+      runPage(hash, kept, head)
       return () => decoded()
     }
 
-    it('at once on another screen', () => {
-      runWithPicture('#/pages/user/user', { user_id: '1' })
+    it("the performance tab opened by its address paints its own frame, today's heading in it, and asks for its code once that is drawn", async () => {
+      vi.useFakeTimers({ toFake: [...PAGE_TIMERS.toFake, 'Date'], now: new Date(2027, 0, 3, 9, 30) })
+      holdScripts()
+      const head =
+        '<meta name="lumora-entry" content="/assets/index-9.js">' +
+        '<meta name="lumora-screen-code" data-screen="/pages/statistics/statistics" content="/assets/statistics-1.js /assets/statistics-3.css">'
+      const seen = runPage('#/pages/statistics/statistics', { user_id: '1' }, head)
+      expect(seen.frame).toBe('statistics')
+      expect(document.querySelector('.tab-paint__heading')!.textContent).toBe('2027-01-03业绩')
+      expect(seen.code).toEqual([])
+      await vi.advanceTimersByTimeAsync(40)
+      const asked = [...document.head.querySelectorAll('link')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+      expect(asked).toEqual([
+        'modulepreload /assets/statistics-1.js',
+        'preload /assets/statistics-3.css',
+        'modulepreload /assets/index-9.js',
+      ])
       expect(started()).toEqual(['/assets/index-9.js'])
     })
 
+    it('at once on another screen', () => {
+      runWithPicture('#/pages/set/set', { user_id: '1' })
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it('on the mine tab, once its own frame (the face every agent has until the own picture is known) is drawn', async () => {
+      holdScripts()
+      const seen = runPage('#/pages/user/user', { user_id: '1' }, ENTRY)
+      expect(seen.frame).toBe('user')
+      expect(document.querySelector('.tab-paint--user .tab-paint__face img')).not.toBeNull()
+      expect(started()).toEqual([])
+      await vi.advanceTimersByTimeAsync(40)
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it('asks for its styles and code together, and runs the code once every style sheet has come', () => {
+      holdScripts()
+      const seen = runPage('#/pages/set/set', { user_id: '1' }, STYLED)
+      expect(seen.code).toEqual(['modulepreload /assets/index-9.js', 'modulepreload /assets/runtime-1.js'])
+      expect(sheets.map((s) => s.getAttribute('href'))).toEqual(['/assets/index-2.css', '/assets/cells-3.css'])
+      expect(sheets.every((s) => s.crossOrigin === '')).toBe(true)
+      sheets[0]!.dispatchEvent(new Event('load'))
+      expect(started()).toEqual([])
+      // a sheet that failed does not hold the app back
+      sheets[1]!.dispatchEvent(new Event('error'))
+      expect(started()).toEqual(['/assets/index-9.js'])
+    })
+
+    it('on the home tab, asks for nothing of the app before its picture is drawn: the picture comes alone', async () => {
+      runWithPicture('', {}, STYLED)
+      const seen = () => [...document.head.querySelectorAll('link')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+      expect(seen()).toEqual([`preload ${WELCOME}`])
+      expect(sheets).toEqual([])
+      // the picture's fetch is the image's own (no crossorigin), so the image takes it
+      expect(document.head.querySelector('link[as="image"]')!.hasAttribute('crossorigin')).toBe(false)
+      expect(document.head.querySelector('link[as="image"]')!.getAttribute('fetchpriority')).toBe('high')
+      await vi.advanceTimersByTimeAsync(300)
+      expect(seen()).toContain('modulepreload /assets/index-9.js')
+      expect(sheets.map((s) => s.getAttribute('href'))).toEqual(['/assets/index-2.css', '/assets/cells-3.css'])
+    })
+
     it('on the home tab, where the browser tells paints, once it tells the picture is drawn', async () => {
-      document.body.innerHTML = '<div class="first-paint__banner"></div>'
       let tell: (entries: { element: Element | null }[]) => void = () => undefined
       class Paints {
         static supportedEntryTypes = ['largest-contentful-paint', 'paint']
@@ -185,19 +257,30 @@ describe("the page's first paint of the home tab", () => {
     })
   })
 
-  it("the build turns the entry's script into a fetch from the head and names it for the page", () => {
+  it("the build takes the entry's script, its imports' fetches and its style sheets out of the head and names them ahead of the page's script", () => {
     const built = startedByThePage(
-      '<head><script type="module" crossorigin src="/assets/index-9.js"></script><link rel="stylesheet" href="/a.css"></head>',
+      '<head><script id="first-paint-picture">x()</script>\n' +
+        '<script type="module" crossorigin src="/assets/index-9.js"></script>\n' +
+        '<link rel="modulepreload" crossorigin href="/assets/runtime-1.js">\n' +
+        '<link rel="stylesheet" crossorigin href="/assets/index-2.css">\n<link rel="manifest" href="/m"></head>',
     )
-    expect(built).not.toContain('<script')
-    expect(built).toContain('<meta name="lumora-entry" content="/assets/index-9.js">')
-    expect(built).toContain('<link rel="modulepreload" crossorigin href="/assets/index-9.js">')
+    expect(built).not.toMatch(/<script type="module"|<link rel="(modulepreload|stylesheet)"/)
+    expect(built).toContain('<link rel="manifest" href="/m">')
+    const named = built.indexOf('<meta name="lumora-entry" content="/assets/index-9.js">')
+    expect(named).toBeGreaterThan(-1)
+    expect(named).toBeLessThan(built.indexOf('<script id="first-paint-picture">'))
+    expect(built).toContain('<meta name="lumora-entry-imports" content="/assets/runtime-1.js">')
+    expect(built).toContain('<meta name="lumora-styles" content="/assets/index-2.css">')
     expect(() => startedByThePage('<head></head>')).toThrow(/no entry script/)
+    expect(() => startedByThePage('<head><script type="module" crossorigin src="/a.js"></script></head>')).toThrow(/no first-paint script/)
   })
 
-  it('shows a kept address with quotes in it without leaving the url()', () => {
-    const seen = runPage('', { user_id: '1', home_first_banner: '/b/x").png' })
-    expect(seen.shown).toBe('url("/b/x%22).png")')
+  it("writes the mine tab frame's face into the page as the picture's own bytes", () => {
+    const file = path.resolve(import.meta.dirname, '../../src/static/missing-face.svg')
+    const written = pictureInPage(file)
+    expect(written.startsWith('data:image/svg+xml,')).toBe(true)
+    expect(decodeURIComponent(written.slice('data:image/svg+xml,'.length))).toBe(fs.readFileSync(file, 'utf8'))
+    expect(page).toContain('src="__LUMORA_MISSING_FACE__"')
   })
 
   it("names every inline script of the page by the hash of its text, for the page's policy", () => {

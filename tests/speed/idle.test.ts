@@ -1,7 +1,7 @@
 // The work the app does ahead at idle waits for the user: a tap or a key postpones every
 // step until the screen has been left alone for a while, and the steps run one at a time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { QUIET_MS, followInput, inQuietSteps } from '../../src/app/idle'
+import { QUIET_MS, SETTLE_MS, afterFirstScreen, followInput, inQuietSteps } from '../../src/app/idle'
 
 type IdleCallback = (deadline: { timeRemaining(): number }) => void
 let idle: IdleCallback[] = []
@@ -78,5 +78,19 @@ describe('work ahead at idle', () => {
     await idleMoment()
     expect(ran).toEqual(['wallet'])
     expect(warn).toHaveBeenCalledOnce()
+  })
+})
+
+describe('once the first screen has settled', () => {
+  it("takes the page's own frames of the tabs away, and leaves the home tab's to the home tab", async () => {
+    document.body.innerHTML =
+      '<div class="first-paint"></div><div class="tab-paint tab-paint--statistics"></div><div class="tab-paint tab-paint--user"></div><div id="app"></div>'
+    afterFirstScreen({ worker: '', scope: '/' })
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 10)
+    expect(document.querySelectorAll('.tab-paint')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(document.querySelectorAll('.tab-paint')).toHaveLength(0)
+    expect(document.querySelector('.first-paint')).not.toBeNull()
+    document.body.innerHTML = ''
   })
 })

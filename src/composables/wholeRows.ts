@@ -1,15 +1,16 @@
-// Reading a month of dividends (thousands of rows, megabytes of JSON) off the main thread.
-// One worker, started when the dividends screen opens and kept for every month after,
-// gets the answer's body as a Blob (the page never copies nor decodes its bytes), reads
-// it and sends back the envelope with the first rows alone, so the month shows at once;
+// Reading a whole list (a month of dividends, a team of 50 000 agents, a stock of
+// thousands of terminals: megabytes of JSON) off the main thread. One worker, started
+// when a screen that reads such a list opens and kept for every list after, gets the
+// answer's body as a Blob (the page never copies nor decodes its bytes), reads it and
+// sends back the envelope with the first rows alone, so the list shows at once;
 // the other rows follow as JSON text in batches, which cost the page next to nothing to
 // take. The page reads them into records after the first rows are painted, a batch per
 // task so that its other work runs between them — or all at once when a search or the
 // next page needs them. Where no worker can run, the same reading runs here.
-import type { DividendRecord, Loose } from '@contract'
 import { recordList } from '@/composables/records'
 
-export type Dividend = Loose<DividendRecord>
+/** a row of a list, as read: the screen reads its own fields of it */
+export type Row = Record<string, unknown>
 
 /** the rows that come first: the list's first page (the worker carries no screen code to ask it) */
 export const FIRST_ROWS = 20
@@ -26,12 +27,12 @@ export interface PackedRows {
   json: Uint8Array
 }
 
-export function packed(rows: readonly Dividend[]): PackedRows {
+export function packed(rows: readonly Row[]): PackedRows {
   return { json: new TextEncoder().encode(JSON.stringify(rows)) }
 }
 
-export function unpacked(rows: PackedRows): Dividend[] {
-  return recordList<Dividend>(JSON.parse(new TextDecoder().decode(rows.json)))
+export function unpacked(rows: PackedRows): Row[] {
+  return recordList<Row>(JSON.parse(new TextDecoder().decode(rows.json)))
 }
 
 /** what a message hands over rather than copies: the bytes of its rows */
@@ -47,7 +48,7 @@ export type RowsRequest = { kind: 'read'; id: number; body: Blob }
 
 /** The messages of one body's rows, in this order: the head, the batches, the end; or one failure. */
 export type RowsMessage =
-  | { kind: 'head'; code: unknown; msg: unknown; first: Dividend[]; more: boolean }
+  | { kind: 'head'; code: unknown; msg: unknown; first: Row[]; more: boolean }
   | { kind: 'rows'; rows: PackedRows }
   | { kind: 'end' }
   | { kind: 'not-json' }
@@ -60,7 +61,7 @@ export type RowsReply = RowsMessage & { id: number }
  * the whole of it is read: found when its `code` comes before its rows and it has at
  * least the first ones (else undefined: the whole text is read first).
  */
-export function headOf(text: string): { code: unknown; msg: unknown; first: Dividend[] } | undefined {
+export function headOf(text: string): { code: unknown; msg: unknown; first: Row[] } | undefined {
   let depth = 0
   let inString = false
   let stringStart = 0
@@ -96,7 +97,7 @@ export function headOf(text: string): { code: unknown; msg: unknown; first: Divi
         const { code, msg, data } = envelope as { code: unknown; msg?: unknown; data?: unknown }
         // the rows found must be those of `data` (a text that reads "data" may come before another list)
         if (!Array.isArray(data) || data.length !== FIRST_ROWS) return undefined
-        return { code, msg, first: recordList<Dividend>(data) }
+        return { code, msg, first: recordList<Row>(data) }
       }
     }
   }
@@ -113,7 +114,7 @@ export function* rowMessages(text: string): Generator<RowsMessage> {
   }
   if (!body || typeof body !== 'object' || !('code' in body)) return yield { kind: 'not-json' }
   const envelope = body as { code: unknown; msg?: unknown; data?: unknown }
-  const rows = recordList<Dividend>(envelope.data)
+  const rows = recordList<Row>(envelope.data)
   yield { kind: 'head', code: envelope.code, msg: envelope.msg, first: rows.slice(0, FIRST_ROWS), more: rows.length > FIRST_ROWS }
   for (let i = FIRST_ROWS; i < rows.length; i += BATCH_ROWS) yield { kind: 'rows', rows: packed(rows.slice(i, i + BATCH_ROWS)) }
   yield { kind: 'end' }
@@ -165,7 +166,7 @@ export const inThisThread: Opener = (listen) => {
 }
 
 export const inWorker: Opener = (listen, broke) => {
-  const worker = new Worker(new URL('./dividendRows.worker.ts', import.meta.url), { type: 'module' })
+  const worker = new Worker(new URL('./wholeRows.worker.ts', import.meta.url), { type: 'module' })
   worker.onmessage = (event: MessageEvent<RowsReply>) => listen(event.data)
   worker.onerror = () => broke()
   return {
@@ -175,30 +176,30 @@ export const inWorker: Opener = (listen, broke) => {
   }
 }
 
-/** A month read: its first rows, whether more follow, and every row once read. */
-export interface MonthRows {
-  first: Dividend[]
+/** A list read: its first rows, whether more follow, and every row once read. */
+export interface RowsRead<T = Row> {
+  first: T[]
   /** rows may follow the first ones */
   more: boolean
   /** every row (the first ones at their head), the batches read a task at a time once all have come; rejects for a text found broken past its first rows */
-  all(): Promise<Dividend[]>
+  all(): Promise<T[]>
   /** every row at once, when all batches have come (read here and now those not read yet); else undefined */
-  allNow(): Dividend[] | undefined
+  allNow(): T[] | undefined
 }
 
 /** yields to the page's other work: the next task */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
-/** The batches of a month as they come, read into records on demand, each once. */
+/** The batches of a list as they come, read into records on demand, each once. */
 class Batches {
   private readonly texts: PackedRows[] = []
-  private readonly rows: Dividend[][] = []
+  private readonly rows: Row[][] = []
   private complete = false
   private broken = false
-  private whole: Dividend[] | undefined
+  private whole: Row[] | undefined
   private readonly waiting: (() => void)[] = []
 
-  constructor(private readonly first: Dividend[]) {}
+  constructor(private readonly first: Row[]) {}
 
   add(batch: PackedRows) {
     this.texts.push(batch)
@@ -227,13 +228,13 @@ class Batches {
     return true
   }
 
-  allNow(): Dividend[] | undefined {
+  allNow(): Row[] | undefined {
     if (!this.complete || this.broken) return undefined
     while (this.readOne());
     return (this.whole ??= this.first.concat(...this.rows))
   }
 
-  async all(): Promise<Dividend[]> {
+  async all(): Promise<Row[]> {
     if (!this.complete) await new Promise<void>((done) => this.waiting.push(done))
     if (this.broken) throw new Error('the answer is not JSON')
     while (this.rows.length < this.texts.length) {
@@ -248,11 +249,11 @@ interface Pending {
   body: Blob
   /** its head came: the batches are gathered */
   batches?: Batches
-  resolve(answer: { code: unknown; msg?: unknown; data?: MonthRows }): void
+  resolve(answer: { code: unknown; msg?: unknown; data?: RowsRead }): void
   reject(error: Error): void
 }
 
-/** The reading side kept between months: the port, and the reads under way by id. */
+/** The reading side kept between lists: the port, and the reads under way by id. */
 class RowsReader {
   private port: RowsPort | undefined
   private readonly pending = new Map<number, Pending>()
@@ -260,7 +261,7 @@ class RowsReader {
 
   constructor(private readonly open: Opener) {}
 
-  /** Opens the port ahead (the worker starts up while the user looks at the months). */
+  /** Opens the port ahead (the worker starts up while the user looks at the screen before the list). */
   start(): void {
     if (this.port) return
     try {
@@ -277,7 +278,7 @@ class RowsReader {
     }
   }
 
-  read(body: Blob): Promise<{ code: unknown; msg?: unknown; data?: MonthRows }> {
+  read(body: Blob): Promise<{ code: unknown; msg?: unknown; data?: RowsRead }> {
     this.start()
     const id = this.nextId++
     return new Promise((resolve, reject) => {
@@ -293,7 +294,7 @@ class RowsReader {
       // a read done again after the worker broke: its head was taken already
       if (entry.batches) return
       const batches = (entry.batches = new Batches(reply.first))
-      const data: MonthRows = { first: reply.first, more: reply.more, all: () => batches.all(), allNow: () => batches.allNow() }
+      const data: RowsRead = { first: reply.first, more: reply.more, all: () => batches.all(), allNow: () => batches.allNow() }
       return entry.resolve({ code: reply.code, msg: reply.msg, data })
     }
     if (reply.kind === 'rows') return entry.batches?.add(reply.rows)
@@ -324,18 +325,18 @@ function reader(): RowsReader {
   return (shared ??= new RowsReader(typeof Worker === 'undefined' ? inThisThread : inWorker))
 }
 
-/** Starts the reader ahead, so that the first month opened does not wait for it. */
-export function startReadingMonths(): void {
+/** Starts the reader ahead, so that the first list opened does not wait for it. */
+export function startReadingRows(): void {
   reader().start()
 }
 
-/** Reads an answer's body into its envelope, the data being the month's rows (see `MonthRows`). */
-export function readMonth(body: Blob): Promise<{ code: unknown; msg?: unknown; data?: MonthRows }> {
-  return reader().read(body)
+/** Reads an answer's body into its envelope, the data being the list's rows (see `RowsRead`). */
+export function readRows<T = Row>(body: Blob): Promise<{ code: unknown; msg?: unknown; data?: RowsRead<T> }> {
+  return reader().read(body) as Promise<{ code: unknown; msg?: unknown; data?: RowsRead<T> }>
 }
 
 /** A reader of its own over `open` (for tests: a worker that breaks, say). */
-export function monthReader(open: Opener): (body: Blob) => Promise<{ code: unknown; msg?: unknown; data?: MonthRows }> {
+export function rowsReader(open: Opener): (body: Blob) => Promise<{ code: unknown; msg?: unknown; data?: RowsRead }> {
   const own = new RowsReader(open)
   return (body) => own.read(body)
 }

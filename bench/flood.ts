@@ -1,6 +1,6 @@
 // Benchmark: how long a cheap request of one agent takes while another session floods a
 // heavy endpoint, against the same request with nothing else running, in one run.
-//   npx tsx server/bench-flood.ts [secondsPerFlood=4]
+//   npx tsx bench/flood.ts [secondsPerFlood=4]
 // Starts the stand-in in a process of its own over a fresh database, on 127.0.0.1 only.
 // Each flood keeps a fixed number of requests open from one session and one address
 // (127.0.0.x) and stops after its seconds; the whole run stops by itself.

@@ -1,6 +1,6 @@
 // Benchmark: how long an unrelated read takes while many clients log in, and whether
 // a login of a registered number takes as long as one of an unknown number.
-//   npx tsx server/bench-login.ts [clients=32] [loginsPerClient=3]
+//   npx tsx bench/login.ts [clients=32] [loginsPerClient=3]
 // Starts the stand-in in a process of its own over a fresh database, with agents made
 // for the run; every client speaks from an address of its own (127.0.0.x).
 import { spawn } from 'node:child_process'
@@ -8,10 +8,10 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { configFromEnv } from './config'
-import { openDatabase } from './db'
-import { modules } from './areas'
-import { hashPassword } from './passwords'
+import { configFromEnv } from '../server/config'
+import { openDatabase } from '../server/db'
+import { modules } from '../server/areas'
+import { hashPassword } from '../server/passwords'
 
 const clients = Number(process.argv[2] ?? 32)
 const loginsPerClient = Number(process.argv[3] ?? 3)
