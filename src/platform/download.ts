@@ -1,6 +1,6 @@
 // File download: fetches a file into a local address the screen can draw or share, and
 // reports the HTTP status so the caller decides what counts as downloaded. The packaged
-// app downloads natively (packagedFacilities.ts), as a picture's host need not let its
+// app downloads natively (packagedHttp.ts), as a picture's host need not let its
 // page's origin read it.
 import { facility } from './facility'
 import { byPlatform } from './native'

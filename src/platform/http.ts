@@ -2,7 +2,7 @@
 // comes as text, or on request as a Blob: the browser gathers a blob's bytes itself, so a
 // large answer (megabytes of JSON) is neither copied nor decoded by the page's own thread,
 // and a worker can read it. The packaged app sends its requests natively instead
-// (packagedFacilities.ts): its page has an origin of its own, and a backend need not
+// (packagedHttp.ts): its page has an origin of its own, and a backend need not
 // answer cross-origin requests.
 import { facility } from './facility'
 import { byPlatform } from './native'

@@ -41,7 +41,7 @@ export function uploadResult(answer: unknown): UploadResult {
   return typeof url === 'string' && url ? { ok: true, url } : { ok: false }
 }
 
-// the packaged app sends the form natively instead (packagedFacilities.ts): its page's
+// the packaged app sends the form natively instead (packagedHttp.ts): its page's
 // origin is not one the storage answers cross-origin requests for
 export const upload = facility<Upload>(
   byPlatform<Upload>('upload', {
