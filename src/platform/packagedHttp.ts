@@ -17,16 +17,25 @@ function textOf(data: unknown): string {
 }
 
 /**
- * A form-encoded POST through the native HTTP client. The time-out is the page's own: the
- * native call cannot be called back, so an answer that comes after it is dropped, as a
+ * What `sent` resolves, or `late` once `timeoutMs` have passed: the native call cannot be
+ * called back, so an answer that comes after the page's own time-out is dropped, as a
  * browser drops the answer of a request it aborted.
  */
-async function postNatively(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpReply> {
+async function within<T>(timeoutMs: number, late: T, sent: () => Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
-  const timedOut = new Promise<HttpReply>((resolve) => {
-    timer = setTimeout(() => resolve({ ok: false, reason: 'timeout' }), timeoutMs)
+  const timedOut = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(late), timeoutMs)
   })
-  const sent = (async (): Promise<HttpReply> => {
+  try {
+    return await Promise.race([sent(), timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** A form-encoded POST through the native HTTP client, within the page's own time-out. */
+function postNatively(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpReply> {
+  return within<HttpReply>(timeoutMs, { ok: false, reason: 'timeout' }, async () => {
     try {
       const { CapacitorHttp } = await plugins()
       const response = await CapacitorHttp.request({
@@ -43,12 +52,7 @@ async function postNatively(url: string, fields: Record<string, string>, timeout
       const said = error instanceof Error ? error.message : String(error)
       return { ok: false, reason: /timed?\s?out/i.test(said) ? 'timeout' : 'network' }
     }
-  })()
-  try {
-    return await Promise.race([sent, timedOut])
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }
 
 providePackaged('http', { postForm: postNatively as Http['postForm'] } satisfies Partial<Http>)
@@ -67,11 +71,7 @@ export async function getNatively(url: string, timeoutMs = DOWNLOAD_TIMEOUT_MS):
       return { failed: 'network' }
     }
   }
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timedOut = new Promise<Fetched>((resolve) => {
-    timer = setTimeout(() => resolve({ failed: 'timeout' }), timeoutMs)
-  })
-  const sent = (async (): Promise<Fetched> => {
+  return within<Fetched>(timeoutMs, { failed: 'timeout' }, async () => {
     try {
       const { CapacitorHttp } = await plugins()
       const response = await CapacitorHttp.request({
@@ -90,12 +90,7 @@ export async function getNatively(url: string, timeoutMs = DOWNLOAD_TIMEOUT_MS):
     } catch {
       return { failed: 'network' }
     }
-  })()
-  try {
-    return await Promise.race([sent, timedOut])
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }
 
 /** base64 text as a Blob of a type. */
@@ -135,11 +130,7 @@ async function nativeForm(form: FormData): Promise<NativeFormEntry[]> {
 
 providePackaged('upload', {
   async uploadFile(photo, name, folder) {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const timedOut = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), UPLOAD_TIMEOUT_MS)
-    })
-    const sent = (async () => {
+    const answer = await within<unknown>(UPLOAD_TIMEOUT_MS, undefined, async () => {
       try {
         const { CapacitorHttp } = await plugins()
         const response = await CapacitorHttp.request({
@@ -158,11 +149,7 @@ providePackaged('upload', {
       } catch {
         return undefined
       }
-    })()
-    try {
-      return uploadResult(await Promise.race([sent, timedOut]))
-    } finally {
-      clearTimeout(timer)
-    }
+    })
+    return uploadResult(answer)
   },
 } satisfies Upload)
