@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import type { Db } from '../server/db'
 import { zoneParts } from '../server/clock'
 import { monthText } from '../server/team/wire'
-import { median, SLOW_4G } from './measure'
+import { loggedInContext, median, SLOW_4G, type Session } from './measure'
 
 const TOP = "document.querySelector('.page-top')"
 const ROWS = `${TOP}.querySelectorAll('.bonus-list__row').length`
@@ -29,7 +29,7 @@ async function timed(page: Page, action: string, done: string): Promise<number> 
 export async function measureDividendList(
   browser: Browser,
   appUrl: string,
-  session: { user_id: string; token: string },
+  session: Session,
   db: Db,
   runs: number,
 ): Promise<{ open: [number, number]; search: [number, number]; slowNetwork: number }> {
@@ -44,18 +44,7 @@ export async function measureDividendList(
   ).run({ small, big })
   const count = (m: string) => (db.prepare('SELECT COUNT(*) AS n FROM dividends WHERE month = ?').get(m) as { n: number }).n
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  await context.addInitScript('window.__name = (f) => f')
-  await context.addInitScript((s) => {
-    localStorage.setItem('user_id', s.user_id)
-    localStorage.setItem('token', s.token)
-  }, session)
+  const context = await loggedInContext(browser, session)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const figures: Record<string, { open: number[]; search: number[] }> = {

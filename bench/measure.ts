@@ -1,4 +1,6 @@
-// What the benchmark's parts share: the network they slow the page to, and how runs are summed up.
+// What the benchmark's parts share: the network they slow the page to, a logged-in phone,
+// and how runs are summed up.
+import type { Browser, BrowserContext } from 'playwright-core'
 
 /** The slow 4G of Lighthouse's mobile profile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), for `Network.emulateNetworkConditions`. */
 export const SLOW_4G = {
@@ -12,4 +14,30 @@ export const SLOW_4G = {
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s.length ? s[Math.floor(s.length / 2)]! : NaN
+}
+
+/** An agent's session as the app keeps it. */
+export interface Session {
+  user_id: string
+  token: string
+}
+
+/** tsx names functions it compiles; a function handed to the page must find the helper there */
+export const NAME_HELPER = 'window.__name = (f) => f'
+
+/** A phone-sized browser context whose app starts logged in as `session`, without the service worker. */
+export async function loggedInContext(browser: Browser, session: Session): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  await context.addInitScript(NAME_HELPER)
+  await context.addInitScript((s) => {
+    localStorage.setItem('user_id', s.user_id)
+    localStorage.setItem('token', s.token)
+  }, session)
+  return context
 }

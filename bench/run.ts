@@ -24,7 +24,7 @@ import { buildStandIn } from '../server/app'
 import { configFromEnv } from '../server/config'
 import { serveClient } from '../server/clientFiles'
 import { measureDividendList } from './dividendList'
-import { median, SLOW_4G } from './measure'
+import { loggedInContext, median, NAME_HELPER, SLOW_4G, type Session } from './measure'
 import { LARGE, measureScale } from './scale'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -196,7 +196,6 @@ async function largestPaint(page: Page): Promise<number> {
 }
 
 /** Functions handed to the page are compiled with kept names; the page needs the helper that names them. */
-const NAME_HELPER = 'window.__name = (f) => f'
 
 async function firstAndRepeatLcp(browser: Browser, url: string): Promise<{ first: number; repeat: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -231,19 +230,8 @@ async function firstAndRepeatLcp(browser: Browser, url: string): Promise<{ first
   }
 }
 
-async function loggedInPage(browser: Browser, appUrl: string, session: { user_id: string; token: string }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  await context.addInitScript(NAME_HELPER)
-  await context.addInitScript((s) => {
-    localStorage.setItem('user_id', s.user_id)
-    localStorage.setItem('token', s.token)
-  }, session)
+async function loggedInPage(browser: Browser, appUrl: string, session: Session) {
+  const context = await loggedInContext(browser, session)
   const page = await context.newPage()
   await page.goto(appUrl + '/', { waitUntil: 'networkidle' })
   await dismissDialogs(page)

@@ -7,16 +7,11 @@
 // one database.
 import http from 'node:http'
 import zlib from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import type { Db } from '../server/db'
 import { zoneDate } from '../server/clock'
-import { median } from './measure'
+import { loggedInContext, median, type Session } from './measure'
 import { LARGE, seedLarge, type LargeAlliance } from './seedLarge'
-
-export interface Session {
-  user_id: string
-  token: string
-}
 
 /** Requests per endpoint for its p95. */
 const SAMPLES = 20
@@ -134,25 +129,9 @@ function screens(s: Subject): Screen[] {
   ]
 }
 
-async function contextFor(browser: Browser, session: Session): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  await context.addInitScript('window.__name = (f) => f')
-  await context.addInitScript((s) => {
-    localStorage.setItem('user_id', s.user_id)
-    localStorage.setItem('token', s.token)
-  }, session)
-  return context
-}
-
 /** Opens each screen `runs` times from the screen before it: tap → first rows, and its search. */
 async function measureScreens(browser: Browser, appUrl: string, subject: Subject, runs: number) {
-  const context = await contextFor(browser, subject.session)
+  const context = await loggedInContext(browser, subject.session)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const figures = new Map<string, { open: number[]; search: number[] }>()
