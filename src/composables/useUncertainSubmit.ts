@@ -27,7 +27,7 @@ import { sessionFields } from '@/app/session'
 import { toast } from '@/platform/feedback'
 import { useOneAtATime } from './guards'
 import { dropOutcome, keepOutcome, newIdempotencyKey, outcomeClock, pendingOutcome, type PendingOutcome } from './outcomeStore'
-import { outcomeTable, type OutcomeEntry } from './outcomeTable'
+import { fingerprint, outcomeTable, type OutcomeEntry } from './outcomeTable'
 
 export { appeared } from './outcomeTable'
 
@@ -80,9 +80,9 @@ export interface UncertainSubmit<N extends ChangingEndpoint> {
 }
 
 /**
- * The whole of what each key was last sent with, in memory only (it holds passwords and
- * codes): a retry of an action whose outcome nothing tells sends the same key only with
- * the very same fields, and after a reload a new one.
+ * A fingerprint of what each key was last sent with, in memory only, never the fields
+ * themselves (they hold passwords and codes): a retry of an action whose outcome nothing
+ * tells sends the same key only with the very same fields, and after a reload a new one.
  */
 const sentWith = new Map<string, string>()
 
@@ -175,9 +175,10 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
         key: '',
         sentAt: 0,
       }
-      const print = JSON.stringify(wire)
+      const print = fingerprint(JSON.stringify(wire))
       const earlier = pendingOutcome(name, scope)?.key
       record.key = earlier && sentWith.get(earlier) === print ? earlier : newIdempotencyKey()
+      if (earlier && earlier !== record.key) sentWith.delete(earlier)
       sentWith.set(record.key, print)
       if (entry.before?.(record) && entry.read) {
         const before = await entry.read(record)
