@@ -194,19 +194,32 @@ export function popupOf(selector: string): (target: EventTarget | null) => boole
 /** The frame of the screen `id` (`data-page` on its frame). */
 const frameOf = (id: number) => (typeof document === 'undefined' ? null : document.querySelector(`[data-page="${id}"]`))
 
+/** the layer of each screen that settles: a screen shown again (a tab) replaces its own */
+const screenLayers = new Map<number, () => void>()
+
 /**
  * A screen just put on top settles as a layer does, from now on: the rest of the burst
- * that pushed it never lands on it. Forgotten once its frame has gone.
+ * that pushed it never lands on it. Forgotten once its frame has gone, or when the same
+ * screen comes on top again.
  */
 export function settleScreen(id: number): void {
   const shownAt = now()
-  addLayer(
+  screenLayers.get(id)?.()
+  const forget = addLayer(
     (target) => {
       const frame = frameOf(id)
       return !!frame && target instanceof Node && frame.contains(target)
     },
-    () => now() - shownAt > SCREEN_KEPT_MS && !frameOf(id),
+    () => {
+      const gone = now() - shownAt > SCREEN_KEPT_MS && !frameOf(id)
+      if (gone) screenLayers.delete(id)
+      return gone
+    },
   )
+  screenLayers.set(id, () => {
+    forget()
+    screenLayers.delete(id)
+  })
 }
 
 /** Runs what the program presses itself (the back closing a layer), which no layer ignores. */
