@@ -7,7 +7,7 @@
 // holds one entry per changing endpoint of the contract: a new one does not type-check
 // until it has its entry here.
 import type { ChangingEndpoint } from '@contract'
-import { ask, request } from '@/app/backend'
+import { ask } from '@/app/backend'
 import { readCents } from './cents'
 import { recordList } from './records'
 import { shownText as text } from './shownText'
@@ -67,14 +67,14 @@ function entry<S>(e: {
 type Row = Record<string, unknown>
 
 /** A list read for a check: its records, or undefined when it could not be read. */
-async function listOf(answer: Promise<Awaited<ReturnType<typeof request>>>): Promise<Row[] | undefined> {
+async function listOf(answer: ReturnType<typeof ask>): Promise<Row[] | undefined> {
   const got = await answer
-  return got.kind === 'answer' && got.code === 200 ? recordList<Row>(got.data) : undefined
+  return got.kind === 'ok' ? recordList<Row>(got.data) : undefined
 }
 
 const userRecord = async (): Promise<Row | undefined> => {
-  const got = await request('userinfo', {})
-  return got.kind === 'answer' && got.code === 200 && got.data ? (got.data as Row) : undefined
+  const got = await ask('userinfo', {})
+  return got.kind === 'ok' && got.data ? (got.data as Row) : undefined
 }
 const same = (a: unknown, b: unknown) => text(a).trim() === text(b).trim()
 const ids = (joined: string | undefined) => (joined ?? '').split(',').filter(Boolean)
@@ -85,10 +85,10 @@ export function fingerprint(secret: string): string {
   return h.toString(16)
 }
 /** the own WiFi codes */
-const ownCodes = () => listOf(request('wiFiDirectOrIndirectList', { type: '1' }))
-const cartLines = () => listOf(request('shoppingList', { page: 1, rows: 999 }))
-const addresses = () => listOf(request('acquire!getAddresslist', { page: 1, rows: 999 }))
-const partners = () => listOf(request('queryOperPartnerList', {}))
+const ownCodes = () => listOf(ask('wiFiDirectOrIndirectList', { type: '1' }))
+const cartLines = () => listOf(ask('shoppingList', { page: 1, rows: 999 }))
+const addresses = () => listOf(ask('acquire!getAddresslist', { page: 1, rows: 999 }))
+const partners = () => listOf(ask('queryOperPartnerList', {}))
 /** how many of the newest orders are read to find one whose answer was lost */
 const NEWEST_ORDERS = 20
 /** statuses of an order that has been paid (waiting for delivery, delivered, completed) */
@@ -121,9 +121,9 @@ export const outcomeTable: Record<ChangingEndpoint, OutcomeEntry> = {
     scope: (f) => (f.order_code !== undefined ? `order ${f.order_code}` : 'withdrawal'),
     before: (r) => r.fields.order_code === undefined,
     read: async (r) => {
-      if (r.fields.order_code === undefined) return listOf(request('geyWithdeawDetails', { page: 1, rows: 999 }))
-      const got = await request('getOrderDetails', { order_code: r.fields.order_code })
-      return got.kind === 'answer' && got.code === 200 && got.data ? Number(got.data.status) : undefined
+      if (r.fields.order_code === undefined) return listOf(ask('geyWithdeawDetails', { page: 1, rows: 999 }))
+      const got = await ask('getOrderDetails', { order_code: r.fields.order_code })
+      return got.kind === 'ok' && got.data ? Number(got.data.status) : undefined
     },
     mark: (state) => (Array.isArray(state) ? state.map(withdrawalKey) : undefined),
     find: (after, r) => {
@@ -139,7 +139,7 @@ export const outcomeTable: Record<ChangingEndpoint, OutcomeEntry> = {
     keep: ['type', 'data', 'nums'],
     scope: (f) => `${f.type ?? ''} ${f.data ?? ''}`,
     before: true,
-    read: () => listOf(request('getOrderList', { status: 0, page: 1, rows: NEWEST_ORDERS })),
+    read: () => listOf(ask('getOrderList', { status: 0, page: 1, rows: NEWEST_ORDERS })),
     mark: (orders) => orders.map((o) => text(o.order_code)),
     find: (after, r) => {
       const before = Array.isArray(r.before) ? (r.before as string[]) : []
@@ -194,7 +194,7 @@ export const outcomeTable: Record<ChangingEndpoint, OutcomeEntry> = {
     noun: '次版本切换',
     keep: ['sn'],
     scope: (f) => f.sn ?? '',
-    read: (r) => listOf(request('queryTerminalInfo', { product_id: r.note.product_id ?? '' })),
+    read: (r) => listOf(ask('queryTerminalInfo', { product_id: r.note.product_id ?? '' })),
     find: (after, r) => {
       const terminal = after.find((t) => same(t.sn, r.fields.sn))
       return terminal && !same(terminal.goods_name, r.note.goods_name) ? terminal : undefined
@@ -204,7 +204,7 @@ export const outcomeTable: Record<ChangingEndpoint, OutcomeEntry> = {
   submitTransferTerminal: entry<Row[]>({
     noun: '次划拨',
     keep: ['id', 'receiver_id', 'is_fx'],
-    read: (r) => listOf(request('transferTerminalList', { product_id: r.note.product_id ?? '', type: '0' })),
+    read: (r) => listOf(ask('transferTerminalList', { product_id: r.note.product_id ?? '', type: '0' })),
     find: (after, r) => {
       const sent = ids(r.fields.id)
       return sent.length && !after.some((t) => sent.includes(text(t.id))) ? sent : undefined
@@ -215,7 +215,7 @@ export const outcomeTable: Record<ChangingEndpoint, OutcomeEntry> = {
     noun: '次取消截留',
     keep: ['id'],
     scope: (f) => f.id ?? '',
-    read: (r) => listOf(request('transferTerminalList', { product_id: r.note.product_id ?? '', type: '1' })),
+    read: (r) => listOf(ask('transferTerminalList', { product_id: r.note.product_id ?? '', type: '1' })),
     find: (after, r) => (after.some((t) => same(t.id, r.fields.id)) ? undefined : true),
   }),
   // the agent picked is among the partners
