@@ -22,7 +22,7 @@
 // The whole run, the check and the wait included, is one at a time: `busy` holds until it ends.
 import { ref, type Ref } from 'vue'
 import type { ChangingEndpoint, Endpoints, FieldValue, FieldsOf } from '@contract'
-import { outcomeOf, REQUEST_TIMEOUT_MS, request, type RequestOptions, type Success } from '@/app/backend'
+import { ask, REQUEST_TIMEOUT_MS, type RequestOptions, type Success } from '@/app/backend'
 import { sessionFields } from '@/app/session'
 import { toast } from '@/platform/feedback'
 import { useOneAtATime } from './guards'
@@ -192,9 +192,7 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
       record.sentAt = outcomeClock.now()
       // kept before it goes: an app closed while it is on its way still knows it
       keepOutcome(record)
-      const answer = outcomeOf(
-        await request(name, { ...fields, idempotency_key: record.key } as Fields<N>, options.requestOptions?.() ?? {}),
-      )
+      const answer = await ask(name, { ...fields, idempotency_key: record.key } as Fields<N>, options.requestOptions?.() ?? {})
       if (answer.kind !== 'lost') {
         dropOutcome(name, scope, agent)
         unsure.value = false
