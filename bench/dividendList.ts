@@ -2,29 +2,13 @@
 // first rows shown, the fetch included) and search by SN, at 4× CPU; and the big month
 // opened on slow 4G. The list's code is loaded once before the first timed open, and
 // the two months alternate run by run, so that neither pays the code's first fetch.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import type { Db } from '../server/db'
 import { zoneParts } from '../server/clock'
 import { monthText } from '../server/team/wire'
-import { loggedInContext, median, SLOW_4G, type Session } from './measure'
+import { loggedInContext, median, SLOW_4G, timed, TOP, type Session } from './measure'
 
-const TOP = "document.querySelector('.page-top')"
 const ROWS = `${TOP}.querySelectorAll('.bonus-list__row').length`
-
-/** Runs `action` in the page and measures until the frame after `done` holds. */
-async function timed(page: Page, action: string, done: string): Promise<number> {
-  return page.evaluate(
-    async ({ action, done }) => {
-      const start = performance.now()
-      new Function(action)()
-      const isDone = new Function(`return (${done})`) as () => boolean
-      while (!isDone()) await new Promise((r) => setTimeout(r, 1))
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-      return performance.now() - start
-    },
-    { action, done },
-  )
-}
 
 export async function measureDividendList(
   browser: Browser,

@@ -1,6 +1,6 @@
 // What the benchmark's parts share: the network they slow the page to, a logged-in phone,
 // and how runs are summed up.
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 
 /** The slow 4G of Lighthouse's mobile profile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), for `Network.emulateNetworkConditions`. */
 export const SLOW_4G = {
@@ -40,4 +40,25 @@ export async function loggedInContext(browser: Browser, session: Session): Promi
     localStorage.setItem('token', s.token)
   }, session)
   return context
+}
+
+/** the top screen, in the page */
+export const TOP = "document.querySelector('.page-top')"
+
+/** Runs `action` in the page and measures until the frame after `done` holds; NaN after 20 s without it. */
+export async function timed(page: Page, action: string, done: string): Promise<number> {
+  return page.evaluate(
+    async ({ action, done }) => {
+      const start = performance.now()
+      new Function(action)()
+      const isDone = new Function(`return (${done})`) as () => boolean
+      while (!isDone()) {
+        if (performance.now() - start > 20_000) return NaN
+        await new Promise((r) => setTimeout(r, 1))
+      }
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      return performance.now() - start
+    },
+    { action, done },
+  )
 }

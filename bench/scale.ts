@@ -7,10 +7,10 @@
 // one database.
 import http from 'node:http'
 import zlib from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import type { Db } from '../server/db'
 import { zoneDate } from '../server/clock'
-import { loggedInContext, median, type Session } from './measure'
+import { loggedInContext, median, timed, TOP, type Session } from './measure'
 import { LARGE, seedLarge, type LargeAlliance } from './seedLarge'
 
 /** Requests per endpoint for its p95. */
@@ -18,28 +18,9 @@ const SAMPLES = 20
 /** From the first rows shown to the search confirmed: the time it takes to type the query. */
 export const TYPING_MS = 1000
 
-const TOP = "document.querySelector('.page-top')"
 const rowsOf = (selector: string) => `${TOP}.querySelectorAll('${selector}').length`
 /** the results of a confirmed search are on the screen */
 const RESULTS = `${TOP}.querySelector('.search-list__rows[data-mode="results"]')`
-
-/** Runs `action` in the page and measures until the frame after `done` holds. */
-export async function timed(page: Page, action: string, done: string): Promise<number> {
-  return page.evaluate(
-    async ({ action, done }) => {
-      const start = performance.now()
-      new Function(action)()
-      const isDone = new Function(`return (${done})`) as () => boolean
-      while (!isDone()) {
-        if (performance.now() - start > 20_000) return NaN
-        await new Promise((r) => setTimeout(r, 1))
-      }
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-      return performance.now() - start
-    },
-    { action, done },
-  )
-}
 
 /** A click on the first element of `selector` in the top screen whose text holds `text` (any when empty). */
 const tapOn = (selector: string, text = '') =>
