@@ -15,6 +15,8 @@ export default defineConfig({
     globalSetup: ['e2e/freshClient.ts'],
     environment: 'node',
     pool: 'forks',
+    // one engine at a time: each has the machine to itself, as a phone would
+    maxWorkers: 1,
     testTimeout: 60_000,
     hookTimeout: 60_000,
     expect: { poll: { timeout: 10_000 } },

@@ -36,6 +36,7 @@ beforeEach(async () => {
 afterEach(async (context) => {
   // a failing journey leaves a picture of its window
   if (context.task.result?.state === 'fail') {
+    console.error(`the page at the failure:\n${await phone.report()}`)
     fs.mkdirSync(SHOTS, { recursive: true })
     const file = path.join(SHOTS, `${engineName}-${context.task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80)}.png`)
     await driver.screenshot(file).then(

@@ -65,6 +65,34 @@ const IN_PAGE = `{
   },
 }`
 
+// Run in the page after each load: keeps the last inputs and navigations the page saw,
+// for the report of a failing journey.
+const TRACE = `(() => {
+  if (window.__journeyTrace) return true
+  const trace = (window.__journeyTrace = [])
+  const note = (what) => {
+    trace.push(Math.round(performance.now()) + ' ' + what)
+    if (trace.length > 80) trace.shift()
+  }
+  const named = (target) => {
+    if (!(target instanceof Element)) return String(target)
+    const frame = target.closest('.page-frame')
+    return target.tagName.toLowerCase() + '.' + [...target.classList].join('.') + ' "' + (target.textContent || '').trim().slice(0, 12) + '"' + (frame ? ' in ' + frame.getAttribute('data-path') : '')
+  }
+  for (const type of ['pointerdown', 'click']) {
+    window.addEventListener(type, (event) => note(type + ' ' + event.clientX + ',' + event.clientY + ' ' + named(event.target)), true)
+    window.addEventListener(type, (event) => event.defaultPrevented && note(type + ' prevented'), false)
+  }
+  window.addEventListener('popstate', (event) => note('popstate ' + JSON.stringify(event.state) + ' ' + location.hash))
+  const top = () => document.querySelector('${TOP}')?.getAttribute('data-path')
+  let last = top()
+  new MutationObserver(() => {
+    const now = top()
+    if (now !== last) note('top ' + (last = now))
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true })
+  return true
+})()`
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export class Phone {
@@ -85,6 +113,23 @@ export class Phone {
   async open(hash = '', before?: string): Promise<void> {
     await this.driver.goto(before === undefined ? 'about:blank' : this.base + before)
     await this.driver.goto(this.base + (hash ? '#' + hash : ''))
+    await this.traced()
+  }
+
+  /** Starts the page's trace (a new page has none). */
+  private traced(): Promise<unknown> {
+    return this.driver.evaluate(TRACE).catch(() => false)
+  }
+
+  /** What the page's trace holds, and where the page stands: for the report of a failing journey. */
+  async report(): Promise<string> {
+    const where = await this.driver
+      .evaluate<string>(
+        `JSON.stringify({ hash: location.hash, entries: history.length, state: history.state, screens: [...document.querySelectorAll('.page-frame')].map((f) => f.getAttribute('data-path') + ' ' + f.className) })`,
+      )
+      .catch((error: unknown) => String(error))
+    const trace = await this.driver.evaluate<string[]>('window.__journeyTrace || []').catch(() => [])
+    return [where, ...trace].join('\n')
   }
 
   /**
@@ -196,8 +241,9 @@ export class Phone {
     return this.driver.back()
   }
 
-  reload(): Promise<void> {
-    return this.driver.reload()
+  async reload(): Promise<void> {
+    await this.driver.reload()
+    await this.traced()
   }
 
   /** The last toast's text. */

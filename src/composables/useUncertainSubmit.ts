@@ -20,7 +20,7 @@
 //   withdrawing.run(async () => { …checks…; const ok = await withdrawing.send({ withdeaw_money, … }); … })
 //
 // The whole run, the check and the wait included, is one at a time: `busy` holds until it ends.
-import { ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import type { ChangingEndpoint, Endpoints, FieldValue, FieldsOf } from '@contract'
 import { ask, REQUEST_TIMEOUT_MS, type RequestOptions, type Success } from '@/app/backend'
 import { sessionFields } from '@/app/session'
@@ -94,6 +94,11 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
   const guard = useOneAtATime()
   const unsure = ref(false)
   const scopeOf = (about: Loosely | undefined) => entry.scope(texts(about ?? options.about?.() ?? {}))
+  // a retry's wait ends with its screen: nothing is read or told after it, and the
+  // outcome stays kept for the next tap that would send the action again
+  let leave: () => void = () => {}
+  const screenGone = new Promise<'gone'>((resolve) => (leave = () => resolve('gone')))
+  if (getCurrentScope()) onScopeDispose(() => leave())
 
   /** the check's read: 'unknown' when it cannot be read (or nothing can tell) */
   async function look(record: PendingOutcome): Promise<{ seen: 'found'; trace: unknown } | { seen: 'absent' | 'unknown' }> {
@@ -139,7 +144,7 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
     }
     // the first may still land: wait until it cannot, then read again
     toast(waitText(noun))
-    await outcomeClock.wait(left)
+    if ((await Promise.race([outcomeClock.wait(left), screenGone])) === 'gone') return false
     const second = await look(record)
     if (second.seen === 'found') {
       await carryOn(record, second.trace)

@@ -200,6 +200,25 @@ describe.each([
     await use.succeeded(again)
   })
 
+  it('not acted, the screen left while the retry waits: nothing is read or told after it; the next tap there reads, then may send', async () => {
+    const { app, use, actor } = await start(make, ['lost before acting'])
+    await use.send(app)
+    await use.tap(app)
+    expect(app.toasts).toEqual([use.unknownText, waitText(use.noun)])
+    await app.back()
+    const asked = app.requests.length
+    advance(MAY_LAND_MS)
+    await flush()
+    expect(app.requests).toHaveLength(asked)
+    expect(app.toasts).toEqual([use.unknownText, waitText(use.noun)])
+    expect(app.store.get(PENDING_OUTCOMES_KEY)).toContain(use.endpoint)
+    await use.open(app)
+    await use.send(app)
+    expect(sent(app, use)).toHaveLength(2)
+    expect(actor.acted).toBe(1)
+    await use.succeeded(app)
+  })
+
   it('held while the app reloads and landing late: the retry after the reload finds it, done once', async () => {
     const { app, use, backend, actor } = await start(make, ['late landing'])
     await use.send(app)

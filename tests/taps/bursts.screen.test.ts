@@ -109,6 +109,18 @@ const cases: Record<string, Case> = {
     under: (app) => (app.topPath() === '/pages/order/createOrder' ? onTop(app, '.create-order__submit') : undefined),
     answered: (app) => app.requestsTo('purchase').length > 0,
   },
+  'the title bar’s back of 收货地址, over the back of 创建订单 below it': {
+    async open() {
+      const app = await open(pageUrl('/pages/order/createOrder', { source: 1, info: JSON.stringify(goods) }), orderBackend)
+      clock += 1000
+      await app.tapSelector('.create-order__address')
+      expect(app.topPath()).toBe('/pages/address/address')
+      return app
+    },
+    control: (app) => onTop(app, '.title-bar__back'),
+    under: (app) => (app.topPath() === '/pages/order/createOrder' ? onTop(app, '.title-bar__back') : undefined),
+    answered: (app) => !app.stackPaths().includes('/pages/order/createOrder'),
+  },
   '创建订单’s address block, over the first address': {
     open: () => open(pageUrl('/pages/order/createOrder', { source: 1, info: JSON.stringify(goods) }), orderBackend),
     control: (app) => onTop(app, '.create-order__address'),

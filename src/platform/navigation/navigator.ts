@@ -181,12 +181,17 @@ export function createNavigator(entries: ScreenEntry[] = [], bar: TabBar | null 
     })
   }
 
-  function closeTop(delta: number): void {
+  /** Closes the top `delta` screens; `tapped`: in a tap (the title bar's back, a screen done), not by the back key. */
+  function closeTop(delta: number, tapped = true): void {
     const count = Math.min(Math.max(1, delta), nav.pushed.length)
     if (!count) return
     const gone = nav.pushed.splice(nav.pushed.length - count, count)
     for (const p of gone.reverse()) unload(p)
-    show(topPage())
+    // the screen shown again by a tap settles as a pushed one does: the rest of a double
+    // tap on the back does not close it too
+    const top = topPage()
+    if (top && tapped) settleScreen(top.id)
+    show(top)
     changed()
   }
 
@@ -321,7 +326,8 @@ export function createNavigator(entries: ScreenEntry[] = [], bar: TabBar | null 
       if (top.entry.options.backDisabled) return 'stayed'
       if (top.hooks.backPress.some((hook) => hook() === true)) return 'stayed'
       if (!nav.pushed.length) return 'root'
-      closeTop(1)
+      // the title bar's back comes in a screen's tap; the back key and the browser's in none
+      closeTop(1, acting.screen() !== undefined)
       return 'closed'
     },
     appForeground: () => void show(topPage()),
