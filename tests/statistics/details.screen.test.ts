@@ -77,6 +77,10 @@ describe('detail screens', () => {
     })
     expect(rowsOf(app, '.statistics-list__row')).toEqual([{ title: 'LS8800000097', value: '', arrow: false }])
     expect(app.has('入库时间：2024-03-04 10:00:00')).toBe(true)
+    // a terminal row takes no tap
+    await app.tap('LS8800000097')
+    expect(app.modals).toEqual([])
+    expect(app.topPath()).toBe('/pages/statistics/ternimalsList')
   })
 
   it('shows trade figures with two decimals and no row that reacts', async () => {
