@@ -10,7 +10,7 @@ import { BAD_SESSION_MSG } from '../../server/route'
 import { freshPhone, later, otherCode, uploadSample as uploadSampleTo, uploadTo, useStandIn, type Session } from './standIn'
 
 const stand = useStandIn('account')
-const { call, login, sendCode, newAgent } = stand
+const { call, login, ocrRead, sendCode, newAgent } = stand
 
 beforeAll(async () => {
   uploader = await login('13800000001', 'lumora123')
@@ -38,16 +38,6 @@ async function ocrToken(): Promise<string> {
   })
   expect(res.statusCode).toBe(200)
   return (res.json() as { access_token: string }).access_token
-}
-
-async function ocr(kind: 'idcard' | 'bankcard', token: string, fields: Record<string, string>) {
-  const res = await stand.app.inject({
-    method: 'POST',
-    url: `/ocr/rest/2.0/ocr/v1/${kind}?access_token=${encodeURIComponent(token)}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json() as Record<string, unknown>
 }
 
 describe('verification codes', () => {
@@ -380,16 +370,16 @@ describe('OCR service', () => {
 
   it('reads both sides of the sample identity card', async () => {
     const token = await ocrToken()
-    const front = await ocr('idcard', token, { url: await uploadSample('idcard-front.svg'), id_card_side: 'front' })
+    const front = await ocrRead('idcard', token, { url: await uploadSample('idcard-front.svg'), id_card_side: 'front' })
     expect(front.words_result).toMatchObject({ 姓名: { words: '陈思远' }, 公民身份号码: { words: '330106199203154511' } })
-    const back = await ocr('idcard', token, { url: await uploadSample('idcard-back.svg'), id_card_side: 'back' })
+    const back = await ocrRead('idcard', token, { url: await uploadSample('idcard-back.svg'), id_card_side: 'back' })
     expect(back.words_result).toMatchObject({ 签发日期: { words: '20200315' }, 失效日期: { words: '20400315' } })
-    const longterm = await ocr('idcard', token, { url: await uploadSample('idcard-back-longterm.svg'), id_card_side: 'back' })
+    const longterm = await ocrRead('idcard', token, { url: await uploadSample('idcard-back-longterm.svg'), id_card_side: 'back' })
     expect(longterm.words_result).toMatchObject({ 失效日期: { words: '长期' } })
   })
 
   it('reads the sample bank card', async () => {
-    const answer = await ocr('bankcard', await ocrToken(), { url: await uploadSample('bankcard.svg') })
+    const answer = await ocrRead('bankcard', await ocrToken(), { url: await uploadSample('bankcard.svg') })
     expect(answer.result).toMatchObject({ bank_name: '招商银行', bank_card_number: '6225880123456789' })
   })
 
@@ -408,7 +398,7 @@ describe('OCR service', () => {
   ] as ['idcard' | 'bankcard', string, () => Promise<string>, string][])(
     '%s: answers %s without a result',
     async (kind, _what, address, side) => {
-      const answer = await ocr(kind, await ocrToken(), { url: await address(), id_card_side: side })
+      const answer = await ocrRead(kind, await ocrToken(), { url: await address(), id_card_side: side })
       expect(answer).not.toHaveProperty('words_result')
       expect(answer).not.toHaveProperty('result')
     },
@@ -416,9 +406,9 @@ describe('OCR service', () => {
 
   it('refuses a missing or unknown token', async () => {
     const url = await uploadSample('idcard-front.svg')
-    expect(await ocr('idcard', '', { url, id_card_side: 'front' })).toMatchObject({ error_code: 100 })
-    expect(await ocr('idcard', 'made-up', { url, id_card_side: 'front' })).toMatchObject({ error_code: 110 })
-    expect(await ocr('bankcard', 'made-up', { url })).toMatchObject({ error_code: 110 })
+    expect(await ocrRead('idcard', '', { url, id_card_side: 'front' })).toMatchObject({ error_code: 100 })
+    expect(await ocrRead('idcard', 'made-up', { url, id_card_side: 'front' })).toMatchObject({ error_code: 110 })
+    expect(await ocrRead('bankcard', 'made-up', { url })).toMatchObject({ error_code: 110 })
   })
 
   it('serves the sample pictures and a page listing them', async () => {

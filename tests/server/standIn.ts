@@ -11,6 +11,7 @@ import { configFromEnv } from '../../server/config'
 import type { Db } from '../../server/db'
 import { openSession } from '../../server/users/sessions'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
+import { endpointPath, OCR_PREFIX, WIFI_PREFIX } from '../../contract'
 
 export interface Answer<D = unknown> {
   code: number
@@ -28,8 +29,12 @@ export interface Talk {
   post<D = unknown>(url: string, fields?: Fields, remoteAddress?: string): Promise<Answer<D>>
   /** A form POST to one of the backend's endpoints (`/vexapi/<name>.action`). */
   call<D = unknown>(name: string, fields?: Fields, remoteAddress?: string): Promise<Answer<D>>
+  /** A form POST to one of the WiFi service's endpoints. */
+  wifiCall<D = unknown>(name: string, fields?: Fields, remoteAddress?: string): Promise<Answer<D>>
   /** Logs in with the phone and password; the login itself must succeed. */
   login(phone: string, password?: string): Promise<Session>
+  /** A reading by the OCR service, with the token, of the picture at the address the fields give: its answer, which has no envelope. */
+  ocrRead<D = Record<string, unknown>>(kind: 'idcard' | 'bankcard', token: string, fields: Record<string, string>): Promise<D>
   /** The newest code the dev outbox lists for a phone. */
   outboxCode(phone: string): Promise<string>
   /** Sends a code (it must be sent) and reads it back; those of an account's own purposes (4, 7) with the session of the phone's user. */
@@ -128,11 +133,19 @@ export function pngSize(body: Buffer): { width: number; height: number } {
   return { width: body.readUInt32BE(16), height: body.readUInt32BE(20) }
 }
 
-/** Uploads one of the stand-in's sample pictures (the upload must be stored) and answers its address. */
-export async function uploadSample(app: FastifyInstance, file: string, session: Session, name = file): Promise<string> {
+/** The path of one of the WiFi service's endpoints. */
+export const wifiPath = (name: string) => `${WIFI_PREFIX}${endpointPath(name)}`
+
+/** One of the stand-in's sample pictures (an SVG), by its file name. */
+export function samplePicture(file: string): string {
   const sample = SAMPLE_PICTURES.find((s) => s.file === file)
   if (!sample) throw new Error(`no sample picture ${file}`)
-  const res = await uploadTo(app, sample.svg, { session, name })
+  return sample.svg
+}
+
+/** Uploads one of the stand-in's sample pictures (the upload must be stored) and answers its address. */
+export async function uploadSample(app: FastifyInstance, file: string, session: Session, name = file): Promise<string> {
+  const res = await uploadTo(app, samplePicture(file), { session, name })
   expect(res.statusCode, res.body).toBe(200)
   return (res.json() as { url: string }).url
 }
@@ -153,12 +166,24 @@ export function talkTo(app: FastifyInstance | (() => FastifyInstance), headers: 
   }
 
   const call = <D = unknown>(name: string, fields: Fields = {}, remoteAddress?: string) =>
-    post<D>(`/vexapi/${name}.action`, fields, remoteAddress)
+    post<D>(endpointPath(name), fields, remoteAddress)
+  const wifiCall = <D = unknown>(name: string, fields: Fields = {}, remoteAddress?: string) =>
+    post<D>(wifiPath(name), fields, remoteAddress)
 
   async function login(phone: string, password = 'lumora123'): Promise<Session> {
     const answer = await call<{ user_id: number; login_token: string }>('userLogin', { user_phone: phone, password })
     expect(answer.code, answer.msg).toBe(200)
     return { user_id: String(answer.data.user_id), login_token: answer.data.login_token }
+  }
+
+  async function ocrRead<D = Record<string, unknown>>(kind: 'idcard' | 'bankcard', token: string, fields: Record<string, string>) {
+    const res = await target().inject({
+      method: 'POST',
+      url: `${OCR_PREFIX}/rest/2.0/ocr/v1/${kind}?access_token=${encodeURIComponent(token)}`,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    return res.json() as D
   }
 
   async function outboxCode(phone: string): Promise<string> {
@@ -182,7 +207,7 @@ export function talkTo(app: FastifyInstance | (() => FastifyInstance), headers: 
     return { phone, password, session: await login(phone, password) }
   }
 
-  return { post, call, login, outboxCode, sendCode, newAgent }
+  return { post, call, wifiCall, login, ocrRead, outboxCode, sendCode, newAgent }
 }
 
 /** Starts a stand-in for the calling test file; `area` names its temporary folder, `headers` go with every POST. */
