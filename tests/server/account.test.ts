@@ -7,7 +7,7 @@ import { CARD_MSG, IDENTITY_MSG } from '../../server/account/identity'
 import { PAY_PASSWORD_MSG } from '../../server/money/funds'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { BAD_SESSION_MSG } from '../../server/route'
-import { freshPhone, later, otherCode, uploadSample as uploadSampleTo, uploadTo, useStandIn, type Session } from './standIn'
+import { freshPhone, later, otherCode, uploadTo, useStandIn, type Session } from './standIn'
 
 const stand = useStandIn('account')
 const { call, login, ocrRead, sendCode, newAgent } = stand
@@ -28,8 +28,7 @@ async function upload(file: string, body: Buffer | string, type = 'image/svg+xml
 }
 
 /** A sample picture, named as a phone's gallery names it. */
-const uploadSample = (file: string, session: Session = uploader) =>
-  uploadSampleTo(stand.app, file, session, `/storage/emulated/0/DCIM/${file}`)
+const uploadSample = (file: string, session: Session = uploader) => stand.uploadSample(file, session, `/storage/emulated/0/DCIM/${file}`)
 
 async function ocrToken(): Promise<string> {
   const res = await stand.app.inject({

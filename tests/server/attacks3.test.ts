@@ -8,10 +8,10 @@ import { PHOTO_CACHE_CONTROL } from '../../server/account/storage'
 import { DRAW_MISSING_MSG } from '../../server/home/lottery'
 import { PAY_PASSWORD_LIMITS, PAY_PASSWORD_MSG } from '../../server/money/funds'
 import { BAD_SESSION_CODE } from '../../server/route'
-import { later, MAIN_PHONE, uploadSample as uploadSampleTo, useStandIn, type Answer, type Session } from './standIn'
+import { later, MAIN_PHONE, useStandIn, type Answer, type Session } from './standIn'
 
 const stand = useStandIn('attacks')
-const { call, login, outboxCode } = stand
+const { call, login, outboxCode, uploadSample } = stand
 
 afterEach(() => {
   vi.useRealTimers()
@@ -28,8 +28,6 @@ const userRow = (id: number) =>
   }
 const withdrawalsOf = (id: number) =>
   (stand.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(id) as { n: number }).n
-
-const uploadSample = (file: string, session: Session) => uploadSampleTo(stand.app, file, session)
 
 /** A new agent, its code asked from an address of its own, so the registrations' codes bound nothing here. */
 let newcomers = 0

@@ -12,19 +12,7 @@ import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT, REFERRER_POLICY } f
 import { configFromEnv, type StandInConfig } from '../../server/config'
 import type { Db } from '../../server/db'
 import { CODE_LIFETIME_MS, CODE_MSG, CODE_TRIES, CODES_PER_SOURCE_DAY } from '../../server/account/codes'
-import {
-  form,
-  freshPhone,
-  later,
-  multipart,
-  otherCode,
-  talkTo,
-  uploadSample as uploadSampleTo,
-  uploadTo,
-  type Answer,
-  type Fields,
-  type Session,
-} from './standIn'
+import { form, freshPhone, later, multipart, otherCode, talkTo, uploadTo, type Answer, type Fields, type Session } from './standIn'
 import { CODES_FROM_ADDRESS_MSG, CODES_PER_ADDRESS_HOUR } from '../../server/account/entry'
 import { OLD_PASSWORD_LOCKED_MSG } from '../../server/account/passwords'
 import { TOKENS_PER_ADDRESS_HOUR } from '../../server/account/ocr'
@@ -82,13 +70,11 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const { call, login, sendCode, newAgent } = talkTo(() => app)
+const { call, login, sendCode, newAgent, uploadSample } = talkTo(() => app)
 
 async function upload(body: Buffer | string, session?: Session, type = 'image/svg+xml', on = app) {
   return uploadTo(on, body, { session, type })
 }
-
-const uploadSample = (file: string, session: Session) => uploadSampleTo(app, file, session)
 
 function storedFiles(): string[] {
   const folder = path.join(dataDir, 'oss', 'images')

@@ -35,6 +35,8 @@ export interface Talk {
   login(phone: string, password?: string): Promise<Session>
   /** A reading by the OCR service, with the token, of the picture at the address the fields give: its answer, which has no envelope. */
   ocrRead<D = Record<string, unknown>>(kind: 'idcard' | 'bankcard', token: string, fields: Record<string, string>): Promise<D>
+  /** Uploads one of the stand-in's sample pictures, under its own file name unless another is named; the upload must be stored. Answers its address. */
+  uploadSample(file: string, session: Session, name?: string): Promise<string>
   /** The newest code the dev outbox lists for a phone. */
   outboxCode(phone: string): Promise<string>
   /** Sends a code (it must be sent) and reads it back; those of an account's own purposes (4, 7) with the session of the phone's user. */
@@ -143,13 +145,6 @@ export function samplePicture(file: string): string {
   return sample.svg
 }
 
-/** Uploads one of the stand-in's sample pictures (the upload must be stored) and answers its address. */
-export async function uploadSample(app: FastifyInstance, file: string, session: Session, name = file): Promise<string> {
-  const res = await uploadTo(app, samplePicture(file), { session, name })
-  expect(res.statusCode, res.body).toBe(200)
-  return (res.json() as { url: string }).url
-}
-
 /** The ways of talking to the stand-in `app` is (or answers, when each request goes), with `headers` on every POST. */
 export function talkTo(app: FastifyInstance | (() => FastifyInstance), headers: Record<string, string> = {}): Talk {
   const target = typeof app === 'function' ? app : () => app
@@ -186,6 +181,12 @@ export function talkTo(app: FastifyInstance | (() => FastifyInstance), headers: 
     return res.json() as D
   }
 
+  async function uploadSample(file: string, session: Session, name = file): Promise<string> {
+    const res = await uploadTo(target(), samplePicture(file), { session, name })
+    expect(res.statusCode, res.body).toBe(200)
+    return (res.json() as { url: string }).url
+  }
+
   async function outboxCode(phone: string): Promise<string> {
     const res = await target().inject({ method: 'GET', url: `/dev/outbox?phone=${phone}` })
     const match = /<td class="code">(\d{6})<\/td>/.exec(res.body)
@@ -207,7 +208,7 @@ export function talkTo(app: FastifyInstance | (() => FastifyInstance), headers: 
     return { phone, password, session: await login(phone, password) }
   }
 
-  return { post, call, wifiCall, login, ocrRead, outboxCode, sendCode, newAgent }
+  return { post, call, wifiCall, login, ocrRead, uploadSample, outboxCode, sendCode, newAgent }
 }
 
 /** Starts a stand-in for the calling test file; `area` names its temporary folder, `headers` go with every POST. */
