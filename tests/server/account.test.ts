@@ -7,10 +7,10 @@ import { CARD_MSG, IDENTITY_MSG } from '../../server/account/identity'
 import { PAY_PASSWORD_MSG } from '../../server/money/funds'
 import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { BAD_SESSION_MSG } from '../../server/route'
-import { uploadTo, useStandIn, type Session } from './standIn'
+import { freshPhone, later, otherCode, uploadTo, useStandIn, type Session } from './standIn'
 
 const stand = useStandIn('account')
-const { call, login } = stand
+const { call, login, ocrRead, sendCode, newAgent } = stand
 
 beforeAll(async () => {
   uploader = await login('13800000001', 'lumora123')
@@ -20,35 +20,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** The newest code the outbox page lists for a phone. */
-async function outboxCode(phone: string): Promise<string> {
-  const res = await stand.app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}` })
-  const match = /<td class="code">(\d{6})<\/td>/.exec(res.body)
-  if (!match) throw new Error(`no code for ${phone} in the outbox`)
-  return match[1]!
-}
-
-/** Sends a code; those of an account's own purposes (4, 7) with the session of the phone's user. */
-async function sendCode(type: number, phone: string, session?: Session): Promise<string> {
-  const answer = await call('getVerify', { ...session, type, user_phone: phone })
-  expect(answer.code, answer.msg).toBe(200)
-  return outboxCode(phone)
-}
-
-/** Registers a fresh agent under the main demo agent and logs in. */
-let nextPhone = 13700000000
-async function newAgent(password = 'secret12') {
-  const phone = String(++nextPhone)
-  const verify = await sendCode(2, phone)
-  const answer = await call('regist', { user_phone: phone, password, referrer_phone: '13800000001', verify })
-  expect(answer.code, answer.msg).toBe(200)
-  return { phone, password, session: await login(phone, password) }
-}
-
-function wrongCode(code: string): string {
-  return code === '000000' ? '000001' : '000000'
-}
-
 /** The agent whose session uploads carry unless a test names another. */
 let uploader: Session
 
@@ -56,12 +27,8 @@ async function upload(file: string, body: Buffer | string, type = 'image/svg+xml
   return uploadTo(stand.app, body, { session, name: file, folder, type })
 }
 
-async function uploadSample(file: string, session: Session = uploader): Promise<string> {
-  const sample = SAMPLE_PICTURES.find((s) => s.file === file)!
-  const res = await upload(`/storage/emulated/0/DCIM/${file}`, sample.svg, 'image/svg+xml', 'images/', session)
-  expect(res.statusCode).toBe(200)
-  return (res.json() as { url: string }).url
-}
+/** A sample picture, named as a phone's gallery names it. */
+const uploadSample = (file: string, session: Session = uploader) => stand.uploadSample(file, session, `/storage/emulated/0/DCIM/${file}`)
 
 async function ocrToken(): Promise<string> {
   const res = await stand.app.inject({
@@ -70,16 +37,6 @@ async function ocrToken(): Promise<string> {
   })
   expect(res.statusCode).toBe(200)
   return (res.json() as { access_token: string }).access_token
-}
-
-async function ocr(kind: 'idcard' | 'bankcard', token: string, fields: Record<string, string>) {
-  const res = await stand.app.inject({
-    method: 'POST',
-    url: `/ocr/rest/2.0/ocr/v1/${kind}?access_token=${encodeURIComponent(token)}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json() as Record<string, unknown>
 }
 
 describe('verification codes', () => {
@@ -110,13 +67,12 @@ describe('verification codes', () => {
     const agent = await newAgent()
     const first = await sendCode(3, agent.phone)
     // a code may be asked for again a minute after the last
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + 61_000)
+    later(61_000)
     expect(await sendCode(3, agent.phone)).toBe(first)
     // its lifetime starts again with the second message
-    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS - 1000)
+    later(CODE_LIFETIME_MS - 1000)
     expect(await call('forgetPwd', { user_phone: agent.phone, password: 'second12', verify: first })).toMatchObject({ code: 200 })
-    vi.setSystemTime(Date.now() + 61_000)
+    later(61_000)
     const fresh = await sendCode(3, agent.phone)
     expect(await call('forgetPwd', { user_phone: agent.phone, password: 'third123', verify: fresh })).toMatchObject({ code: 200 })
   })
@@ -170,7 +126,7 @@ describe('registration', () => {
     [{ referrer_phone: '' }, '请输入邀请码'],
     [{ referrer_phone: '13755555555' }, '邀请人不存在，请检查邀请码'],
   ])('refuses %o with "%s" and leaves the code usable', async (change, msg) => {
-    const phone = String(++nextPhone)
+    const phone = freshPhone()
     const verify = await sendCode(2, phone)
     const form = { user_phone: phone, password: 'abc123', referrer_phone: '13800000001', verify }
     expect(await call('regist', { ...form, ...change })).toMatchObject({ msg })
@@ -179,10 +135,10 @@ describe('registration', () => {
   })
 
   it.each([
-    ['a wrong code', (code: string) => wrongCode(code), '验证码错误'],
+    ['a wrong code', (code: string) => otherCode(code), '验证码错误'],
     ['an empty code', () => '', '请输入验证码'],
   ])('refuses %s', async (_what, codeFor, msg) => {
-    const phone = String(++nextPhone)
+    const phone = freshPhone()
     const verify = await sendCode(2, phone)
     const answer = await call('regist', { user_phone: phone, password: 'abc123', referrer_phone: '13800000001', verify: codeFor(verify) })
     expect(answer.msg).toBe(msg)
@@ -199,7 +155,7 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('sets the new password, ends the old sessions, and uses the code up', async () => {
-    const agent = await newAgent('first123')
+    const agent = await newAgent({ password: 'first123' })
     const verify = await sendCode(3, agent.phone)
     expect(await call('forgetPwd', { user_phone: agent.phone, password: 'second12', verify })).toMatchObject({ code: 200 })
     expect(await call('userinfo', agent.session)).toMatchObject({ msg: BAD_SESSION_MSG })
@@ -213,8 +169,7 @@ describe('password reset', () => {
   it('refuses an expired code', async () => {
     const agent = await newAgent()
     const verify = await sendCode(3, agent.phone)
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + CODE_LIFETIME_MS + 1000)
+    later(CODE_LIFETIME_MS + 1000)
     const answer = await call('forgetPwd', { user_phone: agent.phone, password: 'second12', verify })
     expect(answer.msg).toBe('验证码已过期，请重新获取')
     vi.useRealTimers()
@@ -293,7 +248,7 @@ describe('payment password', () => {
     const answer = await call('updatePassword', {
       ...agent.session,
       pay_pwd: payPwd,
-      verify: which === 'right' ? verify : wrongCode(verify),
+      verify: which === 'right' ? verify : otherCode(verify),
     })
     expect(answer.msg).toBe(msg)
     expect((await call('userinfo', agent.session)).data).toMatchObject({ pay_pwd: 0 })
@@ -311,7 +266,7 @@ describe('payment password', () => {
 describe('phone change', () => {
   it('proves the current number, then moves the account to the new one', async () => {
     const agent = await newAgent()
-    const newPhone = String(++nextPhone)
+    const newPhone = freshPhone()
     const current = await sendCode(7, agent.phone, agent.session)
     expect(await call('editPhone', { ...agent.session, verify: current })).toMatchObject({ code: 200 })
     const verify = await sendCode(5, newPhone)
@@ -324,13 +279,12 @@ describe('phone change', () => {
 
   it('refuses the new number before the current one is proven, or once the proof is old', async () => {
     const agent = await newAgent()
-    const newPhone = String(++nextPhone)
+    const newPhone = freshPhone()
     const verify = await sendCode(5, newPhone)
     expect(await call('verifyNewPhone', { ...agent.session, user_phone: newPhone, verify })).toMatchObject({ msg: '请先验证原手机号' })
 
     expect((await call('editPhone', { ...agent.session, verify: await sendCode(7, agent.phone, agent.session) })).code).toBe(200)
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + 11 * 60_000)
+    later(11 * 60_000)
     expect(await call('verifyNewPhone', { ...agent.session, user_phone: newPhone, verify })).toMatchObject({ msg: '请先验证原手机号' })
   })
 
@@ -347,7 +301,7 @@ describe('phone change', () => {
   it('refuses a wrong current-number code', async () => {
     const agent = await newAgent()
     const verify = await sendCode(7, agent.phone, agent.session)
-    expect(await call('editPhone', { ...agent.session, verify: wrongCode(verify) })).toMatchObject({ msg: '验证码错误' })
+    expect(await call('editPhone', { ...agent.session, verify: otherCode(verify) })).toMatchObject({ msg: '验证码错误' })
   })
 })
 
@@ -415,16 +369,16 @@ describe('OCR service', () => {
 
   it('reads both sides of the sample identity card', async () => {
     const token = await ocrToken()
-    const front = await ocr('idcard', token, { url: await uploadSample('idcard-front.svg'), id_card_side: 'front' })
+    const front = await ocrRead('idcard', token, { url: await uploadSample('idcard-front.svg'), id_card_side: 'front' })
     expect(front.words_result).toMatchObject({ 姓名: { words: '陈思远' }, 公民身份号码: { words: '330106199203154511' } })
-    const back = await ocr('idcard', token, { url: await uploadSample('idcard-back.svg'), id_card_side: 'back' })
+    const back = await ocrRead('idcard', token, { url: await uploadSample('idcard-back.svg'), id_card_side: 'back' })
     expect(back.words_result).toMatchObject({ 签发日期: { words: '20200315' }, 失效日期: { words: '20400315' } })
-    const longterm = await ocr('idcard', token, { url: await uploadSample('idcard-back-longterm.svg'), id_card_side: 'back' })
+    const longterm = await ocrRead('idcard', token, { url: await uploadSample('idcard-back-longterm.svg'), id_card_side: 'back' })
     expect(longterm.words_result).toMatchObject({ 失效日期: { words: '长期' } })
   })
 
   it('reads the sample bank card', async () => {
-    const answer = await ocr('bankcard', await ocrToken(), { url: await uploadSample('bankcard.svg') })
+    const answer = await ocrRead('bankcard', await ocrToken(), { url: await uploadSample('bankcard.svg') })
     expect(answer.result).toMatchObject({ bank_name: '招商银行', bank_card_number: '6225880123456789' })
   })
 
@@ -443,7 +397,7 @@ describe('OCR service', () => {
   ] as ['idcard' | 'bankcard', string, () => Promise<string>, string][])(
     '%s: answers %s without a result',
     async (kind, _what, address, side) => {
-      const answer = await ocr(kind, await ocrToken(), { url: await address(), id_card_side: side })
+      const answer = await ocrRead(kind, await ocrToken(), { url: await address(), id_card_side: side })
       expect(answer).not.toHaveProperty('words_result')
       expect(answer).not.toHaveProperty('result')
     },
@@ -451,9 +405,9 @@ describe('OCR service', () => {
 
   it('refuses a missing or unknown token', async () => {
     const url = await uploadSample('idcard-front.svg')
-    expect(await ocr('idcard', '', { url, id_card_side: 'front' })).toMatchObject({ error_code: 100 })
-    expect(await ocr('idcard', 'made-up', { url, id_card_side: 'front' })).toMatchObject({ error_code: 110 })
-    expect(await ocr('bankcard', 'made-up', { url })).toMatchObject({ error_code: 110 })
+    expect(await ocrRead('idcard', '', { url, id_card_side: 'front' })).toMatchObject({ error_code: 100 })
+    expect(await ocrRead('idcard', 'made-up', { url, id_card_side: 'front' })).toMatchObject({ error_code: 110 })
+    expect(await ocrRead('bankcard', 'made-up', { url })).toMatchObject({ error_code: 110 })
   })
 
   it('serves the sample pictures and a page listing them', async () => {

@@ -5,26 +5,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CODE_LIFETIME_MS, CODE_MSG, CODES_PER_SOURCE_DAY } from '../../server/account/codes'
 import { CARD_MSG, IDENTITY_MSG } from '../../server/account/identity'
 import { PHOTO_CACHE_CONTROL } from '../../server/account/storage'
-import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { DRAW_MISSING_MSG } from '../../server/home/lottery'
 import { PAY_PASSWORD_LIMITS, PAY_PASSWORD_MSG } from '../../server/money/funds'
 import { BAD_SESSION_CODE } from '../../server/route'
-import { uploadTo, useStandIn, type Answer, type Session } from './standIn'
+import { later, MAIN_PHONE, useStandIn, type Answer, type Session } from './standIn'
 
 const stand = useStandIn('attacks')
-const { call, login } = stand
+const { call, login, outboxCode, uploadSample } = stand
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Moves the stand-in's clock (Date only; timers keep running). */
-function later(ms: number) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(Date.now() + ms)
-}
-
-const MAIN = { user_id: 1, phone: '13800000001', name: '张伟', card: '6222021234567890123', payPassword: '123456' }
+const MAIN = { user_id: 1, phone: MAIN_PHONE, name: '张伟', card: '6222021234567890123', payPassword: '123456' }
 
 const userRow = (id: number) =>
   stand.db.prepare('SELECT user_name, real_status, bank_card, user_money FROM users WHERE user_id = ?').get(id) as {
@@ -36,30 +29,9 @@ const userRow = (id: number) =>
 const withdrawalsOf = (id: number) =>
   (stand.db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(id) as { n: number }).n
 
-async function uploadSample(file: string, session: Session): Promise<string> {
-  const res = await uploadTo(stand.app, SAMPLE_PICTURES.find((s) => s.file === file)!.svg, { session, name: file })
-  expect(res.statusCode, res.body).toBe(200)
-  return (res.json() as { url: string }).url
-}
-
-/** The newest code the gateway sent the phone. */
-const newestCode = (phone: string) =>
-  (stand.db.prepare('SELECT code FROM text_messages WHERE user_phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }).code
-
-let nextPhone = 13650000000
-async function newAgent(): Promise<{ phone: string; session: Session }> {
-  const phone = String(++nextPhone)
-  // each newcomer from an address of its own, so the registrations' codes bound nothing here
-  expect((await call('getVerify', { type: 2, user_phone: phone }, `10.60.${Math.floor(nextPhone % 250)}.1`)).code).toBe(200)
-  const registered = await call('regist', {
-    user_phone: phone,
-    password: 'secret12',
-    referrer_phone: MAIN.phone,
-    verify: newestCode(phone),
-  })
-  expect(registered.code, registered.msg).toBe(200)
-  return { phone, session: await login(phone, 'secret12') }
-}
+/** A new agent, its code asked from an address of its own, so the registrations' codes bound nothing here. */
+let newcomers = 0
+const newAgent = () => stand.newAgent({ from: `10.60.${++newcomers % 250}.1` })
 
 /** A withdrawal of ¥5 000 with a guessed payment password, from an address. */
 const withdraw = (session: Session, pay_pwd: string, address: string) =>
@@ -119,7 +91,7 @@ describe('a stolen session alone', () => {
       .run(id)
     // the payment password set by the owner, by code
     expect((await call('getVerify', { ...owner.session, type: 4, user_phone: owner.phone })).code).toBe(200)
-    expect((await call('updatePassword', { ...owner.session, pay_pwd: '246810', verify: newestCode(owner.phone) })).code).toBe(200)
+    expect((await call('updatePassword', { ...owner.session, pay_pwd: '246810', verify: await outboxCode(owner.phone) })).code).toBe(200)
 
     // strangers without the session: refused before any check, nothing counted
     for (let i = 0; i < 10; i++) {
@@ -136,7 +108,7 @@ describe('a stolen session alone', () => {
     // the owner proves the phone by code and sets the password anew: the lock is gone
     later(61_000)
     expect((await call('getVerify', { ...owner.session, type: 4, user_phone: owner.phone })).code).toBe(200)
-    expect((await call('updatePassword', { ...owner.session, pay_pwd: '135790', verify: newestCode(owner.phone) })).code).toBe(200)
+    expect((await call('updatePassword', { ...owner.session, pay_pwd: '135790', verify: await outboxCode(owner.phone) })).code).toBe(200)
     expect(await withdraw(owner.session, '135790', '10.62.1.1')).toMatchObject({ code: 200 })
   })
 })
@@ -151,7 +123,7 @@ describe("strangers and an owner's text-message codes", () => {
 
     // the owner holds a code; the strangers ask for more, every minute, ten rounds
     expect((await call('getVerify', { type: 3, user_phone: owner.phone }, '10.63.9.9')).code).toBe(200)
-    const held = newestCode(owner.phone)
+    const held = await outboxCode(owner.phone)
     let sent = 0
     for (let round = 0; round < 10; round++) {
       later(61_000)
@@ -163,7 +135,7 @@ describe("strangers and an owner's text-message codes", () => {
     }
     // spaced, not spent: a few went out, each the code the owner holds
     expect(sent).toBeLessThanOrEqual(10)
-    expect(newestCode(owner.phone)).toBe(held)
+    expect(await outboxCode(owner.phone)).toBe(held)
     expect(await call('forgetPwd', { user_phone: owner.phone, password: 'mine1234', verify: held })).toMatchObject({ code: 200 })
 
     // and the owner is never refused for the day: at most a code lifetime's wait
@@ -173,9 +145,11 @@ describe("strangers and an owner's text-message codes", () => {
       later(CODE_LIFETIME_MS)
       expect(await call('getVerify', { type: 3, user_phone: owner.phone }, '10.63.9.9')).toMatchObject({ code: 200 })
     }
-    expect(await call('forgetPwd', { user_phone: owner.phone, password: 'mine5678', verify: newestCode(owner.phone) })).toMatchObject({
-      code: 200,
-    })
+    expect(await call('forgetPwd', { user_phone: owner.phone, password: 'mine5678', verify: await outboxCode(owner.phone) })).toMatchObject(
+      {
+        code: 200,
+      },
+    )
     // one stranger's address had at most its day's share sent
     const fromOne = stand.db
       .prepare('SELECT COUNT(*) AS n FROM text_messages WHERE user_phone = ? AND source = ?')

@@ -1,45 +1,16 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildStandIn } from '../../server/app'
-import { configFromEnv } from '../../server/config'
+import { describe, expect, it } from 'vitest'
 import type { GuideItem, HelpItem, PosterRecord, SoftTextRecord } from '../../contract'
+import { pngSize, useStandIn } from './standIn'
 
-let app: FastifyInstance
-let dataDir: string
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-content-'))
-  ;({ app } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
-
-async function call<D = unknown>(name: string, fields: Record<string, string | number> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/vexapi/${name}.action`,
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'lumora.test:8080' },
-  })
-  return res.json() as { code: number; msg: string; data: D }
-}
+// the addresses the stand-in answers are on the host the request named
+const stand = useStandIn('content', { headers: { host: 'lumora.test:8080' } })
+const { call } = stand
 
 /** an address the stand-in answered, fetched back from it */
 function fetchAddress(address: string, headers: Record<string, string> = {}) {
   const url = new URL(address)
   expect(url.origin).toBe('http://lumora.test:8080')
-  return app.inject({ method: 'GET', url: url.pathname, headers })
-}
-
-function pngSize(body: Buffer): { width: number; height: number } {
-  expect(body.subarray(1, 4).toString('ascii')).toBe('PNG')
-  return { width: body.readUInt32BE(16), height: body.readUInt32BE(20) }
+  return stand.app.inject({ method: 'GET', url: url.pathname, headers })
 }
 
 const posterFields = { user_id: '624', status: '0', page: 1, rows: 18 }
@@ -224,6 +195,6 @@ describe('content pictures', () => {
     '/images/content/help/1/5.svg',
     '/images/content/statement/7/1.svg',
   ])('answer 404 for %s, which does not exist', async (url) => {
-    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    expect((await stand.app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 })

@@ -12,12 +12,11 @@ import { buildStandIn, CLIENT_CSP, readableLine, BODY_LIMIT, REFERRER_POLICY } f
 import { configFromEnv, type StandInConfig } from '../../server/config'
 import type { Db } from '../../server/db'
 import { CODE_LIFETIME_MS, CODE_MSG, CODE_TRIES, CODES_PER_SOURCE_DAY } from '../../server/account/codes'
-import { multipart, uploadTo } from './standIn'
+import { form, freshPhone, later, multipart, otherCode, talkTo, uploadTo, type Answer, type Fields, type Session } from './standIn'
 import { CODES_FROM_ADDRESS_MSG, CODES_PER_ADDRESS_HOUR } from '../../server/account/entry'
 import { OLD_PASSWORD_LOCKED_MSG } from '../../server/account/passwords'
 import { TOKENS_PER_ADDRESS_HOUR } from '../../server/account/ocr'
 import { storageFiles, UPLOAD_MSG } from '../../server/account/storage'
-import { SAMPLE_PICTURES } from '../../server/account/samples'
 import { LOGIN_LIMITS, LOGIN_MSG, loginGuard } from '../../server/users/login'
 import { HASHING } from '../../server/passwords'
 import { SESSIONS_PER_USER } from '../../server/users/sessions'
@@ -32,14 +31,6 @@ import {
   IN_FLIGHT,
   SERVER_FAULT_MSG,
 } from '../../server/route'
-
-interface Answer {
-  code: number
-  msg: string
-  data: unknown
-}
-type Session = { user_id: string; login_token: string }
-type Fields = Record<string, string | number>
 
 const QUOTA = 64 * 1024
 /** for tests that build and seed a stand-in of their own */
@@ -79,68 +70,10 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-function form(fields: Fields): string {
-  return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-}
-
-async function call(name: string, fields: Fields = {}, remoteAddress = '127.0.0.1', on = app): Promise<Answer> {
-  const res = await on.inject({
-    method: 'POST',
-    url: `/vexapi/${name}.action`,
-    payload: form(fields),
-    remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return res.json() as Answer
-}
-
-async function login(phone: string, password = 'lumora123', on = app): Promise<Session> {
-  const answer = await call('userLogin', { user_phone: phone, password }, '127.0.0.1', on)
-  expect(answer.code, answer.msg).toBe(200)
-  const data = answer.data as { user_id: number; login_token: string }
-  return { user_id: String(data.user_id), login_token: data.login_token }
-}
-
-async function outboxCode(phone: string, on = app): Promise<string> {
-  const res = await on.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}` })
-  const match = /<td class="code">(\d{6})<\/td>/.exec(res.body)
-  if (!match) throw new Error(`no code for ${phone} in the outbox`)
-  return match[1]!
-}
-
-/** Sends a code; those of an account's own purposes (4, 7) with the session of the phone's user. */
-async function sendCode(type: number, phone: string, on = app, session?: Session): Promise<string> {
-  const answer = await call('getVerify', { ...session, type, user_phone: phone }, '127.0.0.1', on)
-  expect(answer.code, answer.msg).toBe(200)
-  return outboxCode(phone, on)
-}
-
-/** Moves the stand-in's clock forward (Date only; timers keep running). */
-function later(ms: number) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(Date.now() + ms)
-}
-
-let nextPhone = 13600000000
-async function newAgent(password = 'secret12'): Promise<{ phone: string; password: string; session: Session }> {
-  const phone = String(++nextPhone)
-  const verify = await sendCode(2, phone)
-  expect(await call('regist', { user_phone: phone, password, referrer_phone: '13800000001', verify })).toMatchObject({ code: 200 })
-  return { phone, password, session: await login(phone, password) }
-}
-
-function otherCode(code: string, n = 0): string {
-  return String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0')
-}
+const { call, login, sendCode, newAgent, uploadSample } = talkTo(() => app)
 
 async function upload(body: Buffer | string, session?: Session, type = 'image/svg+xml', on = app) {
   return uploadTo(on, body, { session, type })
-}
-
-async function uploadSample(file: string, session: Session): Promise<string> {
-  const res = await upload(SAMPLE_PICTURES.find((s) => s.file === file)!.svg, session)
-  expect(res.statusCode, res.body).toBe(200)
-  return (res.json() as { url: string }).url
 }
 
 function storedFiles(): string[] {
@@ -159,7 +92,7 @@ describe('guessing a text-message code', () => {
     [
       'registration',
       2,
-      () => String(++nextPhone),
+      () => freshPhone(),
       (_a, phone, verify) => call('regist', { user_phone: phone, password: 'abc123', referrer_phone: '13800000001', verify }),
     ],
     ['password reset', 3, (a) => a.phone, (_a, phone, verify) => call('forgetPwd', { user_phone: phone, password: 'taken123', verify })],
@@ -170,7 +103,7 @@ describe('guessing a text-message code', () => {
   it.each(flows)('%s: five wrong tries void the code, the right one included; a new code works', async (_flow, type, phoneOf, submit) => {
     const agent = await newAgent()
     const phone = phoneOf(agent)
-    const code = await sendCode(type, phone, app, agent.session)
+    const code = await sendCode(type, phone, agent.session)
     for (let i = 0; i < CODE_TRIES; i++) {
       const answer = await submit(agent, phone, otherCode(code, i))
       expect(answer.msg).toBe(i < CODE_TRIES - 1 ? CODE_MSG.wrong : CODE_MSG.tooManyTries)
@@ -180,7 +113,7 @@ describe('guessing a text-message code', () => {
     expect(await submit(agent, phone, otherCode(code, 9))).toMatchObject({ msg: CODE_MSG.tooManyTries })
 
     later(61_000)
-    const fresh = await sendCode(type, phone, app, agent.session)
+    const fresh = await sendCode(type, phone, agent.session)
     expect(await submit(agent, phone, fresh)).toMatchObject({ code: 200 })
   })
 
@@ -219,7 +152,7 @@ describe('guessing a text-message code', () => {
     // noon in the business's zone, so the day does not turn during the test
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2027-01-05T04:00:00Z'))
-    const phone = String(++nextPhone)
+    const phone = freshPhone()
     await sendCode(2, phone)
     for (const address of ['127.0.0.1', '10.1.0.200']) {
       const again = await call('getVerify', { type: 2, user_phone: phone }, address)
@@ -289,7 +222,7 @@ describe('flooding', () => {
 
 describe('guessing a password', () => {
   it('locks only the guessing address out of a phone; the owner logs in from his own address', async () => {
-    const agent = await newAgent('right123')
+    const agent = await newAgent({ password: 'right123' })
     const stranger = '10.3.0.1'
     for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
       expect(await call('userLogin', { user_phone: agent.phone, password: `wrong${i}00` }, stranger)).toMatchObject({
@@ -306,7 +239,7 @@ describe('guessing a password', () => {
   })
 
   it('slows, never refuses, the phone once strangers from many addresses have failed on it', async () => {
-    const agent = await newAgent('right123')
+    const agent = await newAgent({ password: 'right123' })
     const addresses = Math.ceil(LOGIN_LIMITS.phoneSlowAfter / LOGIN_LIMITS.phoneFailures)
     for (let a = 0; a < addresses; a++) {
       for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
@@ -318,7 +251,7 @@ describe('guessing a password', () => {
   })
 
   it('forgets the wrong passwords of a phone once its password has been reset by code', async () => {
-    const agent = await newAgent('right123')
+    const agent = await newAgent({ password: 'right123' })
     const own = '10.3.4.1'
     for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) await call('userLogin', { user_phone: agent.phone, password: `wrong${i}00` }, own)
     expect(await call('userLogin', { user_phone: agent.phone, password: 'right123' }, own)).toMatchObject({ msg: LOGIN_MSG.phoneLocked })
@@ -328,7 +261,7 @@ describe('guessing a password', () => {
   })
 
   it('holds tries sent side by side from one address to the same bound as tries one by one', async () => {
-    const agent = await newAgent('right123')
+    const agent = await newAgent({ password: 'right123' })
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => call('userLogin', { user_phone: agent.phone, password: `guess${i}00` }, '10.4.0.1')),
     )
@@ -338,7 +271,7 @@ describe('guessing a password', () => {
   })
 
   it('never counts a login the stand-in could not check as a wrong try', async () => {
-    const agent = await newAgent('right123')
+    const agent = await newAgent({ password: 'right123' })
     const full = { ...HASHING }
     Object.assign(HASHING, { atOnce: 0, queue: 0 })
     try {
@@ -353,7 +286,7 @@ describe('guessing a password', () => {
   })
 
   it('locks only the guessing address out of the old password of a password change', async () => {
-    const agent = await newAgent('right123')
+    const agent = await newAgent({ password: 'right123' })
     for (let i = 0; i < LOGIN_LIMITS.phoneFailures; i++) {
       expect(
         await call('updatePassword', { ...agent.session, password: `wrong${i}00`, new_password: 'taken123' }, '10.3.5.1'),
@@ -365,7 +298,7 @@ describe('guessing a password', () => {
   })
 
   it('frees the old password of a password change when the window passes, and never counts a check that could not run', async () => {
-    const agent = await newAgent('right123')
+    const agent = await newAgent({ password: 'right123' })
     const full = { ...HASHING }
     Object.assign(HASHING, { atOnce: 0, queue: 0 })
     try {
@@ -613,7 +546,7 @@ describe('the dev outbox', () => {
   ]
 
   it.each(asked)('shows no code to %s', async (_who, options) => {
-    const phone = String(++nextPhone)
+    const phone = freshPhone()
     await sendCode(2, phone)
     const res = await app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, ...options })
     expect(res.statusCode).toBe(403)
@@ -621,7 +554,7 @@ describe('the dev outbox', () => {
   })
 
   it('shows the codes to this machine, also through the dev server on this machine', async () => {
-    const phone = String(++nextPhone)
+    const phone = freshPhone()
     const code = await sendCode(2, phone)
     for (const headers of [{}, { host: 'localhost:5173', 'x-forwarded-for': '::ffff:127.0.0.1' }]) {
       const res = await app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, headers })
@@ -635,7 +568,7 @@ describe('the dev outbox', () => {
       const lines: string[] = []
       const open = await start({ outbox: 'open' }, lines)
       const phone = '13655550000'
-      const code = await sendCode(2, phone, open.app)
+      const code = await talkTo(open.app).sendCode(2, phone)
       const res = await open.app.inject({ method: 'GET', url: `/dev/outbox?phone=${phone}`, remoteAddress: '192.168.1.20' })
       expect(res.body).toContain(`<td class="code">${code}</td>`)
       expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`验证码 ${code} +${phone} 注册\\n$`))])
@@ -648,7 +581,7 @@ describe('the dev outbox', () => {
     async () => {
       const lines: string[] = []
       const quiet = await start({}, lines)
-      const code = await sendCode(2, '13655550001', quiet.app)
+      const code = await talkTo(quiet.app).sendCode(2, '13655550001')
       expect(lines.some((l) => l.includes(code))).toBe(false)
       expect(lines).toEqual([
         expect.stringMatching(/^\d\d:\d\d:\d\d INFO {2}POST \/vexapi\/getVerify\.action 200 code 200 [\d.]+ ms\n$/),
@@ -1065,11 +998,10 @@ describe('the readable log', () => {
       let refused: Answer | undefined
       for (let i = 0; i < 500 && !refused; i++) {
         lines.length = 0
-        const answer = await call(
+        const answer = await talkTo(full.app).call(
           'getVerify',
           { type: 2, user_phone: String(13000000000 + i) },
           `10.8.${Math.floor(i / 50)}.${i % 50}`,
-          full.app,
         )
         if (answer.code !== 200) refused = answer
       }

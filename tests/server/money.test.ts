@@ -11,7 +11,7 @@ import { ok, SERVER_FAULT_MSG } from '../../server/route'
 import { openSession } from '../../server/users/sessions'
 import { debitBalance, debitPoints, PAY_PASSWORD_LIMITS, PAY_PASSWORD_MSG } from '../../server/money/funds'
 import { WITHDRAWAL_MSG } from '../../server/money/withdrawals'
-import { useStandIn, type Session } from './standIn'
+import { later, talkTo, useStandIn, type Session } from './standIn'
 
 const payOrder = vi.hoisted(() => vi.fn())
 vi.mock('../../server/shop/payment', () => ({ payOrder }))
@@ -171,11 +171,10 @@ describe('the payment password', () => {
     }
     // the right password is refused too, from an address that never guessed, until the window passes
     expect(await withdrawal(agent, {}, '10.2.1.1')).toMatchObject({ msg: PAY_PASSWORD_MSG.locked })
-    vi.useFakeTimers({ toFake: ['Date'] })
     try {
-      vi.setSystemTime(Date.now() + PAY_PASSWORD_LIMITS.windowMs - 1000)
+      later(PAY_PASSWORD_LIMITS.windowMs - 1000)
       expect(await withdrawal(agent)).toMatchObject({ msg: PAY_PASSWORD_MSG.locked })
-      vi.setSystemTime(Date.now() + 2000)
+      later(2000)
       expect(await withdrawal(agent)).toMatchObject({ code: 200 })
     } finally {
       vi.useRealTimers()
@@ -359,13 +358,10 @@ describe('a database made when the balance was kept in yuan', () => {
     for (let start = 0; start < 2; start++) {
       const standIn = await buildStandIn({ ...configFromEnv(), dataDir: oldDir }, { logger: false })
       const session = { user_id: '1', login_token: openSession(standIn.db, 1) }
-      const res = await standIn.app.inject({
-        method: 'POST',
-        url: '/vexapi/getMyEarnings.action',
-        payload: new URLSearchParams(session).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      expect(await talkTo(standIn.app).call('getMyEarnings', session)).toMatchObject({
+        code: 200,
+        data: { user_money: 12580.5, integral: 3260 },
       })
-      expect(res.json()).toMatchObject({ code: 200, data: { user_money: 12580.5, integral: 3260 } })
       await standIn.app.close()
     }
     fs.rmSync(oldDir, { recursive: true, force: true })

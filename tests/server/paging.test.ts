@@ -2,9 +2,9 @@
 // most `rows` rows that follow one another without overlap or gap, and a page or a page
 // size of 0 refused with the one paging message, whichever area the list belongs to.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { endpointPath, WIFI_PREFIX } from '../../contract'
+import { endpointPath } from '../../contract'
 import { BAD_PAGING_MSG } from '../../server/route'
-import { useStandIn, type Fields, type Session } from './standIn'
+import { useStandIn, wifiPath, type Fields, type Session } from './standIn'
 
 const stand = useStandIn('paging')
 
@@ -66,7 +66,6 @@ const PAGE_ROWS = 3
 const WHOLE_ROWS = 999
 
 const days = { start_date: '2023-03-01', end_date: '2099-12-31' }
-const wifi = (name: string) => `${WIFI_PREFIX}${endpointPath(name)}`
 
 type Rows = (data: unknown) => unknown[]
 const asList: Rows = (data) => data as unknown[]
@@ -97,9 +96,9 @@ const LISTS: [string, string, () => Fields, Rows?][] = [
   [endpointPath('inquiryTransaction'), 'new terminals', () => own.newTerminals!],
   [endpointPath('inquiryTransaction'), 'new merchants', () => own.newMerchants!],
   [endpointPath('inquiryTransaction'), 'new agents', () => own.newAgents!],
-  [wifi('wiFiConnectRecords'), 'days of one code', () => ({ ...own.wifi!, type: 2 })],
-  [wifi('settleTotalOrList'), 'settlement days', () => ({ type: 5, ...days })],
-  [wifi('wiFiRevenueTotalOrList'), 'income days', () => ({ type: 0, ...days })],
+  [wifiPath('wiFiConnectRecords'), 'days of one code', () => ({ ...own.wifi!, type: 2 })],
+  [wifiPath('settleTotalOrList'), 'settlement days', () => ({ type: 5, ...days })],
+  [wifiPath('wiFiRevenueTotalOrList'), 'income days', () => ({ type: 0, ...days })],
 ]
 
 describe('the paging of every list', () => {

@@ -1,34 +1,16 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
 import { Resvg } from '@resvg/resvg-js'
-import { buildStandIn } from '../../server/app'
-import { configFromEnv } from '../../server/config'
 import { fittedSize, svgDocument, textLine, wrapText } from '../../server/pictures/svg'
 import { devicePicture, svgPicture } from '../../server/pictures/illustrations'
 import { cjkFontFiles, renderPng } from '../../server/pictures/png'
 import { FUNCTIONS, HOT_PRODUCTS } from '../../server/home/demoData'
 import { noticeLogoSvg } from '../../server/home/pictures'
+import { pngSize, useStandIn } from './standIn'
 
-let app: FastifyInstance
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-pictures-'))
-  ;({ app } = await buildStandIn({ ...configFromEnv(), dataDir: dir }, { logger: false }))
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-function pngSize(body: Buffer): { width: number; height: number } {
-  expect(body.subarray(1, 4).toString('ascii')).toBe('PNG')
-  return { width: body.readUInt32BE(16), height: body.readUInt32BE(20) }
-}
+const stand = useStandIn('pictures')
 
 /** The picture as resvg reads it: a malformed SVG throws here. */
 function parsed(svg: string): Resvg {
@@ -119,7 +101,7 @@ describe('wrapping a title', () => {
 })
 
 describe('the home tab pictures', () => {
-  const get = (url: string) => app.inject({ method: 'GET', url })
+  const get = (url: string) => stand.app.inject({ method: 'GET', url })
 
   it.each([1, 2, 3, 4])('banner %i is a designed picture: gradient, headline and a drawing, valid SVG', async (id) => {
     const res = await get(`/images/home/banner/${id}.svg`)

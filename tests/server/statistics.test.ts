@@ -2,43 +2,20 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildStandIn } from '../../server/app'
 import { configFromEnv } from '../../server/config'
-import type { Db } from '../../server/db'
-import { openSession } from '../../server/users/sessions'
 import { chartSlots, parsePeriod } from '../../server/statistics/periods'
 import { formatTime, shiftDay, zoneParts } from '../../server/clock'
+import { MAIN_PHONE, useStandIn, type Answer } from './standIn'
 
-let app: FastifyInstance
-let db: Db
-let dataDir: string
+const stand = useStandIn('statistics')
+const { login, sessionOf } = stand
 
-type Answer = { code: number; msg: string; data: unknown }
 type Figure = { product_id: number; own: number; team: number }
 type Fields = Record<string, string>
 
-async function post(fields: Fields): Promise<Answer> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/vexapi/inquiryTransaction.action',
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  return reply.json() as Answer
-}
-
-async function login(phone: string): Promise<Fields> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/vexapi/userLogin.action',
-    payload: `user_phone=${phone}&password=lumora123`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  })
-  const { data } = reply.json() as { data: { user_id: number; login_token: string } }
-  return { user_id: String(data.user_id), login_token: data.login_token }
-}
+const post = (fields: Fields): Promise<Answer> => stand.call('inquiryTransaction', fields)
 
 /** a day of the business's calendar, `n` days before today there */
 const daysAgo = (n: number) => {
@@ -52,7 +29,7 @@ const sumOf = (list: Figure[]) => list.reduce((acc, r) => acc + r.own + r.team, 
  * recommendation 901 (verified) and 903 (not verified), 902 below 901, and an outsider 904.
  */
 function insertFixture(): Fields {
-  const user = db.prepare(
+  const user = stand.db.prepare(
     `INSERT INTO users (user_id, user_phone, user_name, real_status, referrer_id, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
@@ -63,7 +40,7 @@ function insertFixture(): Fields {
   user.run(904, '13700000904', '郑平', 2, null, '2024-03-05 12:00:00')
   user.run(905, '13700000905', '冯勇', 2, 904, '2024-03-05 13:00:00')
 
-  const terminal = db.prepare(
+  const terminal = stand.db.prepare(
     `INSERT INTO terminals (sn, product_id, user_id, goods_name, goods_number, is_jf, create_time, end_time)
      VALUES (?, ?, ?, '测试 1台装 标准版', 1, 0, ?, '2025-03-05 00:00:00')`,
   )
@@ -73,7 +50,7 @@ function insertFixture(): Fields {
   terminal.run('FX004', 1, 904, '2024-03-05 09:00:00')
   terminal.run('FX005', 2, 900, '2024-02-29 12:00:00')
 
-  const merchant = db.prepare(
+  const merchant = stand.db.prepare(
     `INSERT INTO merchants (id, merchant_name, merchant_code, sn, net_time, active_time) VALUES (?, ?, ?, ?, ?, ?)`,
   )
   merchant.run(9001, '测试一号店', 'MFX001', 'FX001', '2024-03-05 10:00:00', '2024-03-06 11:00:00')
@@ -81,29 +58,24 @@ function insertFixture(): Fields {
   merchant.run(9004, '外人的店', 'MFX004', 'FX004', '2024-03-05 10:00:00', '2024-03-05 11:00:00')
   merchant.run(9005, '测试五号店', 'MFX005', 'FX005', '2024-02-29 13:00:00', '2024-02-29 14:00:00')
 
-  const trade = db.prepare('INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const trade = stand.db.prepare(
+    'INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   trade.run(9001, 'FX001', 1, 900, 100.1, '2024-03-05 10:30:00')
   trade.run(9001, 'FX001', 1, 900, 200.2, '2024-03-06 09:00:00')
   trade.run(9002, 'FX002', 1, 901, 50.05, '2024-03-05 13:00:00')
   trade.run(9004, 'FX004', 1, 904, 999, '2024-03-05 10:30:00')
   trade.run(9005, 'FX005', 2, 900, 10, '2024-02-29 15:00:00')
 
-  return { user_id: '900', login_token: openSession(db, 900) }
+  return sessionOf(900)
 }
 
 let fixture: Fields
 let demo: Fields
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-statistics-'))
-  ;({ app, db } = await buildStandIn({ ...configFromEnv(), dataDir }, { logger: false }))
   fixture = insertFixture()
-  demo = await login('13800000001')
-})
-
-afterAll(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  demo = await login(MAIN_PHONE)
 })
 
 describe('the session', () => {
@@ -164,7 +136,7 @@ describe('figures by product, own and team', () => {
   })
 
   it('answers the income of the period from the earnings entries, by kind; the three kinds at zero on a quiet day', async () => {
-    const entry = db.prepare('INSERT INTO earnings_entries (user_id, in_sources, in_money, create_time) VALUES (900, ?, ?, ?)')
+    const entry = stand.db.prepare('INSERT INTO earnings_entries (user_id, in_sources, in_money, create_time) VALUES (900, ?, ?, ?)')
     entry.run('交易分润', 12_34, '2024-03-05 10:31:00')
     entry.run('交易分润', 1_00, '2024-03-31 23:59:59')
     entry.run('达标奖励', 50_00, '2024-03-06 09:00:00')
@@ -189,29 +161,22 @@ describe('figures by product, own and team', () => {
 })
 
 describe('the chart', () => {
-  it('gives seven days ending on the chosen day, every day present', async () => {
-    const answer = await post({ ...fixture, date: '2024-03-05', query_type: '9' })
-    expect(answer.data).toEqual([
-      { date: '2024-02-28', total: 0 },
-      { date: '2024-02-29', total: 10 },
-      { date: '2024-03-01', total: 0 },
-      { date: '2024-03-02', total: 0 },
-      { date: '2024-03-03', total: 0 },
-      { date: '2024-03-04', total: 0 },
-      { date: '2024-03-05', total: 150.15 },
-    ])
-  })
-
-  it('gives six months ending on the chosen month', async () => {
-    const answer = await post({ ...fixture, date: '2024-03', query_type: '10' })
-    expect(answer.data).toEqual([
-      { date: '2023-10', total: 0 },
-      { date: '2023-11', total: 0 },
-      { date: '2023-12', total: 0 },
-      { date: '2024-01', total: 0 },
-      { date: '2024-02', total: 10 },
-      { date: '2024-03', total: 350.35 },
-    ])
+  it.each([
+    [
+      'seven days ending on the chosen day, every day present',
+      '2024-03-05',
+      '9',
+      { '2024-02-28': 0, '2024-02-29': 10, '2024-03-01': 0, '2024-03-02': 0, '2024-03-03': 0, '2024-03-04': 0, '2024-03-05': 150.15 },
+    ],
+    [
+      'six months ending on the chosen month',
+      '2024-03',
+      '10',
+      { '2023-10': 0, '2023-11': 0, '2023-12': 0, '2024-01': 0, '2024-02': 10, '2024-03': 350.35 },
+    ],
+  ])('gives %s', async (_what, date, query_type, totals: Record<string, number>) => {
+    const answer = await post({ ...fixture, date, query_type })
+    expect(answer.data).toEqual(Object.entries(totals).map(([slot, total]) => ({ date: slot, total })))
   })
 })
 
@@ -370,14 +335,12 @@ describe('the demo business of the main agent', () => {
   ])('shows as income %s what the wallet lists as earnings of that period', async (_period, length) => {
     const date = daysAgo(0).slice(0, length || 10)
     const items = (await query({ date, query_type: '8' })) as { in_amount: number }[]
-    const listed = (
-      await app.inject({
-        method: 'POST',
-        url: '/vexapi/getEarningsDetails.action',
-        payload: new URLSearchParams({ ...demo, type: '0', page: '1', rows: '999' }).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      })
-    ).json() as { data: { in_money: string; create_time: string }[] }
+    const listed = await stand.call<{ in_money: string; create_time: string }[]>('getEarningsDetails', {
+      ...demo,
+      type: '0',
+      page: '1',
+      rows: '999',
+    })
     const inPeriod = listed.data.filter((e) => e.create_time.startsWith(date))
     expect(listed.data.length).toBeLessThan(999)
     expect(Math.round(items.reduce((a, r) => a + r.in_amount, 0) * 100)).toBe(
@@ -399,7 +362,7 @@ describe('the demo business of the main agent', () => {
 describe('the trading volume kept per day', () => {
   /** The volume read from the trades themselves, own and team, in cents: what the kept totals must agree with. */
   function fromTrades(me: number, from: string, to: string): { own: number; team: number } {
-    return db
+    return stand.db
       .prepare(
         `WITH RECURSIVE below(user_id) AS (
            SELECT user_id FROM users WHERE referrer_id = @me
@@ -429,20 +392,20 @@ describe('the trading volume kept per day', () => {
   it('counts a trade written later for its holder and every agent above, and forgets one taken away', async () => {
     const day = '2024-03-05'
     const before = { fixture: (await post({ ...fixture, date: day, query_type: '1' })).data as Figure[] }
-    const id = db
+    const id = stand.db
       .prepare('INSERT INTO trades (merchant_id, sn, product_id, user_id, deal_money, deal_time) VALUES (9002, ?, 1, 902, 12.34, ?)')
       .run('FX003', `${day} 18:00:00`).lastInsertRowid
     const grown = (await post({ ...fixture, date: day, query_type: '1' })).data as Figure[]
     expect(cents(grown, 'team') - cents(before.fixture, 'team')).toBe(1234)
     expect(cents(grown, 'own')).toBe(cents(before.fixture, 'own'))
-    const member = { user_id: '902', login_token: openSession(db, 902) }
+    const member = sessionOf(902)
     expect(cents((await post({ ...member, date: day, query_type: '1' })).data as Figure[], 'own')).toBe(1234)
-    db.prepare('DELETE FROM trades WHERE id = ?').run(id)
+    stand.db.prepare('DELETE FROM trades WHERE id = ?').run(id)
     expect((await post({ ...fixture, date: day, query_type: '1' })).data).toEqual(before.fixture)
   })
 
   it("keeps an agent's place in the referrer tree", () => {
-    expect(() => db.prepare('UPDATE users SET referrer_id = 904 WHERE user_id = 902').run()).toThrow(/referrer/)
+    expect(() => stand.db.prepare('UPDATE users SET referrer_id = 904 WHERE user_id = 902').run()).toThrow(/referrer/)
   })
 })
 

@@ -13,9 +13,7 @@ import { WIFI_MSG } from '../../server/wifi/codes'
 import { form, useStandIn, type Answer, type Fields } from './standIn'
 
 const stand = useStandIn('wifi')
-const { call: backend, post, sessionOf } = stand
-
-const service = <D>(name: string, fields: Fields) => post<D>(`/wifi/vexapi/${name}.action`, fields)
+const { call: backend, wifiCall: service, sessionOf } = stand
 
 const userIdOf = (phone: string) =>
   (stand.db.prepare('SELECT user_id FROM users WHERE user_phone = ?').get(phone) as { user_id: number }).user_id

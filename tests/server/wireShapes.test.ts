@@ -2,10 +2,9 @@
 // out, none renamed, none added. The keys come from the one table beside these tests
 // (recordKeys.ts), which the type checker holds to the contract's types.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { endpointPath, OCR_PREFIX, WIFI_PREFIX } from '../../contract'
-import { SAMPLE_PICTURES } from '../../server/account/samples'
+import { endpointPath, OCR_PREFIX } from '../../contract'
 import { keyMismatch, type RecordKind } from './recordKeys'
-import { uploadTo, useStandIn, type Fields, type Session } from './standIn'
+import { samplePicture, uploadTo, useStandIn, wifiPath, type Fields, type Session } from './standIn'
 
 const stand = useStandIn('wire-shapes')
 
@@ -23,7 +22,7 @@ async function dataAt<D = unknown>(path: string, fields: Fields = {}): Promise<D
   return answer.data
 }
 const data = <D = unknown>(name: string, fields: Fields = {}) => dataAt<D>(endpointPath(name), fields)
-const wifiData = <D = unknown>(name: string, fields: Fields = {}) => dataAt<D>(`${WIFI_PREFIX}${endpointPath(name)}`, fields)
+const wifiData = <D = unknown>(name: string, fields: Fields = {}) => dataAt<D>(wifiPath(name), fields)
 
 /** Holds one record, or each of a non-empty list of them, to the keys of the kind. */
 function expectKeys(kind: RecordKind, answered: unknown): void {
@@ -57,7 +56,7 @@ describe('the keys of every record the stand-in answers', () => {
     const upload = async (file: string, body: string | Buffer, type: string) =>
       (await uploadTo(stand.app, body, { session: zhang, name: file, type })).json() as { url?: string }
     const sample = async (file: string) => {
-      const stored = await upload(file, SAMPLE_PICTURES.find((s) => s.file === file)!.svg, 'image/svg+xml')
+      const stored = await upload(file, samplePicture(file), 'image/svg+xml')
       expectKeys('UploadAnswer', stored)
       return stored.url!
     }
@@ -65,14 +64,8 @@ describe('the keys of every record the stand-in answers', () => {
     const token = await outside<{ access_token?: string }>(`${OCR_PREFIX}/oauth/2.0/token?grant_type=client_credentials`, '', {})
     expectKeys('OcrTokenAnswer', token)
     expectKeys('OcrTokenAnswer', await outside(`${OCR_PREFIX}/oauth/2.0/token?grant_type=password`, '', {}))
-    const read = <D>(kind: string, fields: Record<string, string>) =>
-      outside<D>(
-        `${OCR_PREFIX}/rest/2.0/ocr/v1/${kind}?access_token=${encodeURIComponent(token.access_token ?? '')}`,
-        new URLSearchParams(fields).toString(),
-        {
-          'content-type': 'application/x-www-form-urlencoded',
-        },
-      )
+    const read = <D>(kind: 'idcard' | 'bankcard', fields: Record<string, string>) =>
+      stand.ocrRead<D>(kind, token.access_token ?? '', fields)
     type Words = { words_result?: Record<string, { location?: unknown }> }
     for (const [file, side] of [
       ['idcard-front.svg', 'front'],
