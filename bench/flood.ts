@@ -1,14 +1,14 @@
 // Benchmark: how long a cheap request of one agent takes while another session floods a
 // heavy endpoint, against the same request with nothing else running, in one run.
-//   npx tsx bench/flood.ts [secondsPerFlood=4]
+//   npx tsx bench/flood.ts [secondsPerFlood=4]   (BENCH_PORT=… names the stand-in's port)
 // Starts the stand-in in a process of its own over a fresh database, on 127.0.0.1 only.
 // Each flood keeps a fixed number of requests open from one session and one address
 // (127.0.0.x) and stops after its seconds; the whole run stops by itself.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import { benchPort, figures, post as postTo, quantile, sessionOf as logIn, startStandIn, waitForStandIn } from './standIn'
 
 const secondsPerFlood = Math.min(20, Math.max(1, Number(process.argv[2] ?? 4)))
 /** no flood sends more than this many requests, whatever its speed */
@@ -17,9 +17,8 @@ const MAX_REQUESTS_PER_FLOOD = 100_000
 const RUN_DEADLINE_MS = 240_000
 const BUSY_MSG = '请求过于频繁，请稍后再试'
 
-const root = path.resolve(import.meta.dirname, '..')
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-flood-'))
-const port = 20000 + Math.floor(Math.random() * 2000)
+const port = benchPort(20000)
 
 interface Answer {
   ms: number
@@ -29,65 +28,27 @@ interface Answer {
   bytes: number
 }
 
-function post(agent: http.Agent, localAddress: string, name: string, fields: Record<string, string>): Promise<Answer> {
-  const payload = new URLSearchParams(fields).toString()
-  const started = performance.now()
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress,
-        agent,
-        method: 'POST',
-        path: `/vexapi/${name}.action`,
-        timeout: 60_000,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(payload) },
-      },
-      (response) => {
-        const chunks: Buffer[] = []
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => {
-          const body = Buffer.concat(chunks)
-          let envelope: { code?: number; msg?: string } = {}
-          try {
-            // the head of a long answer is enough to read its code and message
-            envelope = JSON.parse(
-              body.length < 4096
-                ? body.toString()
-                : `${body
-                    .subarray(0, 200)
-                    .toString()
-                    .replace(/,"data":.*$/s, '')}}`,
-            )
-          } catch {
-            /* not an envelope */
-          }
-          resolve({ ms: performance.now() - started, status: response.statusCode ?? 0, ...envelope, bytes: body.length })
-        })
-        response.on('error', reject)
-      },
+/** A request over `agent`, read as far as its code and message. */
+async function post(agent: http.Agent, localAddress: string, name: string, fields: Record<string, string>): Promise<Answer> {
+  const { ms, status, body } = await postTo(port, name, fields, { agent, localAddress, timeoutMs: 60_000 })
+  let envelope: { code?: number; msg?: string } = {}
+  try {
+    // the head of a long answer is enough to read its code and message
+    envelope = JSON.parse(
+      body.length < 4096
+        ? body.toString()
+        : `${body
+            .subarray(0, 200)
+            .toString()
+            .replace(/,"data":.*$/s, '')}}`,
     )
-    request.on('timeout', () => request.destroy(new Error('timed out')))
-    request.on('error', reject)
-    request.end(payload)
-  })
+  } catch {
+    /* not an envelope */
+  }
+  return { ms, status, ...envelope, bytes: body.length }
 }
 
-function quantile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
-}
-
-function figures(samples: number[]): string {
-  return `n=${samples.length} median ${quantile(samples, 0.5).toFixed(1)} ms, p95 ${quantile(samples, 0.95).toFixed(1)} ms, max ${Math.max(...samples).toFixed(1)} ms`
-}
-
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'none') },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+const server = startStandIn(dataDir, port)
 const deadline = setTimeout(() => {
   console.error(`the run took longer than ${RUN_DEADLINE_MS / 1000} s and was stopped`)
   server.kill()
@@ -97,50 +58,11 @@ const deadline = setTimeout(() => {
 
 const single = () => new http.Agent({ keepAlive: true, maxSockets: 1 })
 
-async function waitForServer(): Promise<void> {
-  const agent = new http.Agent()
-  for (let i = 0; i < 300; i++) {
-    try {
-      await post(agent, '127.0.0.1', 'versionUpdate', { version_type: 'android' })
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('the stand-in did not start')
-}
-
 /** One request on a connection of its own, its whole answer as text. */
-function postText(localAddress: string, name: string, fields: Record<string, string>): Promise<string> {
-  const payload = new URLSearchParams(fields).toString()
-  return new Promise<string>((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress,
-        agent: false,
-        method: 'POST',
-        path: `/vexapi/${name}.action`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(payload) },
-      },
-      (response) => {
-        let text = ''
-        response.setEncoding('utf8')
-        response.on('data', (chunk: string) => (text += chunk))
-        response.on('end', () => resolve(text))
-      },
-    )
-    request.on('error', reject)
-    request.end(payload)
-  })
-}
+const postText = async (localAddress: string, name: string, fields: Record<string, string>) =>
+  (await postTo(port, name, fields, { localAddress })).body.toString()
 
-async function sessionOf(phone: string, localAddress: string): Promise<Record<string, string>> {
-  const body = await postText(localAddress, 'userLogin', { user_phone: phone, password: 'lumora123' })
-  const data = (JSON.parse(body) as { data: { user_id: number; login_token: string } }).data
-  return { user_id: String(data.user_id), login_token: data.login_token }
-}
+const sessionOf = (phone: string, localAddress: string) => logIn(port, phone, localAddress)
 
 /** Sequential cheap requests for the given time: the figure each flood is measured by. */
 async function cheapReads(agent: http.Agent, session: Record<string, string>, ms: number): Promise<number[]> {
@@ -199,7 +121,7 @@ async function flood(f: Flood, reader: http.Agent, readerSession: Record<string,
 }
 
 try {
-  await waitForServer()
+  await waitForStandIn(port)
   const flooder = await sessionOf('13800000001', '127.0.0.2')
   const reader = await sessionOf('13800000003', '127.0.0.3')
   const newcomer = await sessionOf('13800000002', '127.0.0.4')

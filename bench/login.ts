@@ -1,67 +1,27 @@
 // Benchmark: how long an unrelated read takes while many clients log in, and whether
 // a login of a registered number takes as long as one of an unknown number.
-//   npx tsx bench/login.ts [clients=32] [loginsPerClient=3]
+//   npx tsx bench/login.ts [clients=32] [loginsPerClient=3]   (BENCH_PORT=… names the stand-in's port)
 // Starts the stand-in in a process of its own over a fresh database, with agents made
 // for the run; every client speaks from an address of its own (127.0.0.x).
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { configFromEnv } from '../server/config'
 import { openDatabase } from '../server/db'
 import { modules } from '../server/areas'
 import { hashPassword } from '../server/passwords'
+import { benchPort, figures, post as postTo, startStandIn, waitForStandIn } from './standIn'
 
 const clients = Number(process.argv[2] ?? 32)
 const loginsPerClient = Number(process.argv[3] ?? 3)
-const root = path.resolve(import.meta.dirname, '..')
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'))
-const port = 18000 + Math.floor(Math.random() * 2000)
+const port = benchPort(18000)
 const PASSWORD = 'bench123'
 
-function post(name: string, fields: Record<string, string>, localAddress = '127.0.0.1'): Promise<{ ms: number; body: string }> {
-  const payload = new URLSearchParams(fields).toString()
-  const started = performance.now()
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress,
-        method: 'POST',
-        path: `/vexapi/${name}.action`,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(payload) },
-      },
-      (response) => {
-        let body = ''
-        response.setEncoding('utf8')
-        response.on('data', (chunk: string) => (body += chunk))
-        response.on('end', () => resolve({ ms: performance.now() - started, body }))
-      },
-    )
-    request.on('error', reject)
-    request.end(payload)
-  })
-}
-
-function figures(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1)
-  return `n=${sorted.length} median ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${sorted[sorted.length - 1]!.toFixed(1)} ms`
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await post('versionUpdate', { version_type: 'android' })
-      return
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('the stand-in did not start')
+/** A request on a connection of its own, its answer as text. */
+async function post(name: string, fields: Record<string, string>, localAddress = '127.0.0.1'): Promise<{ ms: number; body: string }> {
+  const { ms, body } = await postTo(port, name, fields, { localAddress })
+  return { ms, body: body.toString() }
 }
 
 // agents for the run: one per client, and more with a password to try wrongly once each
@@ -73,14 +33,10 @@ const insert = db.prepare("INSERT INTO users (user_phone, password_hash, referre
 for (let i = 0; i < clients + 40; i++) insert.run(phoneOf(i), hash)
 db.close()
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'none') },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+const server = startStandIn(dataDir, port)
 
 try {
-  await waitForServer()
+  await waitForStandIn(port)
   const session = JSON.parse((await post('userLogin', { user_phone: '13800000001', password: 'lumora123' })).body).data as Record<
     string,
     string

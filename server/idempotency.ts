@@ -2,8 +2,11 @@
 // is answered, for the same user, endpoint and key, with the first answer again instead
 // of acting again, also while that first one is still being worked out. A request
 // without a key acts as always. Answers are remembered for a day, and a bounded number
-// of them per stand-in (the oldest go first). A failure inside the stand-in is not
-// remembered: the next request with the key acts.
+// of them per stand-in (the oldest go first). A failure inside the stand-in, and a refusal
+// that holds only for the time being (a lock after wrong passwords, too many tries at
+// once), is not remembered: the next request with the key acts. A refusal because of what
+// was sent or what is held (a wrong password, a balance too short, a code already used)
+// is remembered as a success is.
 import { perStandIn } from './throttle'
 
 /** how long an answer is answered again */
@@ -22,7 +25,7 @@ const remembered = perStandIn(() => new Map<string, Remembered<unknown>>())
 
 /**
  * Answers `act()` once per user, endpoint and key; `keep(answer)` says whether an answer
- * may be answered again (a fault inside the stand-in may not).
+ * may be answered again (a refusal for now may not; a fault inside never is).
  */
 export async function once<A>(
   db: object,

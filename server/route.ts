@@ -17,8 +17,12 @@ export interface Caller {
   user_id: number
 }
 
-/** `body`: the whole envelope already serialized, for an answer made once and sent many times. */
-export type Reply<D> = { ok: true; data: D; msg?: string; body?: Buffer } | { ok: false; code: number; msg: string }
+/**
+ * `body`: the whole envelope already serialized, for an answer made once and sent many times.
+ * `forNow`: a refusal that holds only for the time being (a lock, too many tries at once),
+ * not because of what was sent; it is never answered again under an idempotency key.
+ */
+export type Reply<D> = { ok: true; data: D; msg?: string; body?: Buffer } | { ok: false; code: number; msg: string; forNow?: boolean }
 
 /** What a handler of the endpoint answers. */
 export type AnswerOf<N extends EndpointName> = Reply<DataOf<Endpoints[N]>>
@@ -29,6 +33,16 @@ export function ok<D>(data: D, msg = ''): Reply<D> {
 
 export function refuse(msg: string, code = 500): Reply<never> {
   return { ok: false, code, msg }
+}
+
+/** A refusal for the time being: the same request, sent again once the time has passed, is acted on. */
+export function refuseForNow(msg: string, code = 500): Reply<never> {
+  return { ok: false, code, msg, forNow: true }
+}
+
+/** Whether an answer may be answered again to the same key: every success, and every refusal that is not for now. */
+export function lasting(reply: Reply<unknown>): boolean {
+  return reply.ok || !reply.forNow
 }
 
 /** A success serialized once: keep it and answer it again without building the JSON anew. */
@@ -293,7 +307,7 @@ export function answer<N extends EndpointName>(
         if (!options.heavy) {
           // a changing call under a key it has answered before gets that answer again
           const key = endpoints[name].changes ? fields.idempotency_key : undefined
-          const reply = await once(ctx.db, { user: caller.user_id, endpoint: name, key }, run, () => true)
+          const reply = await once(ctx.db, { user: caller.user_id, endpoint: name, key }, run, lasting)
           if (reply.ok && reply.body) return reply.body
           return reply.ok ? { code: 200, msg: reply.msg ?? '', data: reply.data } : { code: reply.code, msg: reply.msg, data: null }
         }

@@ -123,7 +123,7 @@ export async function bindCard(
     // a change sent without a password is refused before any check: it is no wrong try
     if (!fields.pay_pwd) return refuse(CARD_MSG.passwordNeeded)
     const refusal = await checkPayPassword(db, user.user_id, address, fields.pay_pwd)
-    if (refusal) return refuse(refusal)
+    if (refusal) return refusal
   }
   const bound = db.transaction((): boolean => {
     // a first binding binds only while no card is bound: one bound meanwhile needs the password

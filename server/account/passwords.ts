@@ -2,7 +2,7 @@
 import { VerifyType } from '../../contract'
 import type { Db } from '../db'
 import { checkPasswordAsync, hashPasswordAsync } from '../passwords'
-import { ok, refuse, type AnswerOf, type WireFields } from '../route'
+import { ok, refuse, refuseForNow, type AnswerOf, type WireFields } from '../route'
 import { closeSessions } from '../users/sessions'
 import { loginBoundGuard } from '../users/login'
 import { findUser } from '../users/module'
@@ -32,8 +32,8 @@ export async function updatePassword(
     const checked = await oldPasswordGuard(db).attempt(String(user.user_id), address, () =>
       checkPasswordAsync(fields.password ?? '', user.password_hash),
     )
-    if (checked === 'locked') return refuse(OLD_PASSWORD_LOCKED_MSG)
-    if (checked === 'busy') return refuse(TOO_FREQUENT_MSG)
+    if (checked === 'locked') return refuseForNow(OLD_PASSWORD_LOCKED_MSG)
+    if (checked === 'busy') return refuseForNow(TOO_FREQUENT_MSG)
     if (checked === 'wrong') return refuse('原密码错误')
     if (!passwordLengthOk(newPassword)) return refuse('请输入6-16位的新密码')
     const hash = await hashPasswordAsync(newPassword)

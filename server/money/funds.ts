@@ -10,7 +10,7 @@ import type { Db } from '../db'
 import { zoneDateTime } from '../clock'
 import { checkPasswordAsync } from '../passwords'
 import { perStandIn, SecretGuard, TOO_FREQUENT_MSG, type GuardOutcome } from '../throttle'
-import { ok, type AnswerOf, type Paging } from '../route'
+import { ok, refuse, refuseForNow, type AnswerOf, type Paging, type Reply } from '../route'
 
 export const fundsSchema = `
   -- every change of a user's withdrawable balance, in cents (negative: paid out or spent)
@@ -124,21 +124,27 @@ export const payPasswordGuard = perStandIn(
     }),
 )
 
-const GUARD_REFUSAL: Record<Exclude<GuardOutcome, 'right'>, string> = {
-  locked: PAY_PASSWORD_MSG.locked,
-  busy: PAY_PASSWORD_MSG.busy,
-  wrong: PAY_PASSWORD_MSG.wrong,
+const GUARD_REFUSAL: Record<Exclude<GuardOutcome, 'right'>, Reply<never>> = {
+  // a lock and a full queue pass with time: the same password, typed later, is checked
+  locked: refuseForNow(PAY_PASSWORD_MSG.locked),
+  busy: refuseForNow(PAY_PASSWORD_MSG.busy),
+  wrong: refuse(PAY_PASSWORD_MSG.wrong),
 }
 
 /**
- * Checks the caller's payment password, typed from `address`; resolves the refusal text,
+ * Checks the caller's payment password, typed from `address`; resolves the refusal,
  * or undefined when it matches. Only a check that ran and failed counts as a wrong try.
  */
-export async function checkPayPassword(db: Db, userId: number, address: string, password: string | undefined): Promise<string | undefined> {
+export async function checkPayPassword(
+  db: Db,
+  userId: number,
+  address: string,
+  password: string | undefined,
+): Promise<Reply<never> | undefined> {
   const row = db.prepare('SELECT pay_password_hash FROM users WHERE user_id = ?').get(userId) as
     { pay_password_hash: string | null } | undefined
   const stored = row?.pay_password_hash
-  if (!stored) return PAY_PASSWORD_MSG.notSet
+  if (!stored) return refuse(PAY_PASSWORD_MSG.notSet)
   const typed = password ?? ''
   const outcome = await payPasswordGuard(db).attempt(String(userId), address, async () => {
     return /^\d{6}$/.test(typed) && (await checkPasswordAsync(typed, stored))

@@ -71,7 +71,7 @@ async function withdraw(db: Db, caller: Caller, address: string, fields: WireFie
   if (cents === undefined) return refuse(WITHDRAWAL_MSG.amount)
   if (cents < WITHDRAWAL_MIN_CENTS) return refuse(WITHDRAWAL_MSG.minimum)
   const refusal = await checkPayPassword(db, caller.user_id, address, fields.pay_pwd)
-  if (refusal) return refuse(refusal)
+  if (refusal) return refusal
   const refused = db.transaction((): string | undefined => {
     // the card as it is bound now, read inside the transaction
     const card = findUser(db, caller.user_id)

@@ -11,20 +11,23 @@ import { idList, MAX_NUMS, wholeNumber } from './amounts'
 import { editionsOf, findGoods, picture, type GoodsRow } from './catalogue'
 import { orderCode } from './seed'
 
-export interface OrderRow {
-  order_code: string
+/** An order as the stand-in keeps it: the fields it answers as they are, the amount in cents. */
+export type OrderRow = Pick<
+  OrderRecord,
+  | 'order_code'
+  | 'status'
+  | 'receive_name'
+  | 'receive_phone'
+  | 'receive_site'
+  | 'create_time'
+  | 'payment_time'
+  | 'pay_type'
+  | 'sp_name'
+  | 'sp_code'
+  | 'remark'
+> & {
   user_id: number
-  status: number
   payment_cents: number
-  receive_name: string
-  receive_phone: string
-  receive_site: string
-  create_time: string
-  payment_time: string
-  pay_type: number
-  sp_name: string
-  sp_code: string
-  remark: string
   delivered: number
   pay_token: string | null
 }

@@ -45,7 +45,7 @@ export async function payOrder(
   if (type === '8' && points === undefined) return refuse(PAYMENT_MSG.wholePoints)
 
   const refusal = await checkPayPassword(db, caller.user_id, address, fields.pay_pwd)
-  if (refusal) return refuse(refusal)
+  if (refusal) return refusal
 
   // the order is read again here: another payment may have gone through while the password was checked
   const refused = db.transaction((): string | undefined => {

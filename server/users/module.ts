@@ -11,22 +11,25 @@ import { buildAncestors, teamSchema } from './team'
 import { formatTime } from '../clock'
 import { seededRandom } from '../random'
 
-export interface UserRow {
-  user_id: number
-  user_phone: string
+/** An agent as the stand-in keeps it: the fields it answers as they are, the secrets hashed, the balance in cents. */
+export type UserRow = Pick<
+  UserRecord,
+  | 'user_id'
+  | 'user_phone'
+  | 'user_name'
+  | 'real_status'
+  | 'oper_id'
+  | 'user_level'
+  | 'bank_card'
+  | 'bank_name'
+  | 'company_name'
+  | 'corporate_account'
+  | 'bank_address'
+  | 'create_time'
+> & {
   password_hash: string | null
   pay_password_hash: string | null
-  user_name: string
-  real_status: number
-  oper_id: number
-  user_level: string
-  bank_card: string
-  bank_name: string
-  company_name: string
-  corporate_account: string
-  bank_address: string
   referrer_id: number | null
-  create_time: string
   /** withdrawable balance, cents */
   user_money: number
   /** points balance */
