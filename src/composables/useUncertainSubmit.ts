@@ -94,6 +94,8 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
   const guard = useOneAtATime()
   const unsure = ref(false)
   const scopeOf = (about: Loosely | undefined) => entry.scope(texts(about ?? options.about?.() ?? {}))
+  /** the scope the run under way has checked */
+  let checked: string | undefined
   // a retry's wait ends with its screen: nothing is read or told after it, and the
   // outcome stays kept for the next tap that would send the action again
   let leave: () => void = () => {}
@@ -163,13 +165,21 @@ export function useUncertainSubmit<N extends ChangingEndpoint>(name: N, options:
     unsure,
     run(action, about) {
       return guard.run(async () => {
-        if (!(await settle(scopeOf(about)))) return undefined
-        return action()
+        const scope = scopeOf(about)
+        if (!(await settle(scope))) return undefined
+        checked = scope
+        try {
+          return await action()
+        } finally {
+          checked = undefined
+        }
       })
     },
     async send(fields, note = {}) {
       const wire = texts(fields as Loosely)
       const scope = entry.scope(wire)
+      // the tap checked the action its screen named; one the fields name otherwise is checked here
+      if (scope !== checked && !(await settle(scope))) return undefined
       const agent = sessionFields().user_id
       const record: PendingOutcome = {
         agent,

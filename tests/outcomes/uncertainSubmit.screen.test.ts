@@ -1,11 +1,12 @@
 // Where the unknown outcomes are kept: on the phone, per agent, with what tells the
 // action and never a password; gone once the session ends, by a logout or a refusal.
 import { afterEach, describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
 import { closeApp, demoUser, ok, openLoggedIn, refused } from '../harness'
 import { ask } from '../../src/app/backend'
 import { logOut } from '../../src/app/app'
 import { PENDING_OUTCOMES_KEY } from '../../src/app/session'
-import { appeared } from '../../src/composables/useUncertainSubmit'
+import { appeared, useUncertainSubmit } from '../../src/composables/useUncertainSubmit'
 import { keepOutcome, MAX_PENDING, pendingOutcome, type PendingOutcome } from '../../src/composables/outcomeStore'
 import { typeOnPad } from '../pad'
 
@@ -84,6 +85,27 @@ describe('the outcomes kept on the phone', () => {
     expect(pendingOutcome('userPay', 'order 0')).toBeUndefined()
     expect(pendingOutcome('userPay', 'order 1')).toBeDefined()
     expect(pendingOutcome('userPay', `order ${MAX_PENDING}`)).toBeDefined()
+  })
+})
+
+describe('the check before a send', () => {
+  it.each([
+    ['the action the screen names', { withdeaw_money: '100' }],
+    ['another action than the one the screen names', { order_code: 'LM1' }],
+  ])('reads for the action the fields name, when the tap was about %s', async (_, about) => {
+    const withdrawal = { withdeaw_money: '100', withdeaw_time: '2027-01-03 14:00:00', bank_card: '6222' }
+    const app = await openLoggedIn(demoUser(), { backend: { geyWithdeawDetails: ok([withdrawal]), userPay: ok() } })
+    keepOutcome(record('1', 'withdrawal'))
+    const found: unknown[] = []
+    const scope = effectScope()
+    const submit = scope.run(() =>
+      useUncertainSubmit('userPay', { unknownText: '网络异常', about: () => about, found: (t) => found.push(t) }),
+    )!
+    await submit.run(() => submit.send({ type: 1, withdeaw_money: '100', pay_pwd: '123456', bank_name: '中国工商银行' } as never))
+    expect(found).toEqual([withdrawal])
+    expect(app.requestsTo('userPay')).toHaveLength(0)
+    expect(pendingOutcome('userPay', 'withdrawal')).toBeUndefined()
+    scope.stop()
   })
 })
 
