@@ -7,6 +7,7 @@ import { recordList } from '@/composables/records'
 import { onLoad, onReachBottom } from '@/platform/navigation/lifecycle'
 import type { PageQuery } from '@/platform/navigation/url'
 import { useLocalPaging, type LocalPaging } from '@/composables/useLocalPaging'
+import { useLatestAnswer } from '@/composables/guards'
 
 export interface WholeListOptions<T> {
   /** the entries of an answer's data; its records by default */
@@ -34,21 +35,16 @@ export function useWholeList<T>(
   options: WholeListOptions<T> = {},
 ): WholeList<T> {
   let query: PageQuery = {}
-  let asks = 0
+  const latest = useLatestAnswer()
   const paging = useLocalPaging<T>(() => reload())
   const entries = options.entries ?? ((data: unknown) => recordList<T>(data))
 
   async function reload() {
-    const mine = ++asks
+    const round = latest.round()
     paging.failed.value = false
-    let answer: { data: unknown } | undefined
-    try {
-      answer = await ask(query)
-    } catch {
-      answer = undefined
-    }
+    const answer = await ask(query).catch(() => undefined)
     // a later ask is the one the list waits for
-    if (mine !== asks) return
+    if (!round.isLatest()) return
     if (!answer) {
       // a list on screen stays; without one the retry shows
       paging.failed.value = true
