@@ -10,7 +10,8 @@ import { listStatus, type FooterStatus } from './useLocalPaging'
 export interface FirstViewTab<D, T> {
   def: D
   list: T[]
-  status: FooterStatus
+  /** where the tab's list stands, from the facts below */
+  readonly status: FooterStatus
   loaded: boolean
   /** a load of the tab is under way */
   asking: boolean
@@ -57,7 +58,6 @@ export function useTabsOnFirstView<D, T>(fetch: (def: D) => Promise<TabFetch<T>>
     const tab = tabs.value[current.value]
     if (!tab || !tabLoadStarts(tab, fromTabChange)) return
     tab.asking = true
-    tab.status = tabStatus(tab)
     let answer: TabFetch<T>
     try {
       answer = await fetch(tab.def)
@@ -72,14 +72,22 @@ export function useTabsOnFirstView<D, T>(fetch: (def: D) => Promise<TabFetch<T>>
       tab.loaded = true
       tab.failed = false
     }
-    tab.status = tabStatus(tab)
   }
 
   return {
     tabs,
     current,
     setTabs(defs, index = 0) {
-      tabs.value = defs.map((def) => ({ def, list: [], status: 'loading', loaded: false, asking: false, failed: false }))
+      tabs.value = defs.map((def) => ({
+        def,
+        list: [],
+        loaded: false,
+        asking: false,
+        failed: false,
+        get status() {
+          return tabStatus(this)
+        },
+      }))
       current.value = Math.min(Math.max(0, index), Math.max(0, defs.length - 1))
       void loadData(false)
     },
