@@ -13,6 +13,7 @@ import { screenEntries, tabBar, ENTRY_PAGE } from './pages'
 import { launch, loginGate } from './app/app'
 import { sessionFields } from './app/session'
 import { afterFirstScreen } from './app/idle'
+import { startPackagedApp } from './app/packagedStart'
 
 // the app's one navigator: every screen and the tab bar
 useNavigator(createNavigator(screenEntries, tabBar))
@@ -55,11 +56,5 @@ function linkGate(): boolean {
 // the packaged app reads its kept values (the session) and its version before it mounts,
 // and starts only once its privacy guide is agreed to
 const packaged = isPackaged() ? import('./platform/packaged') : undefined
-if (packaged) {
-  void packaged
-    .then(async (p) => {
-      await p.preparePackaged().catch((error: unknown) => console.error('start: the packaged app could not prepare', error))
-      await p.consentBeforeStart()
-    })
-    .then(start, (error: unknown) => console.error('start: the privacy guide could not be shown', error))
-} else start()
+if (packaged) void startPackagedApp(packaged, start, () => window.location.reload())
+else start()

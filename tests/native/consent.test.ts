@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { packagedOn, type FakeBridge } from './bridge'
 import { CONSENT_KEY, PRIVACY_GUIDE_VERSION } from '../../src/app/consent/consent'
 import { consentBeforeStart, preparePackaged } from '../../src/platform/packaged'
+import { RELOAD_TEXT, START_FAILED_TEXT, startPackagedApp, type PackagedStart } from '../../src/app/packagedStart'
 import { storage } from '../../src/platform/storage'
 import { COOPERATION_AGREEMENT_PATH, PRIVACY_AGREEMENT_PATH, agreementUrl } from '../../src/app/agreements'
 
@@ -140,5 +141,41 @@ describe('"不同意"', () => {
     await vi.waitFor(() => expect(started).toBe(true))
     expect(bridge.callsTo('App', 'exitApp')).toEqual([])
     expect(storage.get(CONSENT_KEY)).toBe(PRIVACY_GUIDE_VERSION)
+  })
+})
+
+describe('a start whose privacy guide cannot be shown', () => {
+  afterEach(() => document.querySelector('.start-failure')?.remove())
+
+  const failed = () => Promise.reject(new Error('the chunk could not be read'))
+  const fine = () => Promise.resolve()
+
+  it.each([
+    ['the packaged side cannot be read', () => failed() as Promise<PackagedStart>],
+    ['the guide cannot be read', () => Promise.resolve({ preparePackaged: fine, consentBeforeStart: failed })],
+  ])('%s: says it could not load, starts nothing, and loads again on a tap', async (_, packaged) => {
+    const start = vi.fn()
+    const reload = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await startPackagedApp(packaged(), start, reload)
+    expect(start).not.toHaveBeenCalled()
+    const failure = document.querySelector('.start-failure')
+    expect(failure?.getAttribute('role')).toBe('alert')
+    expect(failure?.textContent).toContain(START_FAILED_TEXT)
+    const button = failure!.querySelector('button')!
+    expect(button.textContent).toBe(RELOAD_TEXT)
+    expect(button.style.minHeight).toBe('44px')
+    button.click()
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('a start whose kept values cannot be read still asks for the guide, and starts once it is agreed', async () => {
+    const start = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const consent = vi.fn(fine)
+    await startPackagedApp(Promise.resolve({ preparePackaged: failed, consentBeforeStart: consent }), start, vi.fn())
+    expect(consent).toHaveBeenCalledTimes(1)
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('.start-failure')).toBeNull()
   })
 })
