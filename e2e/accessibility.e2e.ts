@@ -17,35 +17,36 @@ interface Finding {
   nodes: string[]
 }
 
-/** Puts axe's script on the page, once. */
-async function loadAxe(page: Page): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(AXE, 'utf8') })
+/** What axe tells of a rule: its nodes, each by its selector and the start of its markup. */
+interface AxeRule {
+  id: string
+  impact?: string | null
+  help: string
+  nodes: { target: unknown[]; html: string }[]
 }
+
+/** Runs axe over the whole document (its script put on the page once) with `options`. */
+async function runAxe(page: Page, options: object): Promise<Record<'violations' | 'passes', AxeRule[]>> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: fs.readFileSync(AXE, 'utf8') })
+  return page.evaluate(async (given) => {
+    const { axe } = window as unknown as {
+      axe: { run(context: Document, options: object): Promise<Record<'violations' | 'passes', AxeRule[]>> }
+    }
+    const { violations = [], passes = [] } = await axe.run(document, given)
+    return { violations, passes }
+  }, options)
+}
+
+/** A rule's nodes, each by its selector and the first `length` characters of its markup. */
+const nodesOf = (rules: AxeRule[], length: number) =>
+  rules.flatMap((rule) => rule.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, length)}`))
 
 /** axe's serious and critical findings for the whole document, with the elements they are about. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  await loadAxe(page)
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: Document,
-            options: object,
-          ): Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }>
-        }
-      }
-    ).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        id: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        nodes: v.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 120)}`),
-      }))
-  })
+  const { violations } = await runAxe(page, { resultTypes: ['violations'] })
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ id: v.id, impact: v.impact ?? '', help: v.help, nodes: nodesOf([v], 120) }))
 }
 
 /** A phone whose pages take axe's script (the page's own security policy allows only its own scripts). */
@@ -140,23 +141,8 @@ describe('accessibility of the main screens', () => {
 
 /** The nodes axe's colour-contrast rule judged, as violations and as passes, by the selector of each node. */
 async function contrastJudged(page: Page): Promise<{ failed: string[]; passed: string[] }> {
-  await loadAxe(page)
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: Document,
-            options: object,
-          ): Promise<Record<'violations' | 'passes', { nodes: { target: unknown[]; html: string }[] }[]>>
-        }
-      }
-    ).axe
-    const result = await axe.run(document, { runOnly: ['color-contrast'], resultTypes: ['violations', 'passes'] })
-    const nodes = (list: { nodes: { target: unknown[]; html: string }[] }[]) =>
-      list.flatMap((rule) => rule.nodes.map((n) => `${n.target.join(' ')}  ${n.html.slice(0, 100)}`))
-    return { failed: nodes(result.violations), passed: nodes(result.passes) }
-  })
+  const result = await runAxe(page, { runOnly: ['color-contrast'], resultTypes: ['violations', 'passes'] })
+  return { failed: nodesOf(result.violations, 100), passed: nodesOf(result.passes, 100) }
 }
 
 describe('contrast of the status and button texts', () => {

@@ -94,13 +94,19 @@ describe('the start of the packaged app', () => {
 })
 
 describe('"不同意"', () => {
-  it('on Android: explains once, back to the guide on "查看指引", and a second "不同意" leaves the app', async () => {
-    const bridge = packagedOn('android')
+  /** The packaged app on `platform` with nothing kept, its guide shown; `started()` tells whether the app went on. */
+  async function guideShownOn(platform: 'android' | 'ios') {
+    const bridge = packagedOn(platform)
     kept(bridge, {})
     await preparePackaged()
     let started = false
     void consentBeforeStart().then(() => (started = true))
     await vi.waitFor(() => expect(guide()).not.toBeNull())
+    return { bridge, started: () => started }
+  }
+
+  it('on Android: explains once, back to the guide on "查看指引", and a second "不同意" leaves the app', async () => {
+    const { bridge, started } = await guideShownOn('android')
     await press('不同意')
     expect(explanation()?.textContent).toContain('若您不同意，将无法使用Lumora联盟')
     expect(buttons()).toEqual(['退出应用', '查看指引'])
@@ -109,28 +115,19 @@ describe('"不同意"', () => {
     expect(guide()).not.toBeNull()
     await press('不同意')
     expect(bridge.callsTo('App', 'exitApp')).toHaveLength(1)
-    expect(started).toBe(false)
+    expect(started()).toBe(false)
     expect(storage.get(CONSENT_KEY)).toBe('')
   })
 
   it('on Android: "退出应用" in the explanation leaves the app', async () => {
-    const bridge = packagedOn('android')
-    kept(bridge, {})
-    await preparePackaged()
-    void consentBeforeStart()
-    await vi.waitFor(() => expect(guide()).not.toBeNull())
+    const { bridge } = await guideShownOn('android')
     await press('不同意')
     await press('退出应用')
     expect(bridge.callsTo('App', 'exitApp')).toHaveLength(1)
   })
 
   it('on iOS, where an app may not close itself: explains each time, and "同意" still starts', async () => {
-    const bridge = packagedOn('ios')
-    kept(bridge, {})
-    await preparePackaged()
-    let started = false
-    void consentBeforeStart().then(() => (started = true))
-    await vi.waitFor(() => expect(guide()).not.toBeNull())
+    const { bridge, started } = await guideShownOn('ios')
     await press('不同意')
     expect(buttons()).toEqual(['查看指引'])
     await press('查看指引')
@@ -138,7 +135,7 @@ describe('"不同意"', () => {
     expect(explanation()).not.toBeNull()
     await press('查看指引')
     await press('同意')
-    await vi.waitFor(() => expect(started).toBe(true))
+    await vi.waitFor(() => expect(started()).toBe(true))
     expect(bridge.callsTo('App', 'exitApp')).toEqual([])
     expect(storage.get(CONSENT_KEY)).toBe(PRIVACY_GUIDE_VERSION)
   })
